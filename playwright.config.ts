@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-expect-error plain ESM helper without type declarations
+import { findChromium } from './tools/chromium.mjs';
+
+// Ports come from one base so that several test runs on one machine do not collide.
+const basePort = Number(process.env.E2E_BASE_PORT ?? 4610);
+process.env.E2E_BASE_PORT = String(basePort);
+const baseURL = `http://127.0.0.1:${basePort}`;
+const chromium: string | undefined = findChromium();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: {
+    // A fresh production build, pointed at the stand-in services the tests start.
+    command: `node tools/e2e-server.mjs ${basePort}`,
+    url: `${baseURL}/`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+  },
+});

@@ -1,0 +1,40 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/lato/700.css';
+import './fonts.css';
+import { createRoot } from 'react-dom/client';
+import { DebugPrint } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { AppRoot } from '../screens/AppRoot';
+import { createLogCrashReporter } from '../telemetry/crashReporter';
+import { AppState } from './AppState';
+import { buildAppConfig } from './buildAppConfig';
+import { buildSettings } from './deploymentSettings';
+import { createGeneratedRecords } from './generated/records';
+import { runEntryPoint } from './startup';
+
+const platform = createWebPlatform();
+const settings = buildSettings();
+const records = createGeneratedRecords(settings);
+const debugPrint = new DebugPrint((message) => console.debug(message));
+
+runEntryPoint({
+  platform,
+  debugPrint,
+  createAppState: () => new AppState(platform.preferences),
+  buildConfig: () => buildAppConfig(records, settings),
+  crashReporter: createLogCrashReporter(platform.consoleLog),
+  crashOptions: (options, config) => {
+    options.dsn = config.crashReporting.dsn;
+    options.sampleRate = 0.1;
+  },
+  crashScope: (config) => ({ userId: config.crashReporting.crashUserId, tags: [] }),
+  servicesStartup: async () => undefined,
+  startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
+  firebaseReady: () => undefined,
+  startAppRoot: (config) => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    createRoot(container).render(<AppRoot config={config} />);
+  },
+  startFlurry: () => undefined,
+});

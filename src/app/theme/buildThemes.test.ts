@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { testSettings } from '../../testing/settings';
+import { createGeneratedRecords } from '../generated/records';
+import { colorScheme } from '../generated/colorScheme';
+import { buildAppTheme, buildDrawerTheme, buildScreenTheme } from './buildThemes';
+import { argbToCss } from './colors';
+import { fontLookup } from './fonts';
+import { TEXT_ROLES } from './textTheme';
+
+const records = createGeneratedRecords(testSettings);
+
+describe('themes', () => {
+  it('draws page text black and primary text white, whatever the roles carried', () => {
+    for (const theme of [records.appTheme(), records.screenTheme()]) {
+      for (const role of TEXT_ROLES) {
+        expect(theme.velmaro.textTheme[role].color).toBe(0xff000000);
+        expect(theme.velmaro.primaryTextTheme[role].color).toBe(0xffffffff);
+      }
+    }
+  });
+
+  it('applies the configured Roboto 300 scale and keeps the defaults of the two unset roles', () => {
+    const text = records.appTheme().velmaro.textTheme;
+    expect(text.displayLarge).toMatchObject({ fontFamily: 'Roboto', size: 96, weight: 300 });
+    expect(text.labelSmall).toMatchObject({ fontFamily: 'Roboto', size: 10, weight: 300 });
+    expect(text.headlineLarge).toMatchObject({ size: 40, weight: 400 });
+    expect(text.headlineLarge.fontFamily).toBeUndefined();
+    expect(text.labelMedium).toMatchObject({ size: 11, weight: 400 });
+  });
+
+  it('sets the colour roles from the scheme', () => {
+    const theme = records.appTheme();
+    expect(theme.velmaro).toMatchObject({
+      primaryColor: 0xffad2c6a,
+      pageBackgroundColor: 0xfff7f6f4,
+      dialogBackgroundColor: 0xfff7f6f4,
+      cardColor: 0xfff7eaf1,
+      bottomBarColor: 0xfff7eaf1,
+      dividerColor: 0x1f000000,
+      indicatorColor: 0xffffffff,
+      errorColor: 0xffb00020,
+      applyElevationOverlay: false,
+      iconStyle: { size: 20, opacity: 1, color: 0xff000000 },
+      primaryIconStyle: { size: 20, opacity: 1, color: 0xffffffff },
+      cardStyle: { color: 0xffb5daea, shape: { cornerRadius: 5, border: { color: 0xff15473a, width: 1, style: 'solid' } } },
+    });
+    expect(theme.palette.primary.main).toBe('#ad2c6a');
+    expect(theme.palette.primary.contrastText).toBe('#ffffff');
+    expect(theme.palette.background.default).toBe('#f7f6f4');
+  });
+
+  it('gives the screen theme the same colours and styles as the app theme with this build’s data', () => {
+    const app = records.appTheme().velmaro;
+    const screen = records.screenTheme().velmaro;
+    expect(screen).toEqual(app);
+  });
+
+  it('draws app bars of a dark scheme in the surface colour with on-surface contents', () => {
+    const dark = { ...colorScheme, brightness: 'dark' as const, surface: 0xff121212, onSurface: 0xffeeeeee };
+    const theme = buildAppTheme({ colorScheme: dark, textScale: { family: 'Roboto', weight: 300, sizes: { titleLarge: 20 } }, cardStyle: records.appTheme().velmaro.cardStyle! });
+    expect(theme.velmaro.primaryColor).toBe(0xff121212);
+    expect(theme.velmaro.primaryTextTheme.titleLarge.color).toBe(0xffeeeeee);
+    expect(theme.velmaro.primaryIconStyle.color).toBe(0xffeeeeee);
+    expect(theme.velmaro.applyElevationOverlay).toBe(true);
+    expect(theme.palette.primary.main).toBe('#121212');
+    expect(buildScreenTheme(theme, dark).velmaro.primaryColor).toBe(0xff121212);
+  });
+
+  it('derives the drawer theme with a lighter divider and the current text roles', () => {
+    const drawer = buildDrawerTheme(records.screenTheme()).velmaro;
+    expect(drawer.dividerStyle).toEqual({ color: 0x3d000000, thickness: 0.75, indent: 15 });
+    expect(drawer.textTheme.titleMedium).toEqual(records.screenTheme().velmaro.textTheme.titleMedium);
+    expect(drawer.primaryTextTheme.headlineSmall.color).toBe(0xffffffff);
+  });
+});
+
+describe('font lookup', () => {
+  it('applies a known family to the base style', () => {
+    expect(fontLookup('Lato', { size: 30, weight: 700 })).toEqual({ fontFamily: 'Lato', size: 30, weight: 700 });
+  });
+
+  it('names a family it does not have', () => {
+    expect(() => fontLookup('Comic Neue')).toThrow("No font family by name 'Comic Neue' was found.");
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xffad2c6a, '#ad2c6a'],
+    [0x03f1f7f5, 'rgba(241, 247, 245, 0.012)'],
+    [0x00f1f7f5, 'rgba(241, 247, 245, 0)'],
+  ])('%i → %s', (argb, css) => expect(argbToCss(argb)).toBe(css));
+});

@@ -1,0 +1,153 @@
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { IconStyleSpec, ShapeSpec } from '../config/styles';
+import { argbToCss, withOpacity } from './colors';
+import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
+import { buildTextTheme, recolor, TEXT_ROLES, textStyleCss, type ConfiguredTextScale, type TextTheme } from './textTheme';
+
+/** The theme roles the runtime reads, beside MUI's own palette and typography. */
+export interface VelmaroTheme {
+  readonly colorScheme: ColorSchemeConfig;
+  readonly brightness: 'light' | 'dark';
+  /** App bars are drawn in it. */
+  readonly primaryColor: number;
+  readonly pageBackgroundColor: number;
+  readonly canvasColor: number;
+  readonly backgroundColor: number;
+  readonly dialogBackgroundColor: number;
+  readonly cardColor: number;
+  readonly bottomBarColor: number;
+  readonly dividerColor: number;
+  readonly indicatorColor: number;
+  readonly errorColor: number;
+  readonly applyElevationOverlay: boolean;
+  readonly textTheme: TextTheme;
+  readonly primaryTextTheme: TextTheme;
+  readonly iconStyle: IconStyleSpec;
+  readonly primaryIconStyle: IconStyleSpec;
+  readonly cardStyle: { readonly color: number; readonly shape: ShapeSpec } | undefined;
+  readonly dividerStyle: { readonly color: number; readonly thickness: number; readonly indent: number } | undefined;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    velmaro: VelmaroTheme;
+  }
+  interface ThemeOptions {
+    velmaro?: VelmaroTheme;
+  }
+}
+
+/** The colour roles set from a scheme; everything else keeps the toolkit's defaults. */
+function schemeRoles(scheme: ColorSchemeConfig) {
+  return {
+    colorScheme: scheme,
+    brightness: scheme.brightness,
+    primaryColor: primarySurface(scheme),
+    pageBackgroundColor: scheme.background,
+    canvasColor: scheme.background,
+    backgroundColor: scheme.background,
+    dialogBackgroundColor: scheme.background,
+    cardColor: scheme.surface,
+    bottomBarColor: scheme.surface,
+    dividerColor: withOpacity(scheme.onSurface, 0.12),
+    indicatorColor: onPrimarySurface(scheme),
+    errorColor: scheme.error,
+    applyElevationOverlay: scheme.brightness === 'dark',
+  } as const;
+}
+
+function toMuiTheme(velmaro: VelmaroTheme): Theme {
+  const scheme = velmaro.colorScheme;
+  const typography: Record<string, unknown> = { fontFamily: textStyleCss({}).fontFamily };
+  for (const role of TEXT_ROLES) typography[role] = textStyleCss(velmaro.textTheme[role]);
+  const options: ThemeOptions = {
+    palette: {
+      mode: scheme.brightness,
+      primary: {
+        main: argbToCss(velmaro.primaryColor),
+        dark: argbToCss(scheme.primaryContainer),
+        contrastText: argbToCss(onPrimarySurface(scheme)),
+      },
+      secondary: {
+        main: argbToCss(scheme.secondary),
+        dark: argbToCss(scheme.secondaryContainer),
+        contrastText: argbToCss(scheme.onSecondary),
+      },
+      error: { main: argbToCss(velmaro.errorColor), contrastText: argbToCss(scheme.onError) },
+      background: { default: argbToCss(velmaro.pageBackgroundColor), paper: argbToCss(velmaro.cardColor) },
+      text: { primary: argbToCss(scheme.onBackground) },
+      divider: argbToCss(velmaro.dividerColor),
+    },
+    typography: typography as ThemeOptions['typography'],
+    velmaro,
+  };
+  return createTheme(options);
+}
+
+/** The theme built from a colour scheme alone (text and icon roles at their defaults). */
+export function themeFromScheme(scheme: ColorSchemeConfig): VelmaroTheme {
+  const defaults = buildTextTheme({ family: 'Roboto', weight: 400, sizes: {} });
+  return {
+    ...schemeRoles(scheme),
+    textTheme: recolor(defaults, scheme.onBackground),
+    primaryTextTheme: recolor(defaults, onPrimarySurface(scheme)),
+    iconStyle: { size: 24, opacity: 1, color: scheme.onBackground },
+    primaryIconStyle: { size: 24, opacity: 1, color: onPrimarySurface(scheme) },
+    cardStyle: undefined,
+    dividerStyle: undefined,
+  };
+}
+
+export interface AppThemeSpec {
+  readonly colorScheme: ColorSchemeConfig;
+  readonly textScale: ConfiguredTextScale;
+  readonly cardStyle: { readonly color: number; readonly shape: ShapeSpec };
+}
+
+/** The app theme: the scheme's roles, the configured text scale recoloured, icon and card styles. */
+export function buildAppTheme(spec: AppThemeSpec): Theme {
+  const scheme = spec.colorScheme;
+  const text = buildTextTheme(spec.textScale);
+  return toMuiTheme({
+    ...themeFromScheme(scheme),
+    textTheme: recolor(text, scheme.onBackground),
+    primaryTextTheme: recolor(text, onPrimarySurface(scheme)),
+    iconStyle: { size: 20, opacity: 1, color: scheme.onBackground },
+    primaryIconStyle: { size: 20, opacity: 1, color: onPrimarySurface(scheme) },
+    cardStyle: spec.cardStyle,
+  });
+}
+
+/** The screen theme: the app theme with the scheme's colours set again and its styles recoloured. */
+export function buildScreenTheme(appTheme: Theme, scheme: ColorSchemeConfig): Theme {
+  const base = appTheme.velmaro;
+  return toMuiTheme({
+    ...base,
+    ...schemeRoles(scheme),
+    textTheme: recolor(base.textTheme, scheme.onBackground),
+    primaryTextTheme: recolor(base.textTheme, onPrimarySurface(scheme)),
+    iconStyle: { ...base.iconStyle, color: scheme.onBackground },
+    primaryIconStyle: { ...base.iconStyle, color: onPrimarySurface(scheme) },
+  });
+}
+
+/**
+ * The drawer theme, derived from the theme in effect where the drawer is built: the scheme's
+ * roles, that theme's text roles, two of its primary text roles, its icon style and a lighter divider.
+ */
+export function buildDrawerTheme(current: Theme): Theme {
+  const base = current.velmaro;
+  const scheme = base.colorScheme;
+  const fromScheme = themeFromScheme(scheme);
+  return toMuiTheme({
+    ...fromScheme,
+    textTheme: base.textTheme,
+    primaryTextTheme: {
+      ...fromScheme.primaryTextTheme,
+      headlineSmall: base.primaryTextTheme.headlineSmall,
+      titleMedium: base.primaryTextTheme.titleMedium,
+    },
+    iconStyle: base.iconStyle,
+    dividerStyle: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
+  });
+}

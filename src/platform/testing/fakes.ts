@@ -1,0 +1,90 @@
+import type { AppLifecycle, LifecycleState } from '../lifecycle';
+import type { LogOutput } from '../log';
+import type { Platform } from '../platform';
+import type { PreferencesService, PreferencesStore } from '../preferences';
+import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { FakeClock } from './FakeClock';
+
+/** A log that keeps its lines for assertions. */
+export class RecordingLog implements LogOutput {
+  readonly lines: string[] = [];
+  log(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+/** Preferences in memory; `values` is open for the test to seed and inspect. */
+export class MemoryPreferences implements PreferencesService, PreferencesStore {
+  readonly values = new Map<string, string>();
+  opened = 0;
+  async open(): Promise<PreferencesStore> {
+    this.opened += 1;
+    return this;
+  }
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : value === 'true';
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, String(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Lifecycle changes sent by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<(state: LifecycleState) => void>();
+  observe(listener: (state: LifecycleState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+  get observers(): number {
+    return this.#listeners.size;
+  }
+}
+
+/** Lets a test raise an "uncaught" error as the browser would. */
+export class FakeUncaughtErrors implements UncaughtErrorSource {
+  #handler: ((error: unknown, stack: string | undefined) => void) | undefined;
+  route(handler: (error: unknown, stack: string | undefined) => void): () => void {
+    this.#handler = handler;
+    return () => (this.#handler = undefined);
+  }
+  raise(error: unknown): void {
+    if (!this.#handler) throw new Error('no handler routed');
+    this.#handler(error, error instanceof Error ? error.stack : undefined);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly preferences: MemoryPreferences;
+  readonly lifecycle: FakeLifecycle;
+  readonly consoleLog: RecordingLog;
+  readonly developerLog: RecordingLog;
+  readonly uncaughtErrors: FakeUncaughtErrors;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    clock: new FakeClock(),
+    preferences: new MemoryPreferences(),
+    lifecycle: new FakeLifecycle(),
+    consoleLog: new RecordingLog(),
+    developerLog: new RecordingLog(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    production: false,
+    ...overrides,
+  };
+}

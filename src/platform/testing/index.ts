@@ -1,0 +1,3 @@
+export { FakeClock } from './FakeClock';
+export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreferences, RecordingLog } from './fakes';
+export type { FakePlatform } from './fakes';

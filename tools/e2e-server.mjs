@@ -1,0 +1,16 @@
+// Builds the app for the browser tests into dist-e2e and serves it on the given port.
+// Stand-in services, when present, are started first and the build points at them.
+import { build } from 'vite';
+import { serveBuild } from './serve.mjs';
+
+const port = Number(process.argv[2] ?? 4610);
+const standIns = await import('./standins/index.mjs')
+  .then((m) => m.startStandIns({ basePort: port + 1, forTests: true }))
+  .catch((error) => {
+    if (error?.code === 'ERR_MODULE_NOT_FOUND') return { env: {} };
+    throw error;
+  });
+Object.assign(process.env, standIns.env);
+await build({ logLevel: 'warn', mode: 'production', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+await serveBuild({ outDir: 'dist-e2e', port });
+console.log(`e2e server on http://127.0.0.1:${port}/`);

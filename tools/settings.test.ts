@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { parseSettings } from './settings';
+
+function checkedInEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(new URL('../.env', import.meta.url), 'utf8').split('\n')) {
+    const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match) env[match[1]] = match[2];
+  }
+  return env;
+}
+
+describe('deployment settings', () => {
+  it('accepts the checked-in placeholders', () => {
+    expect(() => parseSettings(checkedInEnv())).not.toThrow();
+  });
+
+  it.each([
+    ['VITE_ADMOB_BANNER_UNIT_ID', 'ca-app-pub-394025609994254/6300978111'],
+    ['VITE_ADMOB_NATIVE_UNIT_ID', 'ca-app-pub-3940256099942544~2247696110'],
+    ['VITE_EVENT_SERVICE_SIGNING_KEY', '3FA9C2D1'],
+    ['VITE_EVENT_SERVICE_SIGNING_KEY', '3fa9c2d'],
+    ['VITE_EVENT_SERVICE_APP_KEY', '6F1D2C3B-4A5E-4F60-8A7B-9C0D1E2F3A4B'],
+    ['VITE_FLURRY_KEY_IOS', 'short'],
+    ['VITE_PROJECT_ID', '12345678'],
+    ['VITE_HUB_LINK', 'http://hub.example.com/hub/5f0c2a9e4b7d41c68e93a1f2b6d0c7e4/'],
+  ])('fails on a wrong %s, naming it without printing the value', (key, value) => {
+    const run = () => parseSettings({ ...checkedInEnv(), [key]: value });
+    expect(run).toThrow(key);
+    try {
+      run();
+    } catch (error) {
+      expect(String(error)).not.toContain(value);
+    }
+  });
+
+  it('names a missing setting', () => {
+    const env = checkedInEnv();
+    delete env.VITE_SENTRY_DSN;
+    expect(() => parseSettings(env)).toThrow(/VITE_SENTRY_DSN: expected a value/);
+  });
+
+  it('allows empty Flurry keys, which switch analytics off', () => {
+    expect(parseSettings({ ...checkedInEnv(), VITE_FLURRY_KEY_ANDROID: '' }).VITE_FLURRY_KEY_ANDROID).toBe('');
+  });
+});

@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { parseSettings } from './tools/settings.ts';
+import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
+
+export default defineConfig(({ mode }) => {
+  // Environment variables win over .env files, so a deployment (or a test run) can point
+  // the build at other hosts without editing checked-in files.
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  const settings = toDeploymentSettings(parseSettings(env));
+  return {
+    plugins: [react()],
+    define: {
+      __VELMARO_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+    },
+    worker: { format: 'es' },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});
+
+function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
+  }
+  return picked;
+}
