@@ -1,0 +1,16 @@
+/** The result of sending an analytics event; callers ignore it. */
+export type AnalyticsStatus = 'success' | 'failure';
+
+/** The analytics send operation: an event name ("v3-...") and text parameters. */
+export interface AnalyticsSender {
+  send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus>;
+}
+
+/** Keeps every event it is given; for tests and for builds without an analytics SDK. */
+export class RecordingAnalytics implements AnalyticsSender {
+  readonly events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
+  async send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus> {
+    this.events.push({ name, parameters: { ...parameters } });
+    return 'success';
+  }
+}
