@@ -1,0 +1,108 @@
+/**
+ * Writes the app's packaged content (tracks and pictures) into public/.
+ *
+ *   node tools/assets/generate.mjs           write files whose bytes differ
+ *   node tools/assets/generate.mjs --check   only compare; exit 1 on any difference
+ *
+ * The output depends only on the code and the catalog, so every run gives
+ * the same bytes.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { paintDashboard, paintDrawerHeader, paintMusicIcon, paintStage } from './art.mjs';
+import { ALBUM, ARTIST, IMAGES, TRACK_KBPS, TRACK_SAMPLE_RATE, TRACKS } from './catalog.mjs';
+import { withId3Tag } from './id3.mjs';
+import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
+import { synthesizeMp3 } from './mp3.mjs';
+
+export const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
+
+const COVER_SIZE = 300;
+const COVER_LIMIT = 25 * 1024;
+
+/** @type {Record<string, (width: number, height: number) => import('./images.mjs').Raster>} */
+const PAINTERS = {
+  dashboard: (w) => paintDashboard(w),
+  stage: (w, h) => paintStage(w, h),
+  drawer: (w, h) => paintDrawerHeader(w, h),
+  icon: (w) => paintMusicIcon(w),
+};
+
+/**
+ * The cover picture of a catalog track (300×300 JPEG).
+ * @param {import('./catalog.mjs').CatalogTrack} track
+ * @returns {Uint8Array}
+ */
+export function coverFor(track) {
+  const jpeg = makeJpeg(COVER_SIZE, COVER_SIZE, track.seed, { quality: 85, motif: track.cover });
+  if (jpeg.length > COVER_LIMIT) throw new Error(`cover of ${track.title} is ${jpeg.length} bytes`);
+  return jpeg;
+}
+
+/**
+ * The complete file of a catalog track, tag included as its catalog entry says.
+ * @param {import('./catalog.mjs').CatalogTrack} track
+ * @returns {Uint8Array}
+ */
+export function buildTrack(track) {
+  const mp3 = synthesizeMp3({
+    seconds: track.seconds, seed: track.seed, sampleRate: TRACK_SAMPLE_RATE, kbps: TRACK_KBPS, style: track.style,
+  });
+  if (track.tag === 'none') return mp3;
+  return withId3Tag(mp3, {
+    title: track.title,
+    artist: ARTIST,
+    album: ALBUM,
+    picture: track.tag === 'id3+picture' ? { mime: 'image/jpeg', bytes: coverFor(track) } : undefined,
+  });
+}
+
+/**
+ * A catalog picture as file bytes.
+ * @param {import('./catalog.mjs').CatalogImage} image
+ * @returns {Uint8Array}
+ */
+export function buildImage(image) {
+  const r = PAINTERS[image.art](image.width, image.height);
+  const rgba = toRgba(r);
+  return image.format === 'png' ? encodePng(r.width, r.height, rgba) : encodeJpeg(r.width, r.height, rgba, 82);
+}
+
+/**
+ * Every packaged file, in catalog order.
+ * @returns {Generator<{ file: string, bytes: Uint8Array }>}
+ */
+export function* buildAssets() {
+  for (const track of TRACKS) yield { file: track.file, bytes: buildTrack(track) };
+  for (const image of IMAGES) yield { file: image.file, bytes: buildImage(image) };
+}
+
+function main(argv) {
+  const check = argv.includes('--check');
+  let total = 0;
+  let differing = 0;
+  for (const { file, bytes } of buildAssets()) {
+    const path = join(PUBLIC_DIR, file);
+    const same = existsSync(path) && Buffer.compare(readFileSync(path), bytes) === 0;
+    if (!same) {
+      differing++;
+      if (!check) {
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, bytes);
+      }
+    }
+    total += bytes.length;
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+    const state = same ? 'same' : check ? 'DIFFERS' : 'written';
+    console.log(`${state.padEnd(8)} ${String(bytes.length).padStart(8)}  ${hash}  ${file}`);
+  }
+  console.log(`total ${total} bytes`);
+  if (check && differing > 0) {
+    console.error(`${differing} file(s) differ from the generator's output; run npm run assets`);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main(process.argv.slice(2));
