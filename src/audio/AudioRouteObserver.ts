@@ -5,7 +5,7 @@ import type { ActiveAudioScreen } from './ActiveAudioScreen';
 export class AudioRouteObserver implements NavigatorObserver {
   constructor(private readonly activeScreen: ActiveAudioScreen) {}
 
-  didPush(route: RouteInfo): void {
+  didPush(route: RouteInfo, _previous?: RouteInfo): void {
     this.activeScreen.routeChanged(route.name);
   }
 

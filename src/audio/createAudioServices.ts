@@ -5,6 +5,8 @@ import type { AudioServices } from './audioServices';
 import { AudioPlayerModel, type AudioScreenInfo } from './AudioPlayerModel';
 import { AudioRouteObserver } from './AudioRouteObserver';
 import { HandlerSlot } from './HandlerSlot';
+import type { TrackRepository } from './playlistRepository';
+import type { Playlist } from './tracks';
 
 export type AudioPlatform = Pick<
   Platform,
@@ -18,6 +20,8 @@ export interface AudioServicesOptions {
   /** The toolkit's debug printing. */
   readonly debugLog: (message: string) => void;
   readonly counter?: ResourceCounter;
+  /** Where the models get their entries; the screen's own playlist by default. */
+  readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
 }
 
 /** The audio subsystem of one runtime: its process-wide objects and the player-model factory. */
@@ -29,7 +33,7 @@ export interface AudioRuntime extends AudioServices {
   createPlayerModel(screen: AudioScreenInfo): AudioPlayerModel;
 }
 
-export function createAudioServices({ platform, packageId, debugLog, counter }: AudioServicesOptions): AudioRuntime {
+export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor }: AudioServicesOptions): AudioRuntime {
   const handlerSlot = new HandlerSlot();
   const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
   return {
@@ -50,6 +54,7 @@ export function createAudioServices({ platform, packageId, debugLog, counter }: 
         slot: handlerSlot,
         activeScreen,
         counter,
+        repositoryFor,
       }),
   };
 }
