@@ -128,3 +128,20 @@ test('a corrupt track shows "Track Error", leaves the queue, and the rest still 
   await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ queueIndex: 1, title: 'Fixture Two', playing: true });
   expect(errors).toEqual([]);
 });
+
+test('an ".m3u8" source plays through the HLS player, loaded only then', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const playlist = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:4', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', '#EXTINF:3.0,', 'segment.mp3', '#EXT-X-ENDLIST', ''].join('\n');
+  await serveFixtures(page, { 'stream.m3u8': new TextEncoder().encode(playlist), 'segment.mp3': synthesizeMp3({ seconds: 3, seed: 9, kbps: 32 }) });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openHarness(page, [{ path: 'e2e-fixtures/stream.m3u8', title: 'Stream', artist: 'Test' }]);
+  expect(scripts.filter((path) => path.includes('hls'))).toEqual([]);
+  await page.evaluate(() => window.__audioHarness.play());
+  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ title: 'Stream', playing: true, processingState: 'ready' });
+  await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(500);
+  expect(scripts.filter((path) => path.includes('hls'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
