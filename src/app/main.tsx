@@ -4,6 +4,7 @@ import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
+import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { AppRoot } from '../screens/AppRoot';
@@ -34,10 +35,15 @@ runEntryPoint({
   servicesStartup: async () => undefined,
   startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
   firebaseReady: () => undefined,
-  startAppRoot: (config) => {
+  startAppRoot: (config, appState) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
+    const audio = createAudioServices({
+      platform,
+      packageId: config.packageId,
+      debugLog: (message) => debugPrint.print(message),
+      resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
+    });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
