@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './lifecycle';
 import type { Clock } from './clock';
+import type { HistoryService } from './history';
+import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
 import type { PreferencesService } from './preferences';
 import type { UncaughtErrorSource } from './uncaughtErrors';
@@ -17,6 +19,10 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The session history that the back button moves through. */
+  readonly history: HistoryService;
+  /** Opens links outside the app (the about screen's hub link). */
+  readonly linkHandler: LinkHandler;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

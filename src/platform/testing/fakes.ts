@@ -4,6 +4,8 @@ import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
+import { FakeHistory } from './FakeHistory';
+import { FakeLinkHandler } from './FakeLinkHandler';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -74,6 +76,8 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly history: FakeHistory;
+  readonly linkHandler: FakeLinkHandler;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -84,6 +88,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    history: new FakeHistory(),
+    linkHandler: new FakeLinkHandler(),
     production: false,
     ...overrides,
   };

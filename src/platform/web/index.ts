@@ -1,5 +1,7 @@
 import type { Platform } from '../platform';
 import { createWebClock } from './webClock';
+import { createWebHistory } from './webHistory';
+import { createWebLinkHandler } from './webLinkHandler';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPreferences } from './webPreferences';
@@ -14,6 +16,8 @@ export function createWebPlatform(): Platform {
     consoleLog: createConsoleLog(),
     developerLog: createDeveloperLog(),
     uncaughtErrors: createWebUncaughtErrors(),
+    history: createWebHistory(),
+    linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }
