@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { IconRef } from '../app/config/styles';
-import { iconFontCss } from './fonts';
+import { iconFontCss, iconGlyph } from './fonts';
 
 /** An icon drawn by its code point in its icon font. */
 export function IconGlyph({ icon, size = 24, color, style }: { icon: Pick<IconRef, 'codePoint' | 'fontFamily'>; size?: number; color?: string; style?: CSSProperties }) {
@@ -27,7 +27,7 @@ export function IconGlyph({ icon, size = 24, color, style }: { icon: Pick<IconRe
         ...style,
       }}
     >
-      {String.fromCodePoint(icon.codePoint)}
+      {String.fromCodePoint(iconGlyph(icon.fontFamily, icon.codePoint))}
     </span>
   );
 }

@@ -33,3 +33,19 @@ export function iconFontCss(name: string): { family: string; weight: number } {
   if (font === undefined) throw new Error(`No font family by name '${name}' was found.`);
   return font;
 }
+
+/**
+ * Material Icons code points as the configuration writes them, mapped to the glyph of the
+ * self-hosted Material Icons font, whose numbering differs. Code points not listed are the
+ * font's own.
+ */
+const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
+  [0xe33d, 0xe88e], // info: the "About" entries
+  [0xe093, 0xe5e0], // arrow back (iOS style): the search bar's back button
+  [0xe567, 0xe8b6], // search: the search bar's submit button
+]);
+
+/** The code point to draw for an icon of the named icon family. */
+export function iconGlyph(fontFamily: string, codePoint: number): number {
+  return fontFamily === 'MaterialIcons' ? (MATERIAL_GLYPHS.get(codePoint) ?? codePoint) : codePoint;
+}

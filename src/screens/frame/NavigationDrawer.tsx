@@ -96,7 +96,7 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
         )}
       </List>
       <Box role="separator" sx={{ flexShrink: 0, height: '0.4px', bgcolor: argbToCss(roles.colorScheme.onBackground) }} />
-      <ListItemButton onClick={openAbout} sx={{ flexShrink: 0, minHeight: 56, gap: '16px' }}>
+      <ListItemButton onClick={openAbout} sx={{ flexGrow: 0, flexShrink: 0, minHeight: 56, gap: '16px' }}>
         <Box sx={{ minWidth: roles.iconStyle.size + 5, display: 'flex' }}>
           <IconGlyph icon={materialIcon(0xe33d)} size={roles.iconStyle.size} color={argbToCss(roles.colorScheme.primaryContainer)} />
         </Box>

@@ -117,7 +117,10 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
         </Box>
         <AppBarActions actions={actions} />
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: APP_BAR_HEIGHT }}>{search.overlay(screen, frame.searchOverlay)}</Box>
+      {/* The search bar lies over the bar; the empty layer lets taps through to the buttons. */}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: APP_BAR_HEIGHT, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        {search.overlay(screen, frame.searchOverlay)}
+      </Box>
     </AppBar>
   );
 }
