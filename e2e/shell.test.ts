@@ -65,6 +65,7 @@ test('the dashboard keeps its scroll offset while the player is shown', async ({
 
   await page.goBack();
   await expect(topPage(page).getByRole('button', { name: 'Music' })).toBeVisible();
+  await shot(page, 'dashboard-scrolled');
   expect(await dashboardScroll(page).evaluate((element) => element.scrollTop)).toBe(150);
   await dashboardScroll(page).evaluate((element) => (element.scrollTop = 0));
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeInViewport();
@@ -120,14 +121,16 @@ test('the about screen has a back button, no About action and no banner area', a
   const area = await about.getByTestId('bottom-area').boundingBox();
   expect(area?.height).toBe(0);
 
-  // One part of the free space above the button, four below it.
+  // The column fills the body; of its free space one part lies above the button, four below.
   const column = (await about.getByTestId('about-column').boundingBox())!;
-  const button = (await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox())!;
   expect(Math.round(column.height)).toBe(915 - 56);
+  const gaps = await about.locator('[data-flex]').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
+  expect(gaps[0]).toBeGreaterThan(50);
+  const [above, ...below] = gaps;
+  expect(below.reduce((sum, height) => sum + height, 0) / above).toBeCloseTo(4, 1);
   await page.evaluate(() => document.fonts.ready);
   await shot(page, 'about');
 
   await about.getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  expect(button.y).toBeGreaterThan(0);
 });

@@ -32,6 +32,8 @@ export interface ShellHarnessOptions {
   readonly listeners?: readonly NavigationListener[];
   readonly adViews?: AdViews;
   readonly playerBody?: ReactNode;
+  /** Replaces screen views (a player screen under test). */
+  readonly views?: Partial<ScreenViews>;
 }
 
 /** Renders the app root over fake platform services, recording what the shell reports. */
@@ -46,6 +48,7 @@ export function renderShell(options: ShellHarnessOptions = {}) {
   const views: ScreenViews = {
     ...shellViews,
     audioPlayer: (screen) => <ScreenScaffold screen={screen}>{options.playerBody ?? <div>player body</div>}</ScreenScaffold>,
+    ...options.views,
   };
   const shell: AppShell = startAppShell({
     config,

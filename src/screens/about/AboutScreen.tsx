@@ -33,7 +33,7 @@ export function AboutScreen({ screen, scroll }: { screen: AboutScreenConfig; scr
 }
 
 const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
-const flexGap = (weight: number) => <Box sx={{ flexGrow: weight, flexShrink: 0, flexBasis: 0 }} />;
+const flexGap = (weight: number) => <Box data-flex={weight} sx={{ flexGrow: weight, flexShrink: 0, flexBasis: 0 }} />;
 
 function AboutBody({ screen, scroll }: { screen: AboutScreenConfig; scroll: ScrollPosition }) {
   const shell = useShell();
