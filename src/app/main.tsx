@@ -2,13 +2,14 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
+import { AudioServicesContext } from '../audio/audioServices';
+import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import {
   AppRoot,
   createBreadcrumbObserver,
   NavigationCoordinator,
-  noAudioRouteObserver,
   ScreenScaffold,
   shellViews,
   startAppShell,
@@ -16,6 +17,7 @@ import {
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { AppState } from './AppState';
+import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
 import { lookupComponent } from './config/routes';
@@ -48,6 +50,8 @@ runEntryPoint({
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
+    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
+    if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
     const shell = startAppShell({
       config,
       views: {
@@ -62,11 +66,21 @@ runEntryPoint({
       coordinator: navigationCoordinator,
       history: platform.history,
       linkHandler: platform.linkHandler,
-      // The audio route observer takes the first place when the audio subsystem provides it.
-      navigatorObservers: [noAudioRouteObserver, createBreadcrumbObserver(crashReporter)],
+      navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
       services: { drawerTheme: buildDrawerTheme, lookupComponent },
     });
-    createRoot(container).render(<AppRoot shell={shell} />);
+    createRoot(container).render(
+      <AudioServicesContext.Provider value={audio}>
+        <AppRoot shell={shell} />
+      </AudioServicesContext.Provider>,
+    );
   },
   startFlurry: () => undefined,
 });
+
+/** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */
+function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
+  const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
+  if (screen?.kind !== 'AudioPlayerScreenConfig') return;
+  void import('../audio/e2eHarness').then((harness) => harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen));
+}

@@ -6,6 +6,12 @@ import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
 import { FakeHistory } from './FakeHistory';
 import { FakeLinkHandler } from './FakeLinkHandler';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePictureWorker } from './FakePictureWorker';
+import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
+import { FakeScreenOrientation } from './FakeScreenOrientation';
+import { MemoryAssets } from './MemoryAssets';
+import { MemoryFileStore } from './MemoryFileStore';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -78,6 +84,12 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly history: FakeHistory;
   readonly linkHandler: FakeLinkHandler;
+  readonly playbackEngines: FakePlaybackEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  readonly temporaryFiles: MemoryFileStore;
+  readonly assets: MemoryAssets;
+  readonly pictureWorker: FakePictureWorker;
+  readonly screenOrientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -90,6 +102,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     uncaughtErrors: new FakeUncaughtErrors(),
     history: new FakeHistory(),
     linkHandler: new FakeLinkHandler(),
+    playbackEngines: new FakePlaybackEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    temporaryFiles: new MemoryFileStore(),
+    assets: new MemoryAssets(),
+    pictureWorker: new FakePictureWorker(() => undefined),
+    screenOrientation: new FakeScreenOrientation(),
     production: false,
     ...overrides,
   };
