@@ -43,7 +43,7 @@ export class NavigationCoordinator {
   }
 
   /** Replaces the analytics send operation (the real one arrives after start-up). */
-  useAnalytics(analytics: AnalyticsSender): void {
+  setAnalytics(analytics: AnalyticsSender): void {
     this.#analytics = analytics;
   }
 
