@@ -36,6 +36,7 @@ test('the app opens on the dashboard with a menu button and its grid of cards', 
 });
 
 test('the drawer opens and navigates to the player, and the browser back returns to the dashboard', async ({ page }) => {
+  const errors = collectPageErrors(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
@@ -53,6 +54,7 @@ test('the drawer opens and navigates to the player, and the browser back returns
   await page.goBack();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Music' })).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test('the dashboard keeps its scroll offset while the player is shown', async ({ page }) => {
@@ -105,6 +107,17 @@ test('the back key closes an open drawer first, and on the dashboard it leaves t
   await expect(drawer).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('after a reload on the player, the app starts again on the dashboard and back still leaves it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await page.reload();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  // The entries of the run before the reload are not this run's: back goes past them.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
