@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type UIEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../app/config/types';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
@@ -20,7 +20,8 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   const current = useTheme();
   const { services } = useShell();
   const open = useSelector(frame.drawer, (state) => state);
-  const theme = services.drawerTheme(current);
+  // Derived from the theme in effect here, again only when that theme changes.
+  const theme = useMemo(() => services.drawerTheme(current), [services, current]);
   return (
     <ThemeProvider theme={theme}>
       <SwipeableDrawer
