@@ -7,8 +7,9 @@ export interface Focusable {
 }
 
 /**
- * The overlay's text field as its model sees it. The field attaches itself once it is drawn;
- * requests made before that are kept, so "open" focuses the field as soon as it exists.
+ * The overlay's text field as its model sees it. The field attaches itself once it is drawn.
+ * A request made while the field cannot take the focus yet (hidden, not drawn) is kept, so
+ * the view can honour it once the bar is shown.
  */
 export class FocusHandle {
   #target: Focusable | null = null;
@@ -16,7 +17,6 @@ export class FocusHandle {
 
   attach(target: Focusable | null): void {
     this.#target = target;
-    if (target && this.#wanted) target.focus();
   }
 
   get hasFocusRequest(): boolean {

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { buildAppConfig } from '../../app/buildAppConfig';
+import { createGeneratedRecords } from '../../app/generated/records';
+import { testSettings } from '../../testing/settings';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenConfig } from '../../app/config/types';
+import { SearchOverlay } from './SearchOverlay';
+import { SearchResultsPanel } from './SearchResultsPanel';
+import { SearchBodySwitch, searchAppBarActions, useScreenSearch, type ScreenSearchModels } from './ScreenSearchFrame';
+
+const records = createGeneratedRecords(testSettings);
+const config = buildAppConfig(records, testSettings);
+const Themed = ({ children }: { children: ReactNode }) => <ThemeProvider theme={records.screenTheme()}>{children}</ThemeProvider>;
+
+/** A frame as the scaffold composes it: the overlay in the app bar, the body area below. */
+function Frame({ onModels, openScreen }: { onModels: (models: ScreenSearchModels) => void; openScreen: (screen: ScreenConfig) => void }) {
+  const models = useScreenSearch({ config });
+  onModels(models);
+  return (
+    <Themed>
+      <header style={{ position: 'relative', height: 56 }}>
+        <h1>Dashboard</h1>
+        <SearchOverlay model={models.overlay} onQueryChanged={models.onQueryChanged} />
+      </header>
+      <SearchBodySwitch
+        results={models.results}
+        body={<p>Grid body</p>}
+        panel={<SearchResultsPanel model={models.results} openScreen={openScreen} />}
+      />
+    </Themed>
+  );
+}
+
+function setup() {
+  let models: ScreenSearchModels | undefined;
+  const openScreen = vi.fn<(screen: ScreenConfig) => void>();
+  const view = render(<Frame onModels={(made) => (models = made)} openScreen={openScreen} />);
+  const body = () => screen.getByText('Grid body').parentElement as HTMLElement;
+  return { models: () => models as ScreenSearchModels, openScreen, body, view, user: userEvent.setup() };
+}
+
+describe('screen search in a frame', () => {
+  it('types a query, shows the found screen instead of the body, and opens it on a tap', async () => {
+    const { models, openScreen, body, user } = setup();
+    act(() => models().overlay.request('open'));
+    await user.keyboard('player');
+    const row = await screen.findByRole('button', { name: 'Music' });
+    await waitFor(() => expect(body().style.visibility).toBe('hidden'));
+    await user.click(row);
+    expect(openScreen.mock.calls).toEqual([[records.audioPlayerScreen()]]);
+    expect(models().results.state).toMatchObject({ kind: 'results', loading: false });
+  });
+
+  it('clearing with the back button closes the bar and brings the body back', async () => {
+    const { models, body, user } = setup();
+    act(() => models().overlay.request('open'));
+    await user.keyboard('zzz');
+    expect(await screen.findByText('No matches found')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Close search' }));
+    expect(models().overlay.state.kind).toBe('closed');
+    expect(models().results.state.kind).toBe('idle');
+    await waitFor(() => expect(body().style.visibility).toBe(''));
+    await waitFor(() => expect(screen.getByTestId('search-overlay').style.visibility).toBe('hidden'));
+  });
+
+  it('keeps the submitted text’s results on screen after the bar has closed', async () => {
+    const { models, user } = setup();
+    act(() => models().overlay.request('open'));
+    await user.keyboard('audio');
+    await user.click(screen.getByRole('button', { name: 'Submit search' }));
+    expect(models().overlay.state.kind).toBe('closed');
+    await waitFor(() => expect(models().results.state).toMatchObject({ kind: 'results', loading: false }));
+    expect(screen.getByRole('button', { name: 'Music' })).toBeTruthy();
+  });
+
+  it('closes both models with the frame', () => {
+    const { models, view } = setup();
+    const { overlay, results } = models();
+    view.unmount();
+    expect([overlay.closed, results.closed]).toEqual([true, true]);
+  });
+});
+
+describe('search button', () => {
+  it('is offered only for the app-bar search type, and opens the bar', () => {
+    const { models } = setup();
+    expect(searchAppBarActions(records.dashboardScreen(), models().overlay)).toEqual([]);
+    const [action, ...rest] = searchAppBarActions({ searchType: 'appBar' }, models().overlay);
+    expect(rest).toEqual([]);
+    expect(action).toMatchObject({ label: 'Search', menuText: 'Search', icon: { codePoint: 0xe8b6, fontFamily: 'MaterialIcons' } });
+    act(() => action.handler({ config } as never));
+    expect(models().overlay.state.kind).toBe('open');
+  });
+
+  it('appears on no screen of this build', () => {
+    expect(config.screens.map((entry) => entry.screen.searchType)).toEqual(['none', 'none', 'none']);
+  });
+});
