@@ -11,6 +11,8 @@ const standIns = await import('./standins/index.mjs')
     throw error;
   });
 Object.assign(process.env, standIns.env);
+// The screen-search browser test needs a screen that offers the search.
+process.env.VITE_E2E_SEARCH_BUTTON ??= 'on';
 await build({ logLevel: 'warn', mode: 'production', build: { outDir: 'dist-e2e', emptyOutDir: true } });
 await serveBuild({ outDir: 'dist-e2e', port });
 console.log(`e2e server on http://127.0.0.1:${port}/`);

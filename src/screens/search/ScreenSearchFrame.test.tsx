@@ -95,7 +95,9 @@ describe('search button', () => {
     expect(models().overlay.state.kind).toBe('open');
   });
 
-  it('appears on no screen of this build', () => {
+  it('appears on no screen of this build; a browser-test build gives the dashboard one', () => {
     expect(config.screens.map((entry) => entry.screen.searchType)).toEqual(['none', 'none', 'none']);
+    const testBuild = createGeneratedRecords({ ...testSettings, e2eSearchButton: true });
+    expect(testBuild.screens().map((entry) => entry.screen.searchType)).toEqual(['none', 'appBar', 'none']);
   });
 });
