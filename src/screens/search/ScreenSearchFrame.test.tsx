@@ -90,8 +90,16 @@ describe('search button', () => {
     expect(searchAppBarActions(records.dashboardScreen(), models().overlay)).toEqual([]);
     const [action, ...rest] = searchAppBarActions({ searchType: 'appBar' }, models().overlay);
     expect(rest).toEqual([]);
-    expect(action).toMatchObject({ label: 'Search', menuText: 'Search', icon: { codePoint: 0xe8b6, fontFamily: 'MaterialIcons' } });
+    expect(action).toMatchObject({ label: 'Search', menuText: 'Search', icon: { codePoint: 0xe567, fontFamily: 'MaterialIcons' } });
     act(() => action.handler({ config } as never));
+    expect(models().overlay.state.kind).toBe('open');
+  });
+
+  it('draws its own icon button, which opens the bar', async () => {
+    const { models, user } = setup();
+    const [action] = searchAppBarActions({ searchType: 'appBar' }, models().overlay);
+    render(<Themed>{action.renderButton?.({ config } as never)}</Themed>);
+    await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(models().overlay.state.kind).toBe('open');
   });
 

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
 import type { AppBarAction, ScreenConfig } from '../../app/config/types';
 import { useSelector } from '../../lib/useSelector';
+import { MaterialGlyph } from './Glyph';
 import { ScreenSearch, type SearchContext } from './ScreenSearch';
 import { SearchOverlayModel } from './SearchOverlayModel';
 import { SearchResultsModel, showsResultsPanel } from './SearchResultsModel';
 
 export const BODY_CROSS_FADE_MS = 200;
-export const SEARCH_BUTTON_GLYPH = 0xe8b6;
+/** The search glyph, in the configuration's numbering of Material Icons. */
+export const SEARCH_BUTTON_GLYPH = 0xe567;
 
 export interface ScreenSearchModels {
   readonly overlay: SearchOverlayModel;
@@ -48,6 +51,12 @@ export function searchAppBarActions(screen: Pick<ScreenConfig, 'searchType'>, ov
       key: 'search',
       label: 'Search',
       icon: { codePoint: SEARCH_BUTTON_GLYPH, fontFamily: 'MaterialIcons', fontPackage: '', matchTextDirection: false },
+      // Drawn here, so the glyph reaches the shipped icon font under its own number.
+      renderButton: () => (
+        <IconButton aria-label="Search" color="inherit" onClick={() => overlay.request('open')} sx={{ mx: 1 }}>
+          <MaterialGlyph codePoint={SEARCH_BUTTON_GLYPH} />
+        </IconButton>
+      ),
       menuText: 'Search',
       menuHeight: 48,
       handler: () => overlay.request('open'),

@@ -81,8 +81,9 @@ describe('SearchOverlay', () => {
     setup();
     const back = screen.getByLabelText('Close search');
     const submit = screen.getByLabelText('Submit search');
-    expect(back.textContent).toBe('\ue093');
-    expect(submit.textContent).toBe('\ue567');
+    expect([back.firstElementChild?.getAttribute('data-code-point'), submit.firstElementChild?.getAttribute('data-code-point')]).toEqual(['e093', 'e567']);
+    // The shipped web font numbers the same glyphs (back arrow, search) differently.
+    expect([back.textContent, submit.textContent]).toEqual(['\ue5e0', '\ue8b6']);
     const primary = getComputedStyle(back).color;
     expect(primary).toBe(getComputedStyle(submit).color);
     expect(primary).toBe('rgb(173, 44, 106)');
