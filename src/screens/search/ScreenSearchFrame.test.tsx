@@ -60,7 +60,7 @@ describe('screen search in a frame', () => {
     await user.keyboard('zzz');
     expect(await screen.findByText('No matches found')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Close search' }));
-    expect(models().overlay.state.kind).toBe('closed');
+    expect(models().overlay.state.open).toBe(false);
     expect(models().results.state.kind).toBe('idle');
     await waitFor(() => expect(body().style.visibility).toBe(''));
     await waitFor(() => expect(screen.getByTestId('search-overlay').style.visibility).toBe('hidden'));
@@ -71,7 +71,7 @@ describe('screen search in a frame', () => {
     act(() => models().overlay.request('open'));
     await user.keyboard('audio');
     await user.click(screen.getByRole('button', { name: 'Submit search' }));
-    expect(models().overlay.state.kind).toBe('closed');
+    expect(models().overlay.state.open).toBe(false);
     await waitFor(() => expect(models().results.state).toMatchObject({ kind: 'results', loading: false }));
     expect(screen.getByRole('button', { name: 'Music' })).toBeTruthy();
   });
@@ -92,7 +92,7 @@ describe('search button', () => {
     expect(rest).toEqual([]);
     expect(action).toMatchObject({ label: 'Search', menuText: 'Search', icon: { codePoint: 0xe567, fontFamily: 'MaterialIcons' } });
     act(() => action.handler({ config } as never));
-    expect(models().overlay.state.kind).toBe('open');
+    expect(models().overlay.state.open).toBe(true);
   });
 
   it('draws its own icon button, which opens the bar', async () => {
@@ -100,7 +100,7 @@ describe('search button', () => {
     const [action] = searchAppBarActions({ searchType: 'appBar' }, models().overlay);
     render(<Themed>{action.renderButton?.({ config } as never)}</Themed>);
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(models().overlay.state.kind).toBe('open');
+    expect(models().overlay.state.open).toBe(true);
   });
 
   it('appears on no screen of this build; a browser-test build gives the dashboard one', () => {

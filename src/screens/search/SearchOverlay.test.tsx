@@ -46,7 +46,7 @@ describe('SearchOverlay', () => {
     act(() => model.request('open'));
     await user.keyboard('mu');
     await user.click(screen.getByRole('button', { name: 'Close search' }));
-    expect(model.state.kind).toBe('closed');
+    expect(model.state.open).toBe(false);
     expect(field().value).toBe('');
     expect(queries.slice(2)).toEqual(['', '']);
     expect(document.activeElement).not.toBe(field());
@@ -58,7 +58,7 @@ describe('SearchOverlay', () => {
     await user.keyboard('mu');
     await user.click(screen.getByRole('button', { name: 'Submit search' }));
     expect(queries).toEqual(['m', 'mu', 'mu', '']);
-    expect(model.state.kind).toBe('closed');
+    expect(model.state.open).toBe(false);
     expect(field().value).toBe('');
   });
 

@@ -26,7 +26,7 @@ export interface SearchOverlayProps {
  */
 export function SearchOverlay({ model, onQueryChanged }: SearchOverlayProps) {
   const theme = useTheme();
-  const open = useSelector(model, (state) => state.kind === 'open');
+  const open = useSelector(model, (state) => state.open);
   const focus = useSelector(model, (state) => state.focus);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement | null>(null);
@@ -44,13 +44,13 @@ export function SearchOverlay({ model, onQueryChanged }: SearchOverlayProps) {
   useEffect(() => {
     let wasOpen = model.isOpen;
     const subscription = model
-      .select((state) => state.kind)
-      .subscribe((kind) => {
-        if (wasOpen && kind === 'closed') {
+      .select((state) => state.open)
+      .subscribe((open) => {
+        if (wasOpen && !open) {
           setText('');
           report.current('');
         }
-        wasOpen = kind === 'open';
+        wasOpen = open;
       });
     return () => subscription.unsubscribe();
   }, [model]);

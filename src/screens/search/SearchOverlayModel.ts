@@ -34,38 +34,37 @@ export class FocusHandle {
   }
 }
 
-export type SearchOverlayKind = 'closed' | 'open';
+export type SearchOverlayRequest = 'open' | 'close';
 
 export interface SearchOverlayState {
-  readonly kind: SearchOverlayKind;
-  /** The overlay's text field; the same handle in both states. */
+  readonly open: boolean;
+  /** The overlay's text field; the same handle while closed and open. */
   readonly focus: FocusHandle;
 }
 
-export type SearchOverlayRequest = 'open' | 'close';
-
 /**
- * Whether a frame's search bar is shown. One per app bar; starts closed. `close()` (from the
- * state holder) ends the model with its app bar; the bar itself is hidden by a "close" request.
+ * Whether the search bar over a frame's app bar is shown. Starts closed; the back key sends
+ * "close" on every press, which does nothing while it is already closed. `close()` (from the
+ * state holder) ends the model with its app bar.
  */
 export class SearchOverlayModel extends StateHolder<SearchOverlayState> {
   constructor() {
-    super({ kind: 'closed', focus: new FocusHandle() }, (a, b) => a.kind === b.kind && a.focus === b.focus);
+    super({ open: false, focus: new FocusHandle() }, (a, b) => a.open === b.open && a.focus === b.focus);
   }
 
   get isOpen(): boolean {
-    return this.state.kind === 'open';
+    return this.state.open;
   }
 
   /** "open" shows the bar and focuses its field; "close" hides it and takes the focus away. */
   request(request: SearchOverlayRequest): void {
     if (this.closed) return;
     if (request === 'open') {
-      this.patch({ kind: 'open' });
+      this.patch({ open: true });
       this.state.focus.requestFocus();
     } else {
       this.state.focus.unfocus();
-      this.patch({ kind: 'closed' });
+      this.patch({ open: false });
     }
   }
 
