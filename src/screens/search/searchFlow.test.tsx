@@ -9,37 +9,44 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenConfig } from '../../app/config/types';
 import { SearchOverlay } from './SearchOverlay';
 import { SearchResultsPanel } from './SearchResultsPanel';
-import { SearchBodySwitch, searchAppBarActions, useScreenSearch, type ScreenSearchModels } from './ScreenSearchFrame';
+import { searchAppBarActions } from './searchAppBarAction';
+import { ScreenSearch } from './ScreenSearch';
+import { SearchOverlayModel } from './SearchOverlayModel';
+import { SearchResultsModel, showsResultsPanel } from './SearchResultsModel';
+import { useSelector } from '../../lib/useSelector';
 
 const records = createGeneratedRecords(testSettings);
 const config = buildAppConfig(records, testSettings);
 const Themed = ({ children }: { children: ReactNode }) => <ThemeProvider theme={records.screenTheme()}>{children}</ThemeProvider>;
 
-/** A frame as the scaffold composes it: the overlay in the app bar, the body area below. */
-function Frame({ onModels, openScreen }: { onModels: (models: ScreenSearchModels) => void; openScreen: (screen: ScreenConfig) => void }) {
-  const models = useScreenSearch({ config });
-  onModels(models);
+interface ScreenSearchModels {
+  readonly overlay: SearchOverlayModel;
+  readonly results: SearchResultsModel;
+}
+
+/** A frame as the scaffold composes it: the overlay in the app bar, the body or the panel below. */
+function Frame({ models, openScreen }: { models: ScreenSearchModels; openScreen: (screen: ScreenConfig) => void }) {
+  const showPanel = useSelector(models.results, showsResultsPanel);
   return (
     <Themed>
       <header style={{ position: 'relative', height: 56 }}>
         <h1>Dashboard</h1>
-        <SearchOverlay model={models.overlay} onQueryChanged={models.onQueryChanged} />
+        <SearchOverlay model={models.overlay} onQueryChanged={(query) => void models.results.onQueryChanged(query, { config })} />
       </header>
-      <SearchBodySwitch
-        results={models.results}
-        body={<p>Grid body</p>}
-        panel={<SearchResultsPanel model={models.results} openScreen={openScreen} />}
-      />
+      <div style={{ visibility: showPanel ? 'hidden' : undefined }}>
+        <p>Grid body</p>
+      </div>
+      {showPanel && <SearchResultsPanel model={models.results} openScreen={openScreen} />}
     </Themed>
   );
 }
 
 function setup() {
-  let models: ScreenSearchModels | undefined;
+  const models: ScreenSearchModels = { overlay: new SearchOverlayModel(), results: new SearchResultsModel(new ScreenSearch()) };
   const openScreen = vi.fn<(screen: ScreenConfig) => void>();
-  const view = render(<Frame onModels={(made) => (models = made)} openScreen={openScreen} />);
+  const view = render(<Frame models={models} openScreen={openScreen} />);
   const body = () => screen.getByText('Grid body').parentElement as HTMLElement;
-  return { models: () => models as ScreenSearchModels, openScreen, body, view, user: userEvent.setup() };
+  return { models: () => models, openScreen, body, view, user: userEvent.setup() };
 }
 
 describe('screen search in a frame', () => {
@@ -74,13 +81,6 @@ describe('screen search in a frame', () => {
     expect(models().overlay.state.open).toBe(false);
     await waitFor(() => expect(models().results.state).toMatchObject({ kind: 'results', loading: false }));
     expect(screen.getByRole('button', { name: 'Music' })).toBeTruthy();
-  });
-
-  it('closes both models with the frame', () => {
-    const { models, view } = setup();
-    const { overlay, results } = models();
-    view.unmount();
-    expect([overlay.closed, results.closed]).toEqual([true, true]);
   });
 });
 
