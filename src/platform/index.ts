@@ -5,3 +5,7 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';
 export { DebugPrint } from './log';
 export type { UncaughtErrorSource } from './uncaughtErrors';
+export type { RingtoneDelivery, RingtoneService } from './ringtone';
+export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
+export type { PermissionService, PermissionStatus } from './permissions';
+export { PlatformException } from './platformException';

@@ -1,7 +1,9 @@
 import type { AppLifecycle } from './lifecycle';
 import type { Clock } from './clock';
 import type { LogOutput } from './log';
+import type { PermissionService } from './permissions';
 import type { PreferencesService } from './preferences';
+import type { RingtoneService } from './ringtone';
 import type { UncaughtErrorSource } from './uncaughtErrors';
 
 /**
@@ -17,6 +19,9 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** Installs a track as a system sound (in a browser: saves it as a download). */
+  readonly ringtone: RingtoneService;
+  readonly permissions: PermissionService;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

@@ -2,7 +2,9 @@ import type { Platform } from '../platform';
 import { createWebClock } from './webClock';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
+import { createWebPermissions } from './webPermissions';
 import { createWebPreferences } from './webPreferences';
+import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 /** The browser's platform services. */
@@ -14,6 +16,8 @@ export function createWebPlatform(): Platform {
     consoleLog: createConsoleLog(),
     developerLog: createDeveloperLog(),
     uncaughtErrors: createWebUncaughtErrors(),
+    ringtone: createWebRingtone(),
+    permissions: createWebPermissions(),
     production: import.meta.env.PROD,
   };
 }
