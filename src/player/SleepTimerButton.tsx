@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
+import { useSelector } from '../lib/useSelector';
+import { MaterialGlyph } from './Glyph';
+import { formatCountdown } from './formatters';
+import { Glyph, schemeColor } from './theme';
+import { TimerPicker } from './WheelPicker';
+import { usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
+
+/**
+ * Opens the time picker while inactive, stops the countdown while active. The countdown is
+ * the runtime's sleep timer, so it keeps running while the screen is away.
+ */
+export function SleepTimerButton() {
+  useRenderCount('sleepTimer');
+  const theme = useTheme();
+  const { screen, services } = usePlayerScreen();
+  const timer = services.sleepTimer;
+  const attached = usePlayerState((s) => s.attached);
+  const active = useSelector(timer, (s) => s.active && s.route === screen.route);
+  const remaining = useSelector(timer, (s) => (s.active && s.route === screen.route ? s.remaining : -1));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const label = active ? formatCountdown(remaining) : 'Sleep timer';
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        disabled={!attached}
+        onClick={() => (active ? timer.stop() : setSheetOpen(true))}
+        startIcon={<MaterialGlyph codePoint={active ? Glyph.sleepActive : Glyph.sleepInactive} size={20} />}
+        sx={{
+          borderRadius: '3px',
+          border: `0.3px solid ${schemeColor(theme, 'onBackground', 0.5)}`,
+          color: 'text.primary',
+          textTransform: 'none',
+          '&:hover': { border: `0.3px solid ${schemeColor(theme, 'onBackground', 0.5)}` },
+          '&.Mui-disabled': { border: `0.3px solid ${schemeColor(theme, 'onBackground', 0.5)}` },
+        }}
+      >
+        {label}
+      </Button>
+      <TimePickerSheet
+        open={sheetOpen}
+        onPick={(seconds) => timer.setRemaining(seconds)}
+        onCancel={() => setSheetOpen(false)}
+        onOk={() => {
+          timer.start(screen.route);
+          setSheetOpen(false);
+        }}
+      />
+    </>
+  );
+}
+
+interface SheetProps {
+  readonly open: boolean;
+  readonly onPick: (seconds: number) => void;
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+}
+
+/** The modal bottom sheet; the picker always opens at zero and reports each change at once. */
+function TimePickerSheet({ open, onPick, onCancel, onOk }: SheetProps) {
+  const [picked, setPicked] = useState(0);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{ transition: { onExited: () => setPicked(0) }, paper: { 'aria-label': 'Sleep timer', role: 'dialog' } as object }}
+    >
+      <Box sx={{ overflowY: 'auto', maxHeight: '100%', pb: 'env(keyboard-inset-height, 0px)', display: 'flex', flexDirection: 'column' }}>
+        <TimerPicker
+          value={picked}
+          onChange={(seconds) => {
+            setPicked(seconds);
+            onPick(seconds);
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button onClick={onOk}>Ok</Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
