@@ -44,6 +44,7 @@ export function SeekBar({ duration, position, onChangeEnd }: SeekBarProps) {
           onChangeCommitted={(_event, next) => {
             dragging.current = false;
             onChangeEnd(Math.round(Math.min(next as number, max)));
+            redraw((n) => n + 1);
           }}
           getAriaValueText={(ms) => formatClockTime(ms)}
           sx={{ py: 1 }}

@@ -23,6 +23,7 @@ export function SleepTimerButton() {
   const active = useSelector(timer, (s) => s.active && s.route === screen.route);
   const remaining = useSelector(timer, (s) => (s.active && s.route === screen.route ? s.remaining : -1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [generation, setGeneration] = useState(0);
   const label = active ? formatCountdown(remaining) : 'Sleep timer';
 
   return (
@@ -30,7 +31,13 @@ export function SleepTimerButton() {
       <Button
         variant="outlined"
         disabled={!attached}
-        onClick={() => (active ? timer.stop() : setSheetOpen(true))}
+        onClick={() => {
+          if (active) timer.stop();
+          else {
+            setGeneration((n) => n + 1);
+            setSheetOpen(true);
+          }
+        }}
         startIcon={<MaterialGlyph codePoint={active ? Glyph.sleepActive : Glyph.sleepInactive} size={20} />}
         sx={{
           borderRadius: '3px',
@@ -45,6 +52,7 @@ export function SleepTimerButton() {
       </Button>
       <TimePickerSheet
         open={sheetOpen}
+        generation={generation}
         onPick={(seconds) => timer.setRemaining(seconds)}
         onCancel={() => setSheetOpen(false)}
         onOk={() => {
@@ -58,34 +66,37 @@ export function SleepTimerButton() {
 
 interface SheetProps {
   readonly open: boolean;
+  readonly generation: number;
   readonly onPick: (seconds: number) => void;
   readonly onCancel: () => void;
   readonly onOk: () => void;
 }
 
-/** The modal bottom sheet; the picker always opens at zero and reports each change at once. */
-function TimePickerSheet({ open, onPick, onCancel, onOk }: SheetProps) {
+/** The modal bottom sheet; each opening gets a fresh picker at zero. */
+function TimePickerSheet({ open, generation, onPick, onCancel, onOk }: SheetProps) {
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': 'Sleep timer', role: 'dialog' } as object }}>
+      <SheetContent key={generation} onPick={onPick} onCancel={onCancel} onOk={onOk} />
+    </Drawer>
+  );
+}
+
+/** The picker reports each change at once; the buttons close the sheet. */
+function SheetContent({ onPick, onCancel, onOk }: Omit<SheetProps, 'open' | 'generation'>) {
   const [picked, setPicked] = useState(0);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onCancel}
-      slotProps={{ transition: { onExited: () => setPicked(0) }, paper: { 'aria-label': 'Sleep timer', role: 'dialog' } as object }}
-    >
-      <Box sx={{ overflowY: 'auto', maxHeight: '100%', pb: 'env(keyboard-inset-height, 0px)', display: 'flex', flexDirection: 'column' }}>
-        <TimerPicker
-          value={picked}
-          onChange={(seconds) => {
-            setPicked(seconds);
-            onPick(seconds);
-          }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-          <Button onClick={onCancel}>Cancel</Button>
-          <Button onClick={onOk}>Ok</Button>
-        </Box>
+    <Box sx={{ overflowY: 'auto', maxHeight: '100%', pb: 'env(keyboard-inset-height, 0px)', display: 'flex', flexDirection: 'column' }}>
+      <TimerPicker
+        value={picked}
+        onChange={(seconds) => {
+          setPicked(seconds);
+          onPick(seconds);
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOk}>Ok</Button>
       </Box>
-    </Drawer>
+    </Box>
   );
 }
