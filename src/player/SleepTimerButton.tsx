@@ -94,8 +94,8 @@ function SheetContent({ onPick, onCancel, onOk }: Omit<SheetProps, 'open' | 'gen
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onOk}>Ok</Button>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>Cancel</Button>
+        <Button onClick={onOk} sx={{ textTransform: 'none' }}>Ok</Button>
       </Box>
     </Box>
   );
