@@ -67,7 +67,8 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
   const [tracksReady, setTracksReady] = useState(() => model.state.tracksStatus === TracksStatus.tracksLoaded);
 
   useEffect(() => {
-    void model.loadTracks(screen.playlist);
+    // A model that already started loading on its own is not asked a second time.
+    if (model.state.tracksStatus === TracksStatus.initial) void model.loadTracks(screen.playlist);
     const release = services.sleepTimer.registerPauseTarget(screen.route, model);
     const listener = model
       .select((s) => ({ status: s.status, tracksStatus: s.tracksStatus }), shallowEquals)

@@ -1,2 +1,2 @@
-// The helpers moved to lib so that the screens can use them too; the theme keeps its import path.
+// The colour helpers live in lib so that views can use them too.
 export { alphaOf, argbToCss, isOpaque, withOpacity } from '../../lib/colors';
