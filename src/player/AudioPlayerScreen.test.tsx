@@ -5,7 +5,7 @@ import { createGeneratedRecords } from '../app/generated/records';
 import { ActivePlayerStatus, playerError, TracksStatus, type AudioPlayerState } from '../audio/playerState';
 import { mediaEntry } from '../audio/mediaEntry';
 import { testSettings } from '../testing/settings';
-import { attachedState, sampleEntries } from './testing/FakePlayerModel';
+import { attachedState, FakePlayerModel, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';
 
 const records = createGeneratedRecords(testSettings);
@@ -24,7 +24,9 @@ const slider = () => view.getByRole('slider', { name: 'Seek' });
 
 describe('AudioPlayerScreen before the first play', () => {
   it('shows the placeholder, the first track, zero times, disabled controls, a still ring and "Set as..."', () => {
-    const h = setup();
+    const h = createPlayerHarness(playerScreen);
+    h.nextModel = () => Object.assign(new FakePlayerModel(), { autoLoad: tracks });
+    h.mount();
     expect(h.model.callsOf('loadTracks')).toEqual([{ name: 'loadTracks', args: [playerScreen.playlist] }]);
     expect(view.getByTestId('artwork-area').querySelector('[data-glyph="e405"]')).not.toBeNull();
     expect(view.queryByTestId('artwork-image')).toBeNull();
@@ -40,6 +42,11 @@ describe('AudioPlayerScreen before the first play', () => {
     expect(button('Set as...')).toBeTruthy();
     expect(button('Change playback speed').textContent).toBe('1.0x');
     expect(button('Sleep timer').hasAttribute('disabled')).toBe(true);
+  });
+
+  it('does not ask a model that loads on its own to load again', () => {
+    const h = setup({ tracksStatus: TracksStatus.tracksLoading });
+    expect(h.model.callsOf('loadTracks')).toEqual([]);
   });
 
   it('play starts this screen with its tracks; a tapped track is shown and nothing plays', async () => {
@@ -171,7 +178,7 @@ describe('loading and errors', () => {
     expect(alert.textContent).toContain('Failed to get audio tracks. Is the device online?.');
     expect(view.queryByRole('button', { name: 'Set as...' })).toBeNull();
     await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(h.model.callsOf('loadTracks')).toHaveLength(2);
+    expect(h.model.callsOf('loadTracks')).toEqual([{ name: 'loadTracks', args: [playerScreen.playlist] }]);
     h.set({ tracksStatus: TracksStatus.tracksLoading });
     expect(view.getByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
     h.set(loaded);

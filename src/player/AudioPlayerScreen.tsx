@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { skip } from 'rxjs';
 import type { AppBarAction, AudioPlayerScreenConfig } from '../app/config/types';
 import { useAudioServices } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
@@ -66,17 +65,20 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
   const { model, panel, snackbars } = context;
   const [tracksReady, setTracksReady] = useState(() => model.state.tracksStatus === TracksStatus.tracksLoaded);
 
+  const [firstSeen] = useState(() => model.state);
+
   useEffect(() => {
+    // Runs when the artwork-or-error status or the loading progress differs from the last state seen.
+    let last = { status: firstSeen.status, tracksStatus: firstSeen.tracksStatus };
+    const listener = model.states.subscribe((state) => {
+      if (state.status === last.status && state.tracksStatus === last.tracksStatus) return;
+      last = { status: state.status, tracksStatus: state.tracksStatus };
+      setTracksReady(state.tracksStatus === TracksStatus.tracksLoaded);
+      if (state.status === ActivePlayerStatus.error) snackbars.show(state.error.message, 'error');
+    });
     // A model that already started loading on its own is not asked a second time.
     if (model.state.tracksStatus === TracksStatus.initial) void model.loadTracks(screen.playlist);
     const release = services.sleepTimer.registerPauseTarget(screen.route, model);
-    const listener = model
-      .select((s) => ({ status: s.status, tracksStatus: s.tracksStatus }), shallowEquals)
-      .pipe(skip(1))
-      .subscribe(({ status, tracksStatus }) => {
-        setTracksReady(tracksStatus === TracksStatus.tracksLoaded);
-        if (status === ActivePlayerStatus.error) snackbars.show(model.state.error.message, 'error');
-      });
     return () => {
       listener.unsubscribe();
       release();
