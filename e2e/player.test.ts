@@ -61,8 +61,8 @@ async function playTrack(page: Page, row: string): Promise<void> {
   await body.getByRole('button', { name: 'Track list' }).click();
   await body.getByRole('button', { name: row }).click();
   await body.getByRole('button', { name: 'Track list' }).click();
-  await body.getByRole('button', { name: 'Play' }).click();
-  await expect(body.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => (await media(page))?.paused).toBe(false);
 }
 
@@ -72,7 +72,7 @@ test('the third track picked in the list plays, with the title block and the med
   const body = player(page);
   await shot(page, 'first');
   await expect(body.getByTestId('position-text')).toHaveText('00:00');
-  await expect(body.getByRole('button', { name: 'Next' })).toBeDisabled();
+  await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeDisabled();
 
   await body.getByRole('button', { name: 'Track list' }).click();
   await page.waitForTimeout(300);
@@ -82,25 +82,25 @@ test('the third track picked in the list plays, with the title block and the med
   expect(await media(page)).toBeNull();
   await body.getByRole('button', { name: 'Track list' }).click();
 
-  await body.getByRole('button', { name: 'Play' }).click();
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await media(page))?.paused).toBe(false);
   expect((await media(page))?.src).toContain('file_1675764310452.mp3');
   await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
   await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
-  await expect(body.getByRole('button', { name: 'Previous' })).toBeEnabled();
-  await expect(body.getByRole('button', { name: 'Next' })).toBeEnabled();
+  await expect(body.getByRole('button', { name: 'Previous', exact: true })).toBeEnabled();
+  await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeEnabled();
   await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
   await page.waitForTimeout(1500);
   await shot(page, 'playing');
 
-  await body.getByRole('button', { name: 'Next' }).click();
+  await body.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(body.getByTestId('track-title')).toHaveText('Interlude: Rain');
   await expect.poll(() => sessionTitle(page)).toBe('Interlude: Rain');
 
-  await body.getByRole('button', { name: 'Pause' }).click();
+  await body.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-  await expect(body.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -151,7 +151,7 @@ test('a 3-second sleep timer pauses real playback one tick after zero', async ({
   expect((await media(page))?.paused).toBe(false);
   await expect(body.getByRole('button', { name: 'Sleep timer' })).toBeVisible({ timeout: 6000 });
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
-  await expect(body.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
