@@ -1,4 +1,10 @@
 import type { AppLifecycle } from './lifecycle';
+import type { AssetLoader } from './assets';
+import type { TemporaryFileStore } from './fileStore';
+import type { MediaSessionService } from './mediaSession';
+import type { PictureWorker } from './pictureWorker';
+import type { PlaybackEngineFactory } from './playbackEngine';
+import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { LogOutput } from './log';
 import type { PermissionService } from './permissions';
@@ -22,6 +28,17 @@ export interface Platform {
   /** Installs a track as a system sound (in a browser: saves it as a download). */
   readonly ringtone: RingtoneService;
   readonly permissions: PermissionService;
+  /** Audio playback engines (one per playback handler). */
+  readonly playbackEngines: PlaybackEngineFactory;
+  /** The background media session: notification and lock-screen controls. */
+  readonly mediaSession: MediaSessionService;
+  /** The app's temporary directory (artwork files). */
+  readonly temporaryFiles: TemporaryFileStore;
+  /** Files packaged with the app. */
+  readonly assets: AssetLoader;
+  /** The background worker that extracts embedded pictures. */
+  readonly pictureWorker: PictureWorker;
+  readonly screenOrientation: ScreenOrientationService;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

@@ -5,6 +5,12 @@ import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
 import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePictureWorker } from './FakePictureWorker';
+import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
+import { FakeScreenOrientation } from './FakeScreenOrientation';
+import { MemoryAssets } from './MemoryAssets';
+import { MemoryFileStore } from './MemoryFileStore';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -77,6 +83,12 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly ringtone: FakeRingtoneService;
   readonly permissions: FakePermissionService;
+  readonly playbackEngines: FakePlaybackEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  readonly temporaryFiles: MemoryFileStore;
+  readonly assets: MemoryAssets;
+  readonly pictureWorker: FakePictureWorker;
+  readonly screenOrientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -89,6 +101,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     uncaughtErrors: new FakeUncaughtErrors(),
     ringtone: new FakeRingtoneService(),
     permissions: new FakePermissionService(),
+    playbackEngines: new FakePlaybackEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    temporaryFiles: new MemoryFileStore(),
+    assets: new MemoryAssets(),
+    pictureWorker: new FakePictureWorker(() => undefined),
+    screenOrientation: new FakeScreenOrientation(),
     production: false,
     ...overrides,
   };
