@@ -6,27 +6,41 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
+import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import { AppRoot } from '../screens/AppRoot';
+import {
+  AppRoot,
+  createBreadcrumbObserver,
+  NavigationCoordinator,
+  ScreenScaffold,
+  shellViews,
+  startAppShell,
+} from '../screens';
+import { RecordingAnalytics } from '../telemetry/analytics';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
+import { lookupComponent } from './config/routes';
 import { createGeneratedRecords } from './generated/records';
+import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
 const platform = createWebPlatform();
 const settings = buildSettings();
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
+const crashReporter = createLogCrashReporter(platform.consoleLog);
+// Process-wide; the ad managers join it as listeners during the services start-up.
+const navigationCoordinator = new NavigationCoordinator(new RecordingAnalytics());
 
 runEntryPoint({
   platform,
   debugPrint,
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
-  crashReporter: createLogCrashReporter(platform.consoleLog),
+  crashReporter,
   crashOptions: (options, config) => {
     options.dsn = config.crashReporting.dsn;
     options.sampleRate = 0.1;
@@ -46,10 +60,22 @@ runEntryPoint({
       activeRoute: audio.activeScreen,
       pausePlayback: () => void audio.handlerSlot.handler?.pause(),
     });
+    const shell = startAppShell({
+      config,
+      views: {
+        ...shellViews,
+        audioPlayer: (screen) => <AudioPlayerScreen screen={screen} frame={(framed, body) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>} />,
+      },
+      coordinator: navigationCoordinator,
+      history: platform.history,
+      linkHandler: platform.linkHandler,
+      navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
+      services: { drawerTheme: buildDrawerTheme, lookupComponent },
+    });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
         <PlayerServicesContext.Provider value={player}>
-          <AppRoot config={config} />
+          <AppRoot shell={shell} />
         </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );

@@ -9,6 +9,8 @@ export type { RingtoneDelivery, RingtoneService } from './ringtone';
 export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
 export type { PermissionService, PermissionStatus } from './permissions';
 export { PlatformException } from './platformException';
+export type { HistoryService } from './history';
+export type { LinkHandler } from './linkHandler';
 export type { AssetLoader } from './assets';
 export { assetMissing } from './assets';
 export type { TemporaryFileStore } from './fileStore';

@@ -6,6 +6,8 @@ import type { PictureWorker } from './pictureWorker';
 import type { PlaybackEngineFactory } from './playbackEngine';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
+import type { HistoryService } from './history';
+import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
 import type { PermissionService } from './permissions';
 import type { PreferencesService } from './preferences';
@@ -28,6 +30,10 @@ export interface Platform {
   /** Installs a track as a system sound (in a browser: saves it as a download). */
   readonly ringtone: RingtoneService;
   readonly permissions: PermissionService;
+  /** The session history that the back button moves through. */
+  readonly history: HistoryService;
+  /** Opens links outside the app (the about screen's hub link). */
+  readonly linkHandler: LinkHandler;
   /** Audio playback engines (one per playback handler). */
   readonly playbackEngines: PlaybackEngineFactory;
   /** The background media session: notification and lock-screen controls. */

@@ -5,6 +5,8 @@ import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
 import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
+import { FakeHistory } from './FakeHistory';
+import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
 import { FakePictureWorker } from './FakePictureWorker';
 import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
@@ -83,6 +85,8 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly ringtone: FakeRingtoneService;
   readonly permissions: FakePermissionService;
+  readonly history: FakeHistory;
+  readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
   readonly mediaSession: FakeMediaSession;
   readonly temporaryFiles: MemoryFileStore;
@@ -101,6 +105,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     uncaughtErrors: new FakeUncaughtErrors(),
     ringtone: new FakeRingtoneService(),
     permissions: new FakePermissionService(),
+    history: new FakeHistory(),
+    linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
     mediaSession: new FakeMediaSession(),
     temporaryFiles: new MemoryFileStore(),

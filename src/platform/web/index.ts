@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAssets } from './webAssets';
 import { createWebClock } from './webClock';
+import { createWebHistory } from './webHistory';
+import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
 import { createWebPlaybackEngines } from './webPlaybackEngine';
@@ -32,6 +34,8 @@ export function createWebPlatform(): Platform {
     uncaughtErrors: createWebUncaughtErrors(),
     ringtone: createWebRingtone(),
     permissions: createWebPermissions(),
+    history: createWebHistory(),
+    linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }
