@@ -188,3 +188,16 @@ test('"Set as ringtone" saves the shown track as a download and says so plainly'
   await shot(page, 'set-as-saved');
   expect(errors()).toEqual([]);
 });
+
+test('Space toggles playback while the player screen has the focus', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  const body = player(page);
+  await expect(body).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  expect(errors()).toEqual([]);
+});
