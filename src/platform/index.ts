@@ -5,3 +5,7 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';
 export { DebugPrint } from './log';
 export type { UncaughtErrorSource } from './uncaughtErrors';
+export type { HttpClient, HttpResponse, HttpService } from './http';
+export type { HmacService } from './crypto';
+export { base64url } from './crypto';
+export type { AnalyticsSdk, AnalyticsSdkKind, AnalyticsSdkStatus } from './analyticsSdk';

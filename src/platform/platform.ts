@@ -1,5 +1,8 @@
+import type { AnalyticsSdk } from './analyticsSdk';
 import type { AppLifecycle } from './lifecycle';
 import type { Clock } from './clock';
+import type { HmacService } from './crypto';
+import type { HttpService } from './http';
 import type { LogOutput } from './log';
 import type { PreferencesService } from './preferences';
 import type { UncaughtErrorSource } from './uncaughtErrors';
@@ -17,6 +20,12 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** HTTP GET (the event service). */
+  readonly http: HttpService;
+  /** HMAC-SHA1 for signed event reports. */
+  readonly hmac: HmacService;
+  /** The analytics SDK layer; without an SDK it has no instance and does nothing. */
+  readonly analytics: AnalyticsSdk;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

@@ -3,7 +3,10 @@ import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { createWebHmac } from '../web/webCrypto';
+import type { HmacService } from '../crypto';
 import { FakeClock } from './FakeClock';
+import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -74,6 +77,8 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly http: FakeHttp;
+  readonly analytics: RecordingAnalyticsSdk;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -84,7 +89,13 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    http: new FakeHttp(),
+    hmac: testHmac,
+    analytics: new RecordingAnalyticsSdk(),
     production: false,
     ...overrides,
   };
 }
+
+/** Real HMAC-SHA1: the test runtimes have Web Crypto, and a fake digest would prove nothing. */
+const testHmac: HmacService = createWebHmac();

@@ -1,19 +1,32 @@
+import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
+import { createWebAnalyticsSdk } from './webAnalyticsSdk';
 import { createWebClock } from './webClock';
+import { createWebHmac } from './webCrypto';
+import { createWebHttp } from './webHttp';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPreferences } from './webPreferences';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
+export interface WebPlatformOptions {
+  /** Which analytics SDK layer to use (a deployment setting); the browser itself has none. */
+  readonly analyticsSdk?: AnalyticsSdkKind;
+}
+
 /** The browser's platform services. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const developerLog = createDeveloperLog();
   return {
     clock: createWebClock(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),
-    developerLog: createDeveloperLog(),
+    developerLog,
     uncaughtErrors: createWebUncaughtErrors(),
+    http: createWebHttp(),
+    hmac: createWebHmac(),
+    analytics: createWebAnalyticsSdk(options.analyticsSdk ?? 'none', developerLog),
     production: import.meta.env.PROD,
   };
 }
