@@ -5,36 +5,44 @@ import { createRoot } from 'react-dom/client';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { AppRoot } from '../screens/AppRoot';
-import { createLogCrashReporter } from '../telemetry/crashReporter';
+import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
+import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
+import { startFlurry } from '../telemetry/flurry';
+import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { AppState } from './AppState';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
 import { runEntryPoint } from './startup';
 
-const platform = createWebPlatform();
 const settings = buildSettings();
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
+const eventServiceSlot = new EventServiceSlot();
+const firebaseListeners: FirebaseAnalyticsListener[] = [];
 
 runEntryPoint({
   platform,
   debugPrint,
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
-  crashReporter: createLogCrashReporter(platform.consoleLog),
-  crashOptions: (options, config) => {
-    options.dsn = config.crashReporting.dsn;
-    options.sampleRate = 0.1;
+  crashReporter: createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride }),
+  crashOptions: fillCrashOptions,
+  crashScope,
+  // The ads start-up (InterstitialManager first) takes this over; until then the event
+  // service starts here with an interstitial component that has no interval to set.
+  servicesStartup: async (config) => {
+    EventService.create({ setInterval: () => undefined }, config.eventService, eventServiceSlot, platform);
   },
-  crashScope: (config) => ({ userId: config.crashReporting.crashUserId, tags: [] }),
-  servicesStartup: async () => undefined,
-  startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
-  firebaseReady: () => undefined,
+  startFirebase: () => startFirebase(settings.firebase),
+  // Joins NavigationCoordinator as a further listener once the shell provides it.
+  firebaseReady: (_app, appState) => void firebaseListeners.push(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     createRoot(container).render(<AppRoot config={config} />);
   },
-  startFlurry: () => undefined,
+  startFlurry: (config) => startFlurry(config, platform.analytics),
 });

@@ -9,7 +9,7 @@ import { createSentryCrashReporter } from './sentryCrashReporter';
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 
 /** The envelope items the SDK posted through `fetch`. */
-function sentItems(fetchMock: ReturnType<typeof vi.fn>): { type: string; payload: Record<string, unknown> }[] {
+function sentItems(fetchMock: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
   const items: { type: string; payload: Record<string, unknown> }[] = [];
   for (const [, init] of fetchMock.mock.calls as [string, RequestInit][]) {
     const lines = String(init.body).split('\n');
@@ -24,7 +24,7 @@ describe('Sentry crash reporter', () => {
   });
 
   it('reports a captured error with the release, the user, the tags and navigation breadcrumbs', async () => {
-    const fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
     const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
     const order: string[] = [];
@@ -52,7 +52,7 @@ describe('Sentry crash reporter', () => {
   });
 
   it('leaves every error to the sample rate of the options step', async () => {
-    const fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const reporter = createSentryCrashReporter();
