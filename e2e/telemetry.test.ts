@@ -17,12 +17,11 @@ interface RecordedEnvelope {
   items: { type: string; payload: Record<string, unknown> }[];
 }
 
-const test = base.extend<{ tag: string; tagged: Page }>({
-  tag: async ({}, use, testInfo) => use(`velmaro-e2e-${testInfo.testId}-${testInfo.repeatEachIndex}`),
-  tagged: async ({ browser, userAgent, viewport, tag }, use, testInfo) => {
+const test = base.extend<{ tagged: { page: Page; tag: string } }>({
+  tagged: async ({ browser, userAgent, viewport }, provide, testInfo) => {
+    const tag = `velmaro-e2e-${testInfo.testId}-${testInfo.repeatEachIndex}`;
     const context = await browser.newContext({ userAgent: `${userAgent} ${tag}`, viewport, baseURL: testInfo.project.use.baseURL });
-    const page = await context.newPage();
-    await use(page);
+    await provide({ page: await context.newPage(), tag });
     await context.close();
   },
 });
@@ -43,7 +42,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('the launch ping reaches the event service with l=1 and Flurry starts in order', async ({ tagged: page, tag }) => {
+test('the launch ping reaches the event service with l=1 and Flurry starts in order', async ({ tagged: { page, tag } }) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/');
@@ -67,7 +66,7 @@ test('the launch ping reaches the event service with l=1 and Flurry starts in or
   expect(consoleLines.filter((line) => line.includes('Firebase init(analytics) failed'))).toEqual([]);
 });
 
-test('hiding and showing the page sends a ping with f=1', async ({ tagged: page, tag }) => {
+test('hiding and showing the page sends a ping with f=1', async ({ tagged: { page, tag } }) => {
   await page.goto('/');
   await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
   await setHidden(page, true);
@@ -75,7 +74,7 @@ test('hiding and showing the page sends a ping with f=1', async ({ tagged: page,
   await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
 });
 
-test('an error thrown in the page reaches the crash ingest with the release, the user and the tags', async ({ tagged: page, tag }) => {
+test('an error thrown in the page reaches the crash ingest with the release, the user and the tags', async ({ tagged: { page, tag } }) => {
   await page.goto('/');
   await expect.poll(() => pings(tag)).toHaveLength(1);
   await page.evaluate(() => {

@@ -2,6 +2,8 @@ import { deleteApp, getApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/testing';
 import { testSettings } from '../testing/settings';
+import { buildAppConfig } from '../app/buildAppConfig';
+import { createGeneratedRecords } from '../app/generated/records';
 import { FirebaseAnalyticsListener, startFirebase } from './firebase';
 
 describe('Firebase start', () => {
@@ -34,7 +36,8 @@ describe('Firebase analytics listener', () => {
 
   it('never takes over a navigation', async () => {
     const listener = new FirebaseAnalyticsListener(Promise.reject(new Error('no store')));
-    await expect(listener.beforeNavigate({}, () => undefined)).resolves.toBe(false);
+    const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
+    await expect(listener.beforeNavigate(config.screens[0].screen, () => undefined)).resolves.toBe(false);
     expect(listener.enabled).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import type { ScreenConfig } from '../app/config/types';
 import type { PreferencesStore } from '../platform';
 
 /** The Firebase web options this build holds (deployment settings). */
@@ -33,9 +34,9 @@ export class FirebaseAnalyticsListener {
     return this.#enabled;
   }
 
-  async beforeNavigate(_destination: unknown, _proceed: () => void): Promise<boolean> {
+  async beforeNavigate(_destination: ScreenConfig, _proceed: () => void): Promise<boolean> {
     return false;
   }
 
-  didNavigate(_destination: unknown): void {}
+  didNavigate(_destination: ScreenConfig): void {}
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
+import { AppState } from '../app/AppState';
+import { runEntryPoint } from '../app/startup';
+import { DebugPrint } from '../platform';
+import { createFakePlatform } from '../platform/testing';
 import { createDeveloperLogAnalyticsSdk, createNoAnalyticsSdk } from '../platform/web/webAnalyticsSdk';
 import { RecordingAnalyticsSdk, RecordingLog } from '../platform/testing';
 import { testSettings } from '../testing/settings';
@@ -24,6 +28,32 @@ describe('Flurry start', () => {
       ['setVersionName', '2.44.9'],
       ['logEvent', 'v3-app-launch', { builderVersion: '2.44.9', packageName: 'com.tarnwickapps.velvettunesoffline', projectId: '3050417' }],
     ]);
+  });
+});
+
+describe('Flurry in the start-up sequence', () => {
+  it.each([
+    ['both keys set', {}, 7],
+    ['the iOS key empty', { flurryKeyIos: '' }, 0],
+    ['the Android key empty', { flurryKeyAndroid: '' }, 0],
+  ])('with %s', async (_name, patch, calls) => {
+    const platform = createFakePlatform();
+    runEntryPoint({
+      platform,
+      debugPrint: new DebugPrint(() => undefined),
+      createAppState: () => new AppState(platform.preferences),
+      buildConfig: () => ({ ...config, ...patch }),
+      crashReporter: { start: async (step, run) => (step({}), run()), configureScope: async () => undefined, capture: async () => undefined, addNavigationBreadcrumb: () => undefined },
+      crashOptions: () => undefined,
+      crashScope: () => ({ userId: '1', tags: [] }),
+      servicesStartup: async () => undefined,
+      startFirebase: async () => ({}),
+      firebaseReady: () => undefined,
+      startAppRoot: () => undefined,
+      startFlurry: (startConfig) => startFlurry(startConfig, platform.analytics),
+    });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(platform.analytics.calls).toHaveLength(calls);
   });
 });
 
