@@ -1,5 +1,11 @@
 import type { AnalyticsSdk } from './analyticsSdk';
 import type { AppLifecycle } from './lifecycle';
+import type { AssetLoader } from './assets';
+import type { TemporaryFileStore } from './fileStore';
+import type { MediaSessionService } from './mediaSession';
+import type { PictureWorker } from './pictureWorker';
+import type { PlaybackEngineFactory } from './playbackEngine';
+import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { HmacService } from './crypto';
 import type { HttpService } from './http';
@@ -26,6 +32,17 @@ export interface Platform {
   readonly hmac: HmacService;
   /** The analytics SDK layer; without an SDK it has no instance and does nothing. */
   readonly analytics: AnalyticsSdk;
+  /** Audio playback engines (one per playback handler). */
+  readonly playbackEngines: PlaybackEngineFactory;
+  /** The background media session: notification and lock-screen controls. */
+  readonly mediaSession: MediaSessionService;
+  /** The app's temporary directory (artwork files). */
+  readonly temporaryFiles: TemporaryFileStore;
+  /** Files packaged with the app. */
+  readonly assets: AssetLoader;
+  /** The background worker that extracts embedded pictures. */
+  readonly pictureWorker: PictureWorker;
+  readonly screenOrientation: ScreenOrientationService;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

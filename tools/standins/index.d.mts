@@ -41,6 +41,8 @@ export function startCrashIngestStandIn(options?: { port?: number; publicKey?: s
 export function startStandIns(options?: {
   basePort?: number;
   forTests?: boolean;
+  /** The build mode whose .env files hold the keys; "e2e" for tests, else "production". */
+  mode?: string;
   answer?: unknown;
   log?: (line: string) => void;
 }): Promise<{

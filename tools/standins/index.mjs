@@ -19,8 +19,15 @@ function buildSettings(mode) {
  * Starts both stand-ins: the event service on `basePort`, the crash ingest on `basePort + 1`.
  * Returns the settings that point a build at them, lines that describe them, and the servers.
  */
-export async function startStandIns({ basePort = Number(process.env.PORT ?? 4173) + 1, forTests = false, answer = DEFAULT_ANSWER, log } = {}) {
-  const settings = buildSettings('production');
+export async function startStandIns({
+  basePort = Number(process.env.PORT ?? 4173) + 1,
+  forTests = false,
+  mode = forTests ? 'e2e' : 'production',
+  answer = DEFAULT_ANSWER,
+  log,
+} = {}) {
+  // The signing key and app key must be the ones the build (in this mode) will carry.
+  const settings = buildSettings(mode);
   const quiet = log ?? (forTests ? () => undefined : (line) => console.log(line));
   const eventService = await startEventServiceStandIn({
     port: basePort,

@@ -7,6 +7,12 @@ import { createWebHmac } from '../web/webCrypto';
 import type { HmacService } from '../crypto';
 import { FakeClock } from './FakeClock';
 import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePictureWorker } from './FakePictureWorker';
+import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
+import { FakeScreenOrientation } from './FakeScreenOrientation';
+import { MemoryAssets } from './MemoryAssets';
+import { MemoryFileStore } from './MemoryFileStore';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -79,6 +85,12 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly http: FakeHttp;
   readonly analytics: RecordingAnalyticsSdk;
+  readonly playbackEngines: FakePlaybackEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  readonly temporaryFiles: MemoryFileStore;
+  readonly assets: MemoryAssets;
+  readonly pictureWorker: FakePictureWorker;
+  readonly screenOrientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -92,6 +104,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttp(),
     hmac: testHmac,
     analytics: new RecordingAnalyticsSdk(),
+    playbackEngines: new FakePlaybackEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    temporaryFiles: new MemoryFileStore(),
+    assets: new MemoryAssets(),
+    pictureWorker: new FakePictureWorker(() => undefined),
+    screenOrientation: new FakeScreenOrientation(),
     production: false,
     ...overrides,
   };

@@ -3,3 +3,10 @@ export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreference
 export type { FakePlatform } from './fakes';
 export { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
 export type { FakeAnswer, FakeRequest } from './fakeHttp';
+export { FakePlaybackEngine, FakePlaybackEngineFactory } from './FakePlaybackEngine';
+export type { FakeEngineOptions } from './FakePlaybackEngine';
+export { FakeMediaSession } from './FakeMediaSession';
+export { MemoryFileStore } from './MemoryFileStore';
+export { MemoryAssets } from './MemoryAssets';
+export { FakePictureWorker } from './FakePictureWorker';
+export { FakeScreenOrientation } from './FakeScreenOrientation';

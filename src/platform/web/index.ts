@@ -1,9 +1,15 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
+import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAnalyticsSdk } from './webAnalyticsSdk';
+import { createWebAssets } from './webAssets';
 import { createWebClock } from './webClock';
 import { createWebHmac } from './webCrypto';
 import { createWebHttp } from './webHttp';
+import { createWebMediaSession } from './webMediaSession';
+import { createWebPictureWorker } from './webPictureWorker';
+import { createWebPlaybackEngines } from './webPlaybackEngine';
+import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPreferences } from './webPreferences';
@@ -17,8 +23,16 @@ export interface WebPlatformOptions {
 /** The browser's platform services. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const developerLog = createDeveloperLog();
+  const clock = createWebClock();
+  const temporaryFiles = createOpfsFileStore();
   return {
-    clock: createWebClock(),
+    clock,
+    playbackEngines: createWebPlaybackEngines(clock),
+    mediaSession: createWebMediaSession(temporaryFiles, clock),
+    temporaryFiles,
+    assets: createWebAssets(),
+    pictureWorker: createWebPictureWorker(),
+    screenOrientation: createWebScreenOrientation(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),
