@@ -6,32 +6,43 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
-import { AppRoot } from '../screens/AppRoot';
+import {
+  AppRoot,
+  createBreadcrumbObserver,
+  NavigationCoordinator,
+  ScreenScaffold,
+  shellViews,
+  startAppShell,
+} from '../screens';
 import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
 import { EventService, EventServiceSlot } from '../telemetry/eventService';
 import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
-import { startFlurry } from '../telemetry/flurry';
+import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
+import { lookupComponent } from './config/routes';
 import { createGeneratedRecords } from './generated/records';
+import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
 const settings = buildSettings();
 const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
+const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
+// Process-wide; the ad managers join it as listeners during the services start-up.
+const navigationCoordinator = new NavigationCoordinator(new SdkAnalytics(platform.analytics));
 const eventServiceSlot = new EventServiceSlot();
-const firebaseListeners: FirebaseAnalyticsListener[] = [];
 
 runEntryPoint({
   platform,
   debugPrint,
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
-  crashReporter: createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride }),
+  crashReporter,
   crashOptions: fillCrashOptions,
   crashScope,
   // The ads start-up (InterstitialManager first) takes this over; until then the event
@@ -40,16 +51,32 @@ runEntryPoint({
     EventService.create({ setInterval: () => undefined }, config.eventService, eventServiceSlot, platform);
   },
   startFirebase: () => startFirebase(settings.firebase),
-  // Joins NavigationCoordinator as a further listener once the shell provides it.
-  firebaseReady: (_app, appState) => void firebaseListeners.push(new FirebaseAnalyticsListener(appState.preferences)),
+  firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    const shell = startAppShell({
+      config,
+      views: {
+        ...shellViews,
+        // Until the player screen arrives: its frame with an empty body.
+        audioPlayer: (screen) => (
+          <ScreenScaffold screen={screen}>
+            <div />
+          </ScreenScaffold>
+        ),
+      },
+      coordinator: navigationCoordinator,
+      history: platform.history,
+      linkHandler: platform.linkHandler,
+      navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
+      services: { drawerTheme: buildDrawerTheme, lookupComponent },
+    });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot config={config} />
+        <AppRoot shell={shell} />
       </AudioServicesContext.Provider>,
     );
   },

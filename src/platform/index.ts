@@ -9,6 +9,8 @@ export type { HttpClient, HttpResponse, HttpService } from './http';
 export type { HmacService } from './crypto';
 export { base64url } from './crypto';
 export type { AnalyticsSdk, AnalyticsSdkKind, AnalyticsSdkStatus } from './analyticsSdk';
+export type { HistoryService } from './history';
+export type { LinkHandler } from './linkHandler';
 export type { AssetLoader } from './assets';
 export { assetMissing } from './assets';
 export type { TemporaryFileStore } from './fileStore';

@@ -9,6 +9,8 @@ import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { HmacService } from './crypto';
 import type { HttpService } from './http';
+import type { HistoryService } from './history';
+import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
 import type { PreferencesService } from './preferences';
 import type { UncaughtErrorSource } from './uncaughtErrors';
@@ -32,6 +34,10 @@ export interface Platform {
   readonly hmac: HmacService;
   /** The analytics SDK layer; without an SDK it has no instance and does nothing. */
   readonly analytics: AnalyticsSdk;
+  /** The session history that the back button moves through. */
+  readonly history: HistoryService;
+  /** Opens links outside the app (the about screen's hub link). */
+  readonly linkHandler: LinkHandler;
   /** Audio playback engines (one per playback handler). */
   readonly playbackEngines: PlaybackEngineFactory;
   /** The background media session: notification and lock-screen controls. */

@@ -7,6 +7,8 @@ import { createWebHmac } from '../web/webCrypto';
 import type { HmacService } from '../crypto';
 import { FakeClock } from './FakeClock';
 import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
+import { FakeHistory } from './FakeHistory';
+import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
 import { FakePictureWorker } from './FakePictureWorker';
 import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
@@ -85,6 +87,8 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly http: FakeHttp;
   readonly analytics: RecordingAnalyticsSdk;
+  readonly history: FakeHistory;
+  readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
   readonly mediaSession: FakeMediaSession;
   readonly temporaryFiles: MemoryFileStore;
@@ -104,6 +108,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttp(),
     hmac: testHmac,
     analytics: new RecordingAnalyticsSdk(),
+    history: new FakeHistory(),
+    linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
     mediaSession: new FakeMediaSession(),
     temporaryFiles: new MemoryFileStore(),

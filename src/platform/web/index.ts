@@ -6,6 +6,8 @@ import { createWebAssets } from './webAssets';
 import { createWebClock } from './webClock';
 import { createWebHmac } from './webCrypto';
 import { createWebHttp } from './webHttp';
+import { createWebHistory } from './webHistory';
+import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
 import { createWebPlaybackEngines } from './webPlaybackEngine';
@@ -41,6 +43,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: createWebHttp(),
     hmac: createWebHmac(),
     analytics: createWebAnalyticsSdk(options.analyticsSdk ?? 'none', developerLog),
+    history: createWebHistory(),
+    linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }
