@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   readonly analyticsSdk?: 'none' | 'developer-log';
   /** Test setting: replaces the crash reporter's sample rate. */
   readonly crashSampleRateOverride?: number;
+  /** Browser-test builds only: the dashboard offers the screen search from its app bar. */
+  readonly e2eSearchButton: boolean;
 }
 
 /** The raw VITE_* values after their forms were checked. */
@@ -47,6 +49,7 @@ export interface RawDeploymentSettings {
   VITE_FIREBASE_MESSAGING_SENDER_ID: string;
   VITE_ANALYTICS_SDK?: 'none' | 'developer-log';
   VITE_CRASH_SAMPLE_RATE?: string;
+  VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
 }
 
 export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSettings {
@@ -71,6 +74,7 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
     },
     analyticsSdk: raw.VITE_ANALYTICS_SDK ?? 'none',
     crashSampleRateOverride: raw.VITE_CRASH_SAMPLE_RATE ? Number(raw.VITE_CRASH_SAMPLE_RATE) : undefined,
+    e2eSearchButton: raw.VITE_E2E_SEARCH_BUTTON === 'on',
   };
 }
 

@@ -11,6 +11,7 @@ import {
   createBreadcrumbObserver,
   NavigationCoordinator,
   ScreenScaffold,
+  screenSearchSlots,
   shellViews,
   startAppShell,
 } from '../screens';
@@ -76,7 +77,7 @@ runEntryPoint({
     });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot shell={shell} />
+        <AppRoot shell={shell} searchSlots={screenSearchSlots} />
       </AudioServicesContext.Provider>,
     );
   },
