@@ -17,8 +17,11 @@ import {
   shellViews,
   startAppShell,
 } from '../screens';
-import { RecordingAnalytics } from '../telemetry/analytics';
-import { createLogCrashReporter } from '../telemetry/crashReporter';
+import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
+import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
+import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
+import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
@@ -28,13 +31,14 @@ import { createGeneratedRecords } from './generated/records';
 import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
-const platform = createWebPlatform();
 const settings = buildSettings();
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
-const crashReporter = createLogCrashReporter(platform.consoleLog);
+const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
 // Process-wide; the ad managers join it as listeners during the services start-up.
-const navigationCoordinator = new NavigationCoordinator(new RecordingAnalytics());
+const navigationCoordinator = new NavigationCoordinator(new SdkAnalytics(platform.analytics));
+const eventServiceSlot = new EventServiceSlot();
 
 runEntryPoint({
   platform,
@@ -42,14 +46,15 @@ runEntryPoint({
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
   crashReporter,
-  crashOptions: (options, config) => {
-    options.dsn = config.crashReporting.dsn;
-    options.sampleRate = 0.1;
+  crashOptions: fillCrashOptions,
+  crashScope,
+  // The ads start-up (InterstitialManager first) takes this over; until then the event
+  // service starts here with an interstitial component that has no interval to set.
+  servicesStartup: async (config) => {
+    EventService.create({ setInterval: () => undefined }, config.eventService, eventServiceSlot, platform);
   },
-  crashScope: (config) => ({ userId: config.crashReporting.crashUserId, tags: [] }),
-  servicesStartup: async () => undefined,
-  startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
-  firebaseReady: () => undefined,
+  startFirebase: () => startFirebase(settings.firebase),
+  firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
@@ -81,7 +86,7 @@ runEntryPoint({
       </AudioServicesContext.Provider>,
     );
   },
-  startFlurry: () => undefined,
+  startFlurry: (config) => startFlurry(config, platform.analytics),
 });
 
 /** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */

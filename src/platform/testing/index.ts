@@ -5,6 +5,8 @@ export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreference
 export type { FakePlatform } from './fakes';
 export { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
 export type { RingtoneCall } from './fakeRingtone';
+export { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
+export type { FakeAnswer, FakeRequest } from './fakeHttp';
 export { FakePlaybackEngine, FakePlaybackEngineFactory } from './FakePlaybackEngine';
 export type { FakeEngineOptions } from './FakePlaybackEngine';
 export { FakeMediaSession } from './FakeMediaSession';
