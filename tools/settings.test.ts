@@ -26,6 +26,10 @@ describe('deployment settings', () => {
     ['VITE_FLURRY_KEY_IOS', 'short'],
     ['VITE_PROJECT_ID', '12345678'],
     ['VITE_HUB_LINK', 'http://hub.example.com/hub/5f0c2a9e4b7d41c68e93a1f2b6d0c7e4/'],
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://events.example.com'],
+    ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@crash.example.com/1'],
+    ['VITE_ANALYTICS_SDK', 'flurry'],
+    ['VITE_CRASH_SAMPLE_RATE', '1.5'],
   ])('fails on a wrong %s, naming it without printing the value', (key, value) => {
     const run = () => parseSettings({ ...checkedInEnv(), [key]: value });
     expect(run).toThrow(key);
@@ -40,6 +44,14 @@ describe('deployment settings', () => {
     const env = checkedInEnv();
     delete env.VITE_SENTRY_DSN;
     expect(() => parseSettings(env)).toThrow(/VITE_SENTRY_DSN: expected a value/);
+  });
+
+  it.each([
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://127.0.0.1:4174'],
+    ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@127.0.0.1:4175/1'],
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://localhost:4174'],
+  ])('allows plain http for a loopback host: %s', (key, value) => {
+    expect(() => parseSettings({ ...checkedInEnv(), [key]: value })).not.toThrow();
   });
 
   it('allows empty Flurry keys, which switch analytics off', () => {

@@ -21,6 +21,10 @@ export interface DeploymentSettings {
     readonly projectId: string;
     readonly messagingSenderId: string;
   };
+  /** Which analytics SDK layer the web build uses; absent means none. */
+  readonly analyticsSdk?: 'none' | 'developer-log';
+  /** Test setting: replaces the crash reporter's sample rate. */
+  readonly crashSampleRateOverride?: number;
   /** Browser-test builds only: the dashboard offers the screen search from its app bar. */
   readonly e2eSearchButton: boolean;
 }
@@ -43,6 +47,8 @@ export interface RawDeploymentSettings {
   VITE_FIREBASE_APP_ID: string;
   VITE_FIREBASE_PROJECT_ID: string;
   VITE_FIREBASE_MESSAGING_SENDER_ID: string;
+  VITE_ANALYTICS_SDK?: 'none' | 'developer-log';
+  VITE_CRASH_SAMPLE_RATE?: string;
   VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
 }
 
@@ -66,6 +72,8 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
       projectId: raw.VITE_FIREBASE_PROJECT_ID,
       messagingSenderId: raw.VITE_FIREBASE_MESSAGING_SENDER_ID,
     },
+    analyticsSdk: raw.VITE_ANALYTICS_SDK ?? 'none',
+    crashSampleRateOverride: raw.VITE_CRASH_SAMPLE_RATE ? Number(raw.VITE_CRASH_SAMPLE_RATE) : undefined,
     e2eSearchButton: raw.VITE_E2E_SEARCH_BUTTON === 'on',
   };
 }

@@ -7,6 +7,8 @@ import { createAudioServices, type AudioRuntime } from '../audio/createAudioServ
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
+import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
+import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import {
   AppRoot,
   createBreadcrumbObserver,
@@ -16,8 +18,11 @@ import {
   shellViews,
   startAppShell,
 } from '../screens';
-import { RecordingAnalytics } from '../telemetry/analytics';
-import { createLogCrashReporter } from '../telemetry/crashReporter';
+import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
+import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
+import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
+import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
@@ -27,13 +32,14 @@ import { createGeneratedRecords } from './generated/records';
 import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
-const platform = createWebPlatform();
 const settings = buildSettings();
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
-const crashReporter = createLogCrashReporter(platform.consoleLog);
+const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
 // Process-wide; the ad managers join it as listeners during the services start-up.
-const navigationCoordinator = new NavigationCoordinator(new RecordingAnalytics());
+const navigationCoordinator = new NavigationCoordinator(new SdkAnalytics(platform.analytics));
+const eventServiceSlot = new EventServiceSlot();
 
 runEntryPoint({
   platform,
@@ -41,14 +47,15 @@ runEntryPoint({
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
   crashReporter,
-  crashOptions: (options, config) => {
-    options.dsn = config.crashReporting.dsn;
-    options.sampleRate = 0.1;
+  crashOptions: fillCrashOptions,
+  crashScope,
+  // The ads start-up (InterstitialManager first) takes this over; until then the event
+  // service starts here with an interstitial component that has no interval to set.
+  servicesStartup: async (config) => {
+    EventService.create({ setInterval: () => undefined }, config.eventService, eventServiceSlot, platform);
   },
-  crashScope: (config) => ({ userId: config.crashReporting.crashUserId, tags: [] }),
-  servicesStartup: async () => undefined,
-  startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
-  firebaseReady: () => undefined,
+  startFirebase: () => startFirebase(settings.firebase),
+  firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config, appState) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
@@ -59,16 +66,17 @@ runEntryPoint({
       resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
     });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    // The sleep timer belongs to the playback, so it lives as long as the audio services.
+    const player = createPlayerServices({
+      platform,
+      activeRoute: audio.activeScreen,
+      pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+    });
     const shell = startAppShell({
       config,
       views: {
         ...shellViews,
-        // Until the player screen arrives: its frame with an empty body.
-        audioPlayer: (screen) => (
-          <ScreenScaffold screen={screen}>
-            <div />
-          </ScreenScaffold>
-        ),
+        audioPlayer: (screen) => <AudioPlayerScreen screen={screen} frame={(framed, body) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>} />,
       },
       coordinator: navigationCoordinator,
       history: platform.history,
@@ -78,11 +86,13 @@ runEntryPoint({
     });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot shell={shell} searchSlots={screenSearchSlots} />
+        <PlayerServicesContext.Provider value={player}>
+          <AppRoot shell={shell} searchSlots={screenSearchSlots} />
+        </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );
   },
-  startFlurry: () => undefined,
+  startFlurry: (config) => startFlurry(config, platform.analytics),
 });
 
 /** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */

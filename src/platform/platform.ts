@@ -1,3 +1,4 @@
+import type { AnalyticsSdk } from './analyticsSdk';
 import type { AppLifecycle } from './lifecycle';
 import type { AssetLoader } from './assets';
 import type { TemporaryFileStore } from './fileStore';
@@ -6,10 +7,14 @@ import type { PictureWorker } from './pictureWorker';
 import type { PlaybackEngineFactory } from './playbackEngine';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
+import type { HmacService } from './crypto';
+import type { HttpService } from './http';
 import type { HistoryService } from './history';
 import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
+import type { PermissionService } from './permissions';
 import type { PreferencesService } from './preferences';
+import type { RingtoneService } from './ringtone';
 import type { UncaughtErrorSource } from './uncaughtErrors';
 
 /**
@@ -25,6 +30,15 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** Installs a track as a system sound (in a browser: saves it as a download). */
+  readonly ringtone: RingtoneService;
+  readonly permissions: PermissionService;
+  /** HTTP GET (the event service). */
+  readonly http: HttpService;
+  /** HMAC-SHA1 for signed event reports. */
+  readonly hmac: HmacService;
+  /** The analytics SDK layer; without an SDK it has no instance and does nothing. */
+  readonly analytics: AnalyticsSdk;
   /** The session history that the back button moves through. */
   readonly history: HistoryService;
   /** Opens links outside the app (the about screen's hub link). */

@@ -3,7 +3,11 @@ import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { createWebHmac } from '../web/webCrypto';
+import type { HmacService } from '../crypto';
 import { FakeClock } from './FakeClock';
+import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
+import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
 import { FakeHistory } from './FakeHistory';
 import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
@@ -82,6 +86,10 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly ringtone: FakeRingtoneService;
+  readonly permissions: FakePermissionService;
+  readonly http: FakeHttp;
+  readonly analytics: RecordingAnalyticsSdk;
   readonly history: FakeHistory;
   readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
@@ -100,6 +108,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    ringtone: new FakeRingtoneService(),
+    permissions: new FakePermissionService(),
+    http: new FakeHttp(),
+    hmac: testHmac,
+    analytics: new RecordingAnalyticsSdk(),
     history: new FakeHistory(),
     linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
@@ -112,3 +125,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ...overrides,
   };
 }
+
+/** Real HMAC-SHA1: the test runtimes have Web Crypto, and a fake digest would prove nothing. */
+const testHmac: HmacService = createWebHmac();
