@@ -1,3 +1,5 @@
+import type { AdsSdk } from './ads';
+import type { DeviceInfo, TrackingConsent } from './device';
 import type { AppLifecycle } from './lifecycle';
 import type { Clock } from './clock';
 import type { LogOutput } from './log';
@@ -17,6 +19,10 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The mobile ads SDK. */
+  readonly ads: AdsSdk;
+  readonly device: DeviceInfo;
+  readonly trackingConsent: TrackingConsent;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

@@ -3,7 +3,9 @@ import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeClock } from './FakeClock';
+import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -74,6 +76,9 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly ads: FakeAdsSdk;
+  readonly device: FakeDeviceInfo;
+  readonly trackingConsent: FakeTrackingConsent;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -84,6 +89,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    ads: new FakeAdsSdk(),
+    device: new FakeDeviceInfo(),
+    trackingConsent: new FakeTrackingConsent(),
     production: false,
     ...overrides,
   };
