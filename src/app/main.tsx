@@ -12,8 +12,8 @@ import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
 import { runEntryPoint } from './startup';
 
-const platform = createWebPlatform();
 const settings = buildSettings();
+const platform = createWebPlatform({ ads: settings.testAds });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
 
