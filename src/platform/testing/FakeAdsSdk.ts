@@ -33,9 +33,10 @@ export class FakeInterstitialRequest {
     readonly callback: InterstitialLoadCallback,
   ) {}
 
-  succeed(responseInfo: ResponseInfo | undefined = FAKE_RESPONSE): FakeInterstitialAd {
+  /** Loads an ad; `null` gives one without response information. */
+  succeed(responseInfo: ResponseInfo | null = FAKE_RESPONSE): FakeInterstitialAd {
     this.#settle();
-    const ad = new FakeInterstitialAd(this.adUnitId, responseInfo);
+    const ad = new FakeInterstitialAd(this.adUnitId, responseInfo ?? undefined);
     this.callback.onAdLoaded(ad);
     return ad;
   }
@@ -118,8 +119,9 @@ abstract class FakeInlineAd<Self, Listener extends { onAdLoaded?(ad: Self): void
     this.host = undefined;
   }
 
-  succeed(responseInfo: ResponseInfo | undefined = FAKE_RESPONSE): void {
-    this.responseInfo = responseInfo;
+  /** Loads the ad; `null` gives one without response information. */
+  succeed(responseInfo: ResponseInfo | null = FAKE_RESPONSE): void {
+    this.responseInfo = responseInfo ?? undefined;
     this.listener.onAdLoaded?.(this.self);
   }
 
