@@ -122,6 +122,23 @@ describe('web ads SDK', () => {
     window.removeEventListener('popstate', navigator);
   });
 
+  it('steps back over the entry of a closed ad when the user moves forward onto it', async () => {
+    const h = setup();
+    const { ad } = await loadInterstitial(h);
+    const dismissed = vi.fn();
+    const navigator = vi.fn();
+    ad!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
+    await ad!.show();
+    history.back();
+    await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1));
+    window.addEventListener('popstate', navigator);
+    history.forward();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.state?.velmaroInterstitial).toBeUndefined();
+    expect(navigator).not.toHaveBeenCalled();
+    window.removeEventListener('popstate', navigator);
+  });
+
   it('fails a second show of the same ad', async () => {
     const h = setup();
     const { ad } = await loadInterstitial(h);

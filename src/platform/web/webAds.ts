@@ -200,6 +200,9 @@ function parseNativeAssets(value: unknown, url: (file: string) => string): Nativ
   };
 }
 
+const AD_ENTRY = Object.freeze({ velmaroInterstitial: true });
+const isAdEntry = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as { velmaroInterstitial?: unknown }).velmaroInterstitial === true;
+
 /**
  * Keeps the browser history in step with an open interstitial: showing one adds an entry, so
  * the back key closes the ad instead of leaving the screen; closing it with its button takes
@@ -220,7 +223,7 @@ class InterstitialHistory {
 
   opened(ad: WebInterstitialAd): void {
     this.#open = ad;
-    this.win.history.pushState({ velmaroInterstitial: true }, '');
+    this.win.history.pushState(AD_ENTRY, '');
   }
 
   /** The ad closed itself: drop its history entry, then report the close once it is gone. */
@@ -248,10 +251,18 @@ class InterstitialHistory {
       return;
     }
     const ad = this.#open;
-    if (!ad) return;
-    event.stopImmediatePropagation();
-    this.#open = undefined;
-    ad.closedByBack();
+    if (ad) {
+      event.stopImmediatePropagation();
+      this.#open = undefined;
+      ad.closedByBack();
+      return;
+    }
+    // A forward move onto the entry of an ad that is gone: step back over it unseen.
+    if (isAdEntry((event as PopStateEvent).state)) {
+      event.stopImmediatePropagation();
+      this.#ownBack = () => undefined;
+      this.win.history.back();
+    }
   }
 }
 
