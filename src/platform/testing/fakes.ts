@@ -6,6 +6,12 @@ import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeClock } from './FakeClock';
 import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePictureWorker } from './FakePictureWorker';
+import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
+import { FakeScreenOrientation } from './FakeScreenOrientation';
+import { MemoryAssets } from './MemoryAssets';
+import { MemoryFileStore } from './MemoryFileStore';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -79,6 +85,12 @@ export interface FakePlatform extends Platform {
   readonly ads: FakeAdsSdk;
   readonly device: FakeDeviceInfo;
   readonly trackingConsent: FakeTrackingConsent;
+  readonly playbackEngines: FakePlaybackEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  readonly temporaryFiles: MemoryFileStore;
+  readonly assets: MemoryAssets;
+  readonly pictureWorker: FakePictureWorker;
+  readonly screenOrientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -92,6 +104,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ads: new FakeAdsSdk(),
     device: new FakeDeviceInfo(),
     trackingConsent: new FakeTrackingConsent(),
+    playbackEngines: new FakePlaybackEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    temporaryFiles: new MemoryFileStore(),
+    assets: new MemoryAssets(),
+    pictureWorker: new FakePictureWorker(() => undefined),
+    screenOrientation: new FakeScreenOrientation(),
     production: false,
     ...overrides,
   };

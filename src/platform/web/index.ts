@@ -2,6 +2,12 @@ import type { Platform } from '../platform';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
+import { createOpfsFileStore } from './opfsFileStore';
+import { createWebAssets } from './webAssets';
+import { createWebMediaSession } from './webMediaSession';
+import { createWebPictureWorker } from './webPictureWorker';
+import { createWebPlaybackEngines } from './webPlaybackEngine';
+import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPreferences } from './webPreferences';
@@ -14,8 +20,16 @@ export interface WebPlatformOptions {
 
 /** The browser's platform services. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const clock = createWebClock();
+  const temporaryFiles = createOpfsFileStore();
   return {
-    clock: createWebClock(),
+    clock,
+    playbackEngines: createWebPlaybackEngines(clock),
+    mediaSession: createWebMediaSession(temporaryFiles, clock),
+    temporaryFiles,
+    assets: createWebAssets(),
+    pictureWorker: createWebPictureWorker(),
+    screenOrientation: createWebScreenOrientation(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),
