@@ -1,15 +1,12 @@
-import type { ReactNode } from 'react';
-import type { DashboardScreenConfig, ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
+import type { AdViews } from '../screens/adSlots';
 import type { AdViewServices } from './adViewServices';
 import { BannerSlot } from './BannerSlot';
 import { NativeAdSlot } from './NativeAdSlot';
 import type { AdRuntime } from './servicesStartup';
 
 /** The ad views the screen frames draw: a screen's bottom banner slot and the dashboard's native ad. */
-export interface AdSlotViews {
-  banner(screen: ScreenConfig): ReactNode | null;
-  nativeAd(dashboard: DashboardScreenConfig, onFailed: () => void): ReactNode | null;
-}
+export type AdSlotViews = AdViews;
 
 export function createAdSlotViews(runtime: AdRuntime): AdSlotViews {
   const services: AdViewServices = { sdk: runtime.platform.ads, analytics: runtime.analytics, developerLog: runtime.platform.developerLog };

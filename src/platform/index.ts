@@ -28,6 +28,8 @@ export type {
 export { BANNER_SIZE } from './ads';
 export type { DeviceInfo, OsFamily, TrackingConsent } from './device';
 export { TrackingStatus } from './device';
+export type { HistoryService } from './history';
+export type { LinkHandler } from './linkHandler';
 export type { AssetLoader } from './assets';
 export { assetMissing } from './assets';
 export type { TemporaryFileStore } from './fileStore';

@@ -6,6 +6,8 @@ import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeClock } from './FakeClock';
 import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
+import { FakeHistory } from './FakeHistory';
+import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
 import { FakePictureWorker } from './FakePictureWorker';
 import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
@@ -85,6 +87,8 @@ export interface FakePlatform extends Platform {
   readonly ads: FakeAdsSdk;
   readonly device: FakeDeviceInfo;
   readonly trackingConsent: FakeTrackingConsent;
+  readonly history: FakeHistory;
+  readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
   readonly mediaSession: FakeMediaSession;
   readonly temporaryFiles: MemoryFileStore;
@@ -104,6 +108,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ads: new FakeAdsSdk(),
     device: new FakeDeviceInfo(),
     trackingConsent: new FakeTrackingConsent(),
+    history: new FakeHistory(),
+    linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
     mediaSession: new FakeMediaSession(),
     temporaryFiles: new MemoryFileStore(),

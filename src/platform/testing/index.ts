@@ -1,4 +1,6 @@
 export { FakeClock } from './FakeClock';
+export { FakeHistory } from './FakeHistory';
+export { FakeLinkHandler } from './FakeLinkHandler';
 export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreferences, RecordingLog } from './fakes';
 export type { FakePlatform } from './fakes';
 export { FAKE_ADAPTERS, FakeAdsSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialRequest, FakeNativeAd, NO_FILL } from './FakeAdsSdk';

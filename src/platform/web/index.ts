@@ -4,6 +4,8 @@ import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
 import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAssets } from './webAssets';
+import { createWebHistory } from './webHistory';
+import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
 import { createWebPlaybackEngines } from './webPlaybackEngine';
@@ -38,6 +40,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ads: createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS),
     device: createWebDeviceInfo(),
     trackingConsent: createWebTrackingConsent(),
+    history: createWebHistory(),
+    linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }
