@@ -49,10 +49,6 @@ export class InterstitialManager implements NavigationListener {
     return this.#interval;
   }
 
-  set interval(ms: number) {
-    this.#interval = ms;
-  }
-
   /** Replaces the interval (the start-up's configured value, or a ping answer's "interstitialDelay"). */
   setInterval(ms: number): void {
     this.#interval = ms;
