@@ -30,6 +30,10 @@ describe('deployment settings', () => {
     ['VITE_TEST_ADS_FILL_RATE', '1.5'],
     ['VITE_TEST_ADS_FAILING_FORMATS', 'native,video'],
     ['VITE_TEST_ADS_INIT_LATENCY_MS', 'forever'],
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://events.example.com'],
+    ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@crash.example.com/1'],
+    ['VITE_ANALYTICS_SDK', 'flurry'],
+    ['VITE_CRASH_SAMPLE_RATE', '1.5'],
   ])('fails on a wrong %s, naming it without printing the value', (key, value) => {
     const run = () => parseSettings({ ...checkedInEnv(), [key]: value });
     expect(run).toThrow(key);
@@ -46,6 +50,14 @@ describe('deployment settings', () => {
     expect(() => parseSettings(env)).toThrow(/VITE_SENTRY_DSN: expected a value/);
   });
 
+  it.each([
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://127.0.0.1:4174'],
+    ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@127.0.0.1:4175/1'],
+    ['VITE_EVENT_SERVICE_BASE_URL', 'http://localhost:4174'],
+  ])('allows plain http for a loopback host: %s', (key, value) => {
+    expect(() => parseSettings({ ...checkedInEnv(), [key]: value })).not.toThrow();
+  });
+
   it('allows empty Flurry keys, which switch analytics off', () => {
     expect(parseSettings({ ...checkedInEnv(), VITE_FLURRY_KEY_ANDROID: '' }).VITE_FLURRY_KEY_ANDROID).toBe('');
   });
@@ -54,5 +66,14 @@ describe('deployment settings', () => {
     const raw = parseSettings({ ...checkedInEnv(), VITE_TEST_ADS_FILL_RATE: '0.25', VITE_TEST_ADS_FAILING_FORMATS: 'banner,native', VITE_TEST_ADS_INIT_LATENCY_MS: 'never' });
     expect(toDeploymentSettings(raw).testAds).toEqual({ fillRate: 0.25, failingFormats: ['banner', 'native'], latencyMs: 300, initLatencyMs: 'never' });
     expect(toDeploymentSettings(parseSettings(checkedInEnv())).testAds).toEqual({ fillRate: 1, failingFormats: [], latencyMs: 300, initLatencyMs: 100 });
+  });
+
+  it('leaves the browser-test search button off unless a build asks for it', () => {
+    const env = checkedInEnv();
+    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
+    delete env.VITE_E2E_SEARCH_BUTTON;
+    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
+    expect(parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'on' }).VITE_E2E_SEARCH_BUTTON).toBe('on');
+    expect(() => parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'yes' })).toThrow(/VITE_E2E_SEARCH_BUTTON: expected "on" or "off"/);
   });
 });

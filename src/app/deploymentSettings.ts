@@ -25,6 +25,12 @@ export interface DeploymentSettings {
   };
   /** Fill, failure and latency of the packaged test ads. */
   readonly testAds: WebAdsSettings;
+  /** Which analytics SDK layer the web build uses; absent means none. */
+  readonly analyticsSdk?: 'none' | 'developer-log';
+  /** Test setting: replaces the crash reporter's sample rate. */
+  readonly crashSampleRateOverride?: number;
+  /** Browser-test builds only: the dashboard offers the screen search from its app bar. */
+  readonly e2eSearchButton: boolean;
 }
 
 /** The raw VITE_* values after their forms were checked. */
@@ -49,6 +55,9 @@ export interface RawDeploymentSettings {
   VITE_TEST_ADS_FAILING_FORMATS: string;
   VITE_TEST_ADS_LATENCY_MS: string;
   VITE_TEST_ADS_INIT_LATENCY_MS: string;
+  VITE_ANALYTICS_SDK?: 'none' | 'developer-log';
+  VITE_CRASH_SAMPLE_RATE?: string;
+  VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
 }
 
 export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSettings {
@@ -77,6 +86,9 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
       latencyMs: Number(raw.VITE_TEST_ADS_LATENCY_MS),
       initLatencyMs: raw.VITE_TEST_ADS_INIT_LATENCY_MS === 'never' ? 'never' : Number(raw.VITE_TEST_ADS_INIT_LATENCY_MS),
     },
+    analyticsSdk: raw.VITE_ANALYTICS_SDK ?? 'none',
+    crashSampleRateOverride: raw.VITE_CRASH_SAMPLE_RATE ? Number(raw.VITE_CRASH_SAMPLE_RATE) : undefined,
+    e2eSearchButton: raw.VITE_E2E_SEARCH_BUTTON === 'on',
   };
 }
 

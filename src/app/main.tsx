@@ -7,16 +7,22 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
+import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
+import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import {
   AppRoot,
   createBreadcrumbObserver,
   NavigationCoordinator,
   ScreenScaffold,
+  screenSearchSlots,
   shellViews,
   startAppShell,
 } from '../screens';
-import { RecordingAnalytics } from '../telemetry/analytics';
-import { createLogCrashReporter } from '../telemetry/crashReporter';
+import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
+import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
+import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
+import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
@@ -27,15 +33,17 @@ import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
 const settings = buildSettings();
-const platform = createWebPlatform({ ads: settings.testAds });
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
-const crashReporter = createLogCrashReporter(platform.consoleLog);
-const analytics = new RecordingAnalytics();
+const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
+const analytics = new SdkAnalytics(platform.analytics);
 // Process-wide; the ad managers join it as listeners during the services start-up.
 const navigationCoordinator = new NavigationCoordinator(analytics);
-// The ad managers, empty until the services start-up fills them.
-const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });
+const eventServiceSlot = new EventServiceSlot();
+// The ad managers, empty until the services start-up fills them; the interstitial manager
+// reads the ads switch and sends its reports through the event service's slot.
+const ads = createAdRuntime({ platform, analytics, eventService: () => eventServiceSlot.service });
 
 runEntryPoint({
   platform,
@@ -43,35 +51,32 @@ runEntryPoint({
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
   crashReporter,
-  crashOptions: (options, config) => {
-    options.dsn = config.crashReporting.dsn;
-    options.sampleRate = 0.1;
-  },
-  crashScope: (config) => ({ userId: config.crashReporting.crashUserId, tags: [] }),
+  crashOptions: fillCrashOptions,
+  crashScope,
   servicesStartup: (config) =>
     runServicesStartup(config, {
       ads,
-      // The event service is created here, with the interstitial manager, once telemetry is composed.
-      startEventService: () => undefined,
+      startEventService: (interstitial, eventConfig) => void EventService.create(interstitial, eventConfig, eventServiceSlot, platform),
       addNavigationListener: (listener) => navigationCoordinator.addListener(listener),
     }),
-  startFirebase: () => Promise.reject(new Error('Firebase is not set up in this build')),
-  firebaseReady: () => undefined,
+  startFirebase: () => startFirebase(settings.firebase),
+  firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    // The sleep timer belongs to the playback, so it lives as long as the audio services.
+    const player = createPlayerServices({
+      platform,
+      activeRoute: audio.activeScreen,
+      pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+    });
     const shell = startAppShell({
       config,
       views: {
         ...shellViews,
-        // Until the player screen arrives: its frame with an empty body.
-        audioPlayer: (screen) => (
-          <ScreenScaffold screen={screen}>
-            <div />
-          </ScreenScaffold>
-        ),
+        audioPlayer: (screen) => <AudioPlayerScreen screen={screen} frame={(framed, body) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>} />,
       },
       coordinator: navigationCoordinator,
       history: platform.history,
@@ -81,11 +86,13 @@ runEntryPoint({
     });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot shell={shell} adViews={createAdSlotViews(ads)} />
+        <PlayerServicesContext.Provider value={player}>
+          <AppRoot shell={shell} searchSlots={screenSearchSlots} adViews={createAdSlotViews(ads)} />
+        </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );
   },
-  startFlurry: () => undefined,
+  startFlurry: (config) => startFlurry(config, platform.analytics),
 });
 
 /** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */

@@ -28,6 +28,14 @@ export type {
 export { BANNER_SIZE } from './ads';
 export type { DeviceInfo, OsFamily, TrackingConsent } from './device';
 export { TrackingStatus } from './device';
+export type { RingtoneDelivery, RingtoneService } from './ringtone';
+export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
+export type { PermissionService, PermissionStatus } from './permissions';
+export { PlatformException } from './platformException';
+export type { HttpClient, HttpResponse, HttpService } from './http';
+export type { HmacService } from './crypto';
+export { base64url } from './crypto';
+export type { AnalyticsSdk, AnalyticsSdkKind, AnalyticsSdkStatus } from './analyticsSdk';
 export type { HistoryService } from './history';
 export type { LinkHandler } from './linkHandler';
 export type { AssetLoader } from './assets';

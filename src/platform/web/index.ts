@@ -1,9 +1,13 @@
+import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
 import { createOpfsFileStore } from './opfsFileStore';
+import { createWebAnalyticsSdk } from './webAnalyticsSdk';
 import { createWebAssets } from './webAssets';
+import { createWebHmac } from './webCrypto';
+import { createWebHttp } from './webHttp';
 import { createWebHistory } from './webHistory';
 import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
@@ -12,16 +16,21 @@ import { createWebPlaybackEngines } from './webPlaybackEngine';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
+import { createWebPermissions } from './webPermissions';
 import { createWebPreferences } from './webPreferences';
+import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 export interface WebPlatformOptions {
   /** Fill, failure and latency of the packaged test ads. */
   readonly ads?: WebAdsSettings;
+  /** Which analytics SDK layer to use (a deployment setting); the browser itself has none. */
+  readonly analyticsSdk?: AnalyticsSdkKind;
 }
 
 /** The browser's platform services. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
   return {
@@ -35,11 +44,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),
-    developerLog: createDeveloperLog(),
+    developerLog,
     uncaughtErrors: createWebUncaughtErrors(),
     ads: createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS),
     device: createWebDeviceInfo(),
     trackingConsent: createWebTrackingConsent(),
+    ringtone: createWebRingtone(),
+    permissions: createWebPermissions(),
+    http: createWebHttp(),
+    hmac: createWebHmac(),
+    analytics: createWebAnalyticsSdk(options.analyticsSdk ?? 'none', developerLog),
     history: createWebHistory(),
     linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
