@@ -44,6 +44,29 @@ test('after the preload, tapping "Music" shows the test interstitial, and the pl
   expect(errors).toEqual([]);
 });
 
+test('an interstitial impression reaches analytics, the developer log and the event service as a signed "admob"/"i" report', async ({ browser, userAgent, viewport }, testInfo) => {
+  // The stand-in event service runs beside the app; a tag in the User-Agent picks out this test's requests.
+  const eventService = `http://127.0.0.1:${Number(process.env.E2E_BASE_PORT ?? 4610) + 1}`;
+  const tag = `velmaro-ads-${testInfo.testId}`;
+  const context = await browser.newContext({ userAgent: `${userAgent} ${tag}`, viewport, baseURL: testInfo.project.use.baseURL });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openAfterPreload(page);
+  await page.getByRole('button', { name: 'Music' }).click();
+  await expect(interstitial(page)).toBeVisible();
+
+  await expect.poll(() => lines.filter((line) => /^\[platform\] Admob interstitial imp WebInterstitialAd#\d+\(ca-app-pub-\d{16}\/\d{10}\) loaded: WebTestCreativeAdapter$/.test(line))).toHaveLength(1);
+  const events = lines.filter((line) => line.startsWith('[platform] {"analytics":"logEvent"')).map((line) => JSON.parse(line.slice(11)));
+  expect(events).toContainEqual(expect.objectContaining({ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }));
+  const reports = async () => {
+    const recorded = (await (await fetch(`${eventService}/__requests?ua=${encodeURIComponent(tag)}`)).json()) as { path: string; query: Record<string, string>; signatureValid?: boolean }[];
+    return recorded.filter((request) => request.path === '/v3/event/').map(({ query, signatureValid }) => ({ n: query.n, e: query.e, signatureValid }));
+  };
+  await expect.poll(reports).toEqual([{ n: 'admob', e: 'i', signatureValid: true }]);
+  await context.close();
+});
+
 test('the back key closes the interstitial and the navigation completes', async ({ page }) => {
   await openAfterPreload(page);
   await page.getByRole('button', { name: 'Music' }).click();
