@@ -3,7 +3,7 @@ import '@fontsource/lato/700.css';
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { DebugPrint } from '../platform';
-import { createWebPlatform } from '../platform/web';
+import { createWebPlatform, registerOfflineCache } from '../platform/web';
 import { AppRoot } from '../screens/AppRoot';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { AppState } from './AppState';
@@ -16,6 +16,8 @@ const platform = createWebPlatform();
 const settings = buildSettings();
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
+// The dev server serves modules that change under it; only a build is cached for offline use.
+if (platform.production) void registerOfflineCache({ log: platform.developerLog });
 
 runEntryPoint({
   platform,

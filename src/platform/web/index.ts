@@ -17,3 +17,6 @@ export function createWebPlatform(): Platform {
     production: import.meta.env.PROD,
   };
 }
+
+export { registerOfflineCache } from './webOfflineCache';
+export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support/pageErrors';
+
+// The other browser tests run without the worker so that their network stubs see every request.
+test.use({ serviceWorkers: 'allow' });
+
+const TRACK = '/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';
+
+/** Waits until the offline worker is active and controls the page. */
+async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+test('after the first visit the app opens with the network off, and cached audio answers Range requests', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await waitForOfflineWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/serviceWorker\.js$/);
+  // Checked before the Range requests: the browser logs the 416 asked for below.
+  expect(errors).toEqual([]);
+
+  const answers = await page.evaluate(async (url) => {
+    const read = async (range?: string) => {
+      const response = await fetch(url, range ? { headers: { Range: range } } : {});
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, length: body.length, contentRange: response.headers.get('content-range'), first: body[0] };
+    };
+    const whole = await fetch(url).then((r) => r.arrayBuffer()).then((b) => new Uint8Array(b));
+    return { whole: { length: whole.length, at100: whole[100] }, part: await read('bytes=100-199'), beyond: await read('bytes=99999999-') };
+  }, TRACK);
+  expect(answers.part).toEqual({ status: 206, length: 100, contentRange: `bytes 100-199/${answers.whole.length}`, first: answers.whole.at100 });
+  expect(answers.beyond.status).toBe(416);
+});
+
+test('the page names the web app manifest with the install icons', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Velvet Tunes Offline',
+    short_name: 'Velvet Tunes',
+    display: 'standalone',
+    theme_color: '#ad2c6a',
+    background_color: '#f7f6f4',
+    start_url: '/',
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of icons) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
