@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 
@@ -58,5 +60,41 @@ test('the page names the web app manifest with the install icons', async ({ page
   for (const icon of icons) {
     const response = await request.get(`/${icon.src}`);
     expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('a new version waits while the app is open, also across a reload, and takes over at the next launch', async ({ context, page }) => {
+  const script = path.resolve('dist-e2e/serviceWorker.js');
+  const original = readFileSync(script);
+  const workers = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { controlled: !!navigator.serviceWorker.controller, waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
+    });
+  await page.goto('/');
+  await waitForOfflineWorker(page);
+  try {
+    // Deploy a changed worker and let the page find it.
+    writeFileSync(script, Buffer.concat([original, Buffer.from(`\n// next version ${Date.now()}\n`)]));
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect
+      .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null))
+      .toBeNull();
+    expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  } finally {
+    // Restored only now: the next launch would otherwise find the old script as yet another update.
+    writeFileSync(script, original);
   }
 });
