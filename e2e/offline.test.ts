@@ -22,6 +22,17 @@ test('after the first visit the app opens with the network off, and cached audio
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await waitForOfflineWorker(page);
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  expect(cached.filter((p) => p.endsWith('.mp3'))).toHaveLength(9);
+  expect(cached.filter((p) => /\.woff2$/.test(p)).length).toBeGreaterThan(0);
+  expect(cached.filter((p) => /\.woff$/.test(p))).toEqual([]);
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/icons/icon-192.png', '/downloaded_assets/file_1675763056249.PNG']));
 
   await context.setOffline(true);
   await page.reload();
