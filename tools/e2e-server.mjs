@@ -11,6 +11,7 @@ const standIns = await import('./standins/index.mjs')
     throw error;
   });
 Object.assign(process.env, standIns.env);
-await build({ logLevel: 'warn', mode: 'production', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+// Mode e2e: a production build that also carries the browser-test hooks (see src/app/main.tsx).
+await build({ logLevel: 'warn', mode: 'e2e', build: { outDir: 'dist-e2e', emptyOutDir: true } });
 await serveBuild({ outDir: 'dist-e2e', port });
 console.log(`e2e server on http://127.0.0.1:${port}/`);

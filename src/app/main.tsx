@@ -2,11 +2,14 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
+import { AudioServicesContext } from '../audio/audioServices';
+import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
 import { AppRoot } from '../screens/AppRoot';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { AppState } from './AppState';
+import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
@@ -36,7 +39,20 @@ runEntryPoint({
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    createRoot(container).render(<AppRoot config={config} />);
+    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
+    if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    createRoot(container).render(
+      <AudioServicesContext.Provider value={audio}>
+        <AppRoot config={config} />
+      </AudioServicesContext.Provider>,
+    );
   },
   startFlurry: () => undefined,
 });
+
+/** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */
+function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
+  const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
+  if (screen?.kind !== 'AudioPlayerScreenConfig') return;
+  void import('../audio/e2eHarness').then((harness) => harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen));
+}

@@ -4,12 +4,14 @@ import { entryEquals, entryListEquals, type MediaEntry } from './mediaEntry';
 export interface PlayerError {
   readonly title: string;
   readonly message: string;
+  /** The failure behind the texts, when there is one; not part of equality. */
+  readonly cause?: unknown;
 }
 
 export const EMPTY_PLAYER_ERROR: PlayerError = Object.freeze({ title: '', message: '' });
 
-export function playerError(title: string, message: string): PlayerError {
-  return Object.freeze({ title, message });
+export function playerError(title: string, message: string, cause?: unknown): PlayerError {
+  return Object.freeze(cause === undefined ? { title, message } : { title, message, cause });
 }
 
 /** Progress of loading the playlist. Prints as "TracksStatus." + the value name. */

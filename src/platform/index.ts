@@ -5,3 +5,33 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';
 export { DebugPrint } from './log';
 export type { UncaughtErrorSource } from './uncaughtErrors';
+export type { AssetLoader } from './assets';
+export { assetMissing } from './assets';
+export type { TemporaryFileStore } from './fileStore';
+export { isPlainFileName, TEMPORARY_DIRECTORY_MISSING } from './fileStore';
+export type {
+  MediaAction,
+  MediaControl,
+  MediaServiceConfig,
+  MediaSessionHandler,
+  MediaSessionService,
+  SessionItem,
+  SessionPlaybackState,
+  SessionProcessingState,
+  SessionRepeatMode,
+  SessionShuffleMode,
+} from './mediaSession';
+export { INITIAL_SESSION_STATE } from './mediaSession';
+export type { PictureWorker } from './pictureWorker';
+export type {
+  EngineLoopMode,
+  EngineProcessingState,
+  EngineSource,
+  PlaybackEngine,
+  PlaybackEngineFactory,
+  PlaybackEvent,
+  SequenceState,
+} from './playbackEngine';
+export { PlaybackFailure, relativeIndex } from './playbackEngine';
+export type { Orientation, ScreenOrientationService } from './screenOrientation';
+export { PlatformCallFailure, SocketFailure, TimeoutFailure } from './failures';

@@ -1,4 +1,10 @@
 import type { AppLifecycle } from './lifecycle';
+import type { AssetLoader } from './assets';
+import type { TemporaryFileStore } from './fileStore';
+import type { MediaSessionService } from './mediaSession';
+import type { PictureWorker } from './pictureWorker';
+import type { PlaybackEngineFactory } from './playbackEngine';
+import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { LogOutput } from './log';
 import type { PreferencesService } from './preferences';
@@ -17,6 +23,17 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** Audio playback engines (one per playback handler). */
+  readonly playbackEngines: PlaybackEngineFactory;
+  /** The background media session: notification and lock-screen controls. */
+  readonly mediaSession: MediaSessionService;
+  /** The app's temporary directory (artwork files). */
+  readonly temporaryFiles: TemporaryFileStore;
+  /** Files packaged with the app. */
+  readonly assets: AssetLoader;
+  /** The background worker that extracts embedded pictures. */
+  readonly pictureWorker: PictureWorker;
+  readonly screenOrientation: ScreenOrientationService;
   /** True in a shipped (production) build. */
   readonly production: boolean;
 }

@@ -4,6 +4,12 @@ import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
+import { FakeMediaSession } from './FakeMediaSession';
+import { FakePictureWorker } from './FakePictureWorker';
+import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
+import { FakeScreenOrientation } from './FakeScreenOrientation';
+import { MemoryAssets } from './MemoryAssets';
+import { MemoryFileStore } from './MemoryFileStore';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements LogOutput {
@@ -74,6 +80,12 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly playbackEngines: FakePlaybackEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  readonly temporaryFiles: MemoryFileStore;
+  readonly assets: MemoryAssets;
+  readonly pictureWorker: FakePictureWorker;
+  readonly screenOrientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -84,6 +96,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    playbackEngines: new FakePlaybackEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    temporaryFiles: new MemoryFileStore(),
+    assets: new MemoryAssets(),
+    pictureWorker: new FakePictureWorker(() => undefined),
+    screenOrientation: new FakeScreenOrientation(),
     production: false,
     ...overrides,
   };

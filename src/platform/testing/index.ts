@@ -1,3 +1,10 @@
 export { FakeClock } from './FakeClock';
 export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreferences, RecordingLog } from './fakes';
 export type { FakePlatform } from './fakes';
+export { FakePlaybackEngine, FakePlaybackEngineFactory } from './FakePlaybackEngine';
+export type { FakeEngineOptions } from './FakePlaybackEngine';
+export { FakeMediaSession } from './FakeMediaSession';
+export { MemoryFileStore } from './MemoryFileStore';
+export { MemoryAssets } from './MemoryAssets';
+export { FakePictureWorker } from './FakePictureWorker';
+export { FakeScreenOrientation } from './FakeScreenOrientation';

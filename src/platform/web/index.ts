@@ -1,5 +1,11 @@
 import type { Platform } from '../platform';
+import { createOpfsFileStore } from './opfsFileStore';
+import { createWebAssets } from './webAssets';
 import { createWebClock } from './webClock';
+import { createWebMediaSession } from './webMediaSession';
+import { createWebPictureWorker } from './webPictureWorker';
+import { createWebPlaybackEngines } from './webPlaybackEngine';
+import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPreferences } from './webPreferences';
@@ -7,8 +13,16 @@ import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 /** The browser's platform services. */
 export function createWebPlatform(): Platform {
+  const clock = createWebClock();
+  const temporaryFiles = createOpfsFileStore();
   return {
-    clock: createWebClock(),
+    clock,
+    playbackEngines: createWebPlaybackEngines(clock),
+    mediaSession: createWebMediaSession(temporaryFiles, clock),
+    temporaryFiles,
+    assets: createWebAssets(),
+    pictureWorker: createWebPictureWorker(),
+    screenOrientation: createWebScreenOrientation(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),

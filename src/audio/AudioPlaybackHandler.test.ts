@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakeScreenOrientation } from '../platform/testing';
+import type { EngineLoopMode, SessionPlaybackState } from '../platform';
+import { ActiveAudioScreen } from './ActiveAudioScreen';
+import { AudioPlaybackHandler } from './AudioPlaybackHandler';
+import type { MediaEntry } from './mediaEntry';
+import type { PlayerError } from './playerState';
+import { PlaylistRepository } from './playlistRepository';
+import { NINE_TRACKS, settle } from './testing/audioTestbed';
+
+const entries = await new PlaylistRepository(NINE_TRACKS).getTracks();
+
+async function makeHandler(index = 0, options: ConstructorParameters<typeof FakePlaybackEngineFactory>[0] = {}, list: readonly MediaEntry[] = entries) {
+  const engines = new FakePlaybackEngineFactory(options);
+  const activeScreen = new ActiveAudioScreen(new FakeScreenOrientation());
+  const handler = new AudioPlaybackHandler(activeScreen, index, list, { engines, clock: new FakeClock() });
+  await handler.initialised;
+  const engine = engines.latest as FakePlaybackEngine<MediaEntry>;
+  const seen = { state: undefined as SessionPlaybackState | undefined, queue: [] as readonly MediaEntry[], current: undefined as MediaEntry | undefined, errors: [] as PlayerError[] };
+  handler.sessionState.subscribe((state) => (seen.state = state));
+  handler.queue.subscribe((queue) => (seen.queue = queue));
+  handler.currentEntry.subscribe((entry) => (seen.current = entry));
+  handler.errors.subscribe((error) => seen.errors.push(error));
+  return { handler, engine, engines, activeScreen, seen };
+}
+
+describe('AudioPlaybackHandler', () => {
+  it('over nine entries at index 3 publishes the queue, starts the source at item 3 and makes the fourth entry current', async () => {
+    const { engine, seen } = await makeHandler(3);
+    expect(seen.queue.map((e) => e.id)).toEqual(entries.map((e) => e.id));
+    expect(engine.calls).toEqual(['setSource(3)']);
+    expect(engine.sources.map((s) => s.uri)).toEqual(entries.map((e) => e.id));
+    expect(seen.current).toBe(entries[3]);
+  });
+
+  it.each([
+    [true, ['Previous', 'Pause', 'Stop', 'Next']],
+    [false, ['Previous', 'Play', 'Stop', 'Next']],
+  ])('broadcasts the controls while playing=%s, compact indices 0, 1, 3 and the seek action', async (playing, labels) => {
+    const { handler, engine, seen } = await makeHandler(2);
+    await engine.setLoopMode('all');
+    await engine.seek(4000);
+    if (playing) await handler.play();
+    expect(seen.state?.controls.map((c) => c.label)).toEqual(labels);
+    expect(seen.state).toMatchObject({ compactControlIndices: [0, 1, 3], playing, processingState: 'ready', position: 4000, repeatMode: 'all', shuffleMode: 'none', queueIndex: 2, speed: 1 });
+    expect([...(seen.state?.systemActions ?? [])]).toEqual(['seek']);
+  });
+
+  it.each<[EngineLoopMode, number, 'skipToNext' | 'skipToPrevious', number | undefined]>([
+    ['off', 4, 'skipToNext', 5],
+    ['off', 4, 'skipToPrevious', 3],
+    ['off', 8, 'skipToNext', undefined],
+    ['off', 0, 'skipToPrevious', undefined],
+    ['all', 8, 'skipToNext', 0],
+    ['all', 0, 'skipToPrevious', 8],
+    ['one', 4, 'skipToNext', 4],
+  ])('with loop %s at item %i, %s goes to %s', async (loop, start, request, target) => {
+    const { handler, engine, seen } = await makeHandler(start);
+    await engine.setLoopMode(loop);
+    await engine.seek(7000);
+    engine.calls.length = 0;
+    await handler[request]();
+    if (target === undefined) {
+      expect(engine.calls).toEqual([]);
+      expect(engine.position).toBe(7000);
+    } else {
+      expect(engine.currentIndex).toBe(target);
+      expect(engine.position).toBe(0);
+      expect(seen.current).toBe(seen.queue[target]);
+    }
+  });
+
+  it.each([
+    [1500, 1500],
+    ['1500', 1500],
+    [1.5, undefined],
+    ['12s', undefined],
+  ])('"updateTrackDuration" with %j gives the current entry duration %s', async (value, expected) => {
+    const { handler, seen } = await makeHandler(1);
+    const before = seen.current;
+    await handler.customAction('updateTrackDuration', { duration: value });
+    expect(seen.current?.duration).toBe(expected);
+    if (expected === undefined) {
+      expect(seen.current).toBe(before);
+    } else {
+      expect(seen.current).not.toBe(before);
+      expect(seen.queue[1]).toBe(seen.current);
+      expect(before?.duration).toBeUndefined();
+    }
+  });
+
+  it('"loadBackgroundImage" gives the current entry a copy with the artwork address, in the queue and as current', async () => {
+    const { handler, seen } = await makeHandler(5);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(seen.current).toMatchObject({ id: entries[5].id, artworkUri: 'file:///tmp/music.png' });
+    expect(seen.queue[5]).toBe(seen.current);
+    expect(entries[5].artworkUri).toBeUndefined();
+  });
+
+  it.each([
+    ['rewind', 4000, 0],
+    ['rewind', 25_000, 15_000],
+    ['fastForward', 25_000, 30_000],
+    ['fastForward', 4000, 14_000],
+  ] as const)('%s at %i ms seeks to %i ms', async (request, from, to) => {
+    const { handler, engine } = await makeHandler(0, { defaultDurationMs: 30_000 });
+    await engine.seek(from);
+    await handler[request]();
+    expect(engine.position).toBe(to);
+  });
+
+  it('stop marks the route "stopped", pauses, seeks to 0, stops the engine and ends idle', async () => {
+    const { handler, engine, activeScreen, seen } = await makeHandler(2);
+    activeScreen.markActive('/audio');
+    await handler.play();
+    await engine.seek(9000);
+    engine.calls.length = 0;
+    await handler.stop();
+    expect(activeScreen.state).toBe('stopped');
+    expect(engine.calls).toEqual(['pause', 'seek(0)', 'stop']);
+    expect(seen.state?.processingState).toBe('idle');
+    expect(engine.disposed).toBe(false);
+  });
+
+  it('reports two engine errors in a row as one "Track Error"', async () => {
+    const { engine, seen } = await makeHandler(0);
+    engine.failItem();
+    engine.failItem();
+    expect(seen.errors).toHaveLength(1);
+    expect(seen.errors[0]).toMatchObject({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
+  });
+
+  it('"handleError" with the playback failure removes the broken track, goes to item 0 paused and reports the next error again', async () => {
+    const broken = new Set([entries[2].id]);
+    const { handler, engine, seen } = await makeHandler(1, { failingUris: broken });
+    await handler.play();
+    engine.finishItem();
+    expect(engine.currentIndex).toBe(2);
+    expect(seen.errors).toHaveLength(1);
+    const [error] = seen.errors;
+    await handler.customAction('handleError', { error, failure: error.cause });
+    expect(seen.queue.map((e) => e.title)).not.toContain('Dusk / Dawn');
+    expect(seen.queue).toHaveLength(8);
+    expect(engine.sources).toHaveLength(8);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(seen.current).toBe(seen.queue[0]);
+    engine.failItem(0);
+    expect(seen.errors).toHaveLength(2);
+  });
+
+  it('"handleError" with the error record alone changes nothing', async () => {
+    const { handler, engine, seen } = await makeHandler(1);
+    engine.failItem();
+    await handler.customAction('handleError', { error: { title: 'Track Error', message: 'x' } });
+    expect(seen.queue).toHaveLength(9);
+    engine.failItem();
+    expect(seen.errors).toHaveLength(1);
+  });
+
+  it('retries a start item that cannot be loaded with items 0 to 5, at most six more attempts', async () => {
+    const { engine } = await makeHandler(3, { failingUris: new Set(entries.map((e) => e.id)) });
+    expect(engine.calls).toEqual(['setSource(3)', 'setSource(0)', 'setSource(1)', 'setSource(2)', 'setSource(3)', 'setSource(4)', 'setSource(5)']);
+  });
+
+  it('stops retrying at the first start item that loads', async () => {
+    const { engine, seen } = await makeHandler(3, { failingUris: new Set([entries[3].id, entries[0].id]) });
+    expect(engine.calls).toEqual(['setSource(3)', 'setSource(0)', 'setSource(1)']);
+    expect(seen.current).toBe(entries[1]);
+  });
+
+  it('gives "Player Error" when an entry is no address', async () => {
+    const { engine, seen } = await makeHandler(0, {}, [{ ...entries[0], id: 'no address' }]);
+    expect(engine.calls).toEqual([]);
+    expect(seen.errors).toEqual([{ title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' }]);
+  });
+
+  it('"dispose" disposes the engine and ends the session idle; unknown actions do nothing', async () => {
+    const { handler, engine, seen } = await makeHandler(0);
+    await handler.play();
+    await handler.customAction('shuffle', {});
+    expect(engine.disposed).toBe(false);
+    await handler.customAction('dispose');
+    await settle();
+    expect(engine.disposed).toBe(true);
+    expect(seen.state?.processingState).toBe('idle');
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('setRepeatMode %s sets the engine loop %s', async (mode, loop) => {
+    const { handler, engine } = await makeHandler(0);
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+  });
+
+  it('skipToQueueItem maps through the shuffle order and ignores indices outside the queue', async () => {
+    const { handler, engine } = await makeHandler(0);
+    await handler.skipToQueueItem(9);
+    expect(engine.currentIndex).toBe(0);
+    await engine.setShuffleModeEnabled(true);
+    await handler.skipToQueueItem(1);
+    expect(engine.currentIndex).toBe(7);
+  });
+});

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import type { FakePlaybackEngine } from '../platform/testing';
+import type { AudioPlayerModel } from './AudioPlayerModel';
+import type { MediaEntry } from './mediaEntry';
+import { ActivePlayerStatus, type AudioPlayerState } from './playerState';
+import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, type AudioTestbed } from './testing/audioTestbed';
+
+async function openScreen(bed: AudioTestbed = createAudioTestbed()) {
+  const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+  await settle();
+  return { ...bed, model };
+}
+
+async function startPlaying(model: AudioPlayerModel, bed: AudioTestbed, selected = 0) {
+  await model.selectTrack(selected);
+  await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+  await settle();
+  return bed.platform.playbackEngines.latest as FakePlaybackEngine<MediaEntry>;
+}
+
+describe('AudioPlayerModel', () => {
+  it('play before attaching starts the service at the selected track and publishes the queue before it answers', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const states: AudioPlayerState[] = [];
+    model.states.subscribe((state) => states.push(state));
+    const engine = await startPlaying(model, bed, 2);
+    const first = states.find((state) => state.queue.length === 9);
+    expect(first).toMatchObject({ queueIndex: 2, speed: 1, attached: true, currentItem: { id: model.state.tracks[2].id, duration: 0 } });
+    expect(first?.currentItem).not.toBe(model.state.tracks[2]);
+    expect(engine.calls.slice(0, 2)).toEqual(['setSource(2)', 'play']);
+    expect(model.state).toMatchObject({ attached: true, playing: true, processingState: 'ready', queueIndex: 2, selectedIndex: 2 });
+    expect(model.state.currentItem?.id).toBe(model.state.tracks[2].id);
+    expect(bed.platform.mediaSession.configs[0]).toMatchObject({
+      androidNotificationChannelId: 'com.velmaro.velvettunes',
+      androidNotificationChannelName: 'Audio Service Demo',
+      fastForwardIntervalMs: 10_000,
+      rewindIntervalMs: 10_000,
+    });
+  });
+
+  it('play while attached and paused resumes; while attached and idle it restarts the playlist at queueIndex', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, 4);
+    model.pause();
+    engine.calls.length = 0;
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(engine.calls).toEqual(['play']);
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+
+    await engine.stop();
+    await settle();
+    expect(model.state).toMatchObject({ attached: true, processingState: 'idle' });
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(bed.platform.playbackEngines.engines).toHaveLength(2);
+    expect(engine.disposed).toBe(true);
+    expect(bed.platform.playbackEngines.latest.calls[0]).toBe('setSource(4)');
+  });
+
+  it('at duration − 200 ms of the last item with loop off, returns to the first item paused at speed 1 and position 0', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, 8);
+    model.setSpeed(1.5);
+    engine.emitPosition(29_799);
+    await settle();
+    expect(model.state).toMatchObject({ playing: true, queueIndex: 8 });
+    engine.calls.length = 0;
+    engine.emitPosition(29_800);
+    await settle();
+    expect(engine.calls).toEqual(['pause', 'seek(0,0)', 'setSpeed(1)', 'seek(0)']);
+    expect(model.state).toMatchObject({ playing: false, queueIndex: 0, speed: 1, position: 0, attached: true, processingState: 'ready' });
+    expect(model.state.currentItem?.id).toBe(model.state.tracks[0].id);
+  });
+
+  it.each([
+    ['loop one on the last item', 8, true],
+    ['loop off on another item', 7, false],
+  ])('does nothing special near the end with %s', async (_case, index, loopOne) => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, index);
+    if (loopOne) model.toggleLoop();
+    engine.calls.length = 0;
+    engine.emitPosition(29_900);
+    await settle();
+    expect(engine.calls).toEqual([]);
+    expect(model.state).toMatchObject({ playing: true, queueIndex: index, loopMode: loopOne ? 'one' : 'off' });
+  });
+
+  it('leaving the screen keeps playing; coming back reattaches without restarting', async () => {
+    const bed = createAudioTestbed();
+    const first = await openScreen(bed);
+    const engine = await startPlaying(first.model, bed, 3);
+    first.model.close();
+    expect(engine.disposed).toBe(false);
+    expect(engine.playing).toBe(true);
+    engine.emitPosition(12_000);
+
+    const again = await openScreen(bed);
+    expect(again.model.state).toMatchObject({ attached: true, playing: true, position: 12_000, queueIndex: 3, duration: 30_000 });
+    expect(again.model.state.currentItem?.id).toBe(again.model.state.tracks[3].id);
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    expect(engine.calls.filter((call) => call.startsWith('setSource'))).toEqual(['setSource(3)']);
+  });
+
+  it("the notification's Stop detaches the screen; play then starts again from the last current item", async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, 0);
+    await bed.platform.mediaSession.press('skipToNext');
+    await bed.platform.mediaSession.press('skipToNext');
+    await settle();
+    expect(model.state.selectedIndex).toBe(2);
+    await bed.platform.mediaSession.press('stop');
+    await settle();
+    expect(model.state.attached).toBe(false);
+    expect(bed.audio.activeScreen.state).toBe('stopped');
+    expect(bed.platform.mediaSession.running).toBe(false);
+    expect(bed.audio.handlerSlot.handler?.engine).toBe(engine);
+
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(bed.platform.playbackEngines.latest.calls[0]).toBe('setSource(2)');
+    expect(model.state.attached).toBe(true);
+    expect(bed.platform.mediaSession.running).toBe(true);
+  });
+
+  it('a media session that cannot start gives the handler error, an empty slot and the debug line', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    bed.platform.mediaSession.failNextStart = new Error('no service');
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' } });
+    expect(bed.audio.handlerSlot.handler).toBeUndefined();
+    expect(bed.debugLines).toEqual(['audioHandler is null, TRY RUNNING IN RELEASE MODE']);
+    model.play();
+    model.toggleLoop();
+    expect(model.state).toMatchObject({ playing: false, loopMode: 'one' });
+  });
+
+  it('a broken track shows "Track Error" once, leaves the queue, and the playlist plays on from item 0', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    bed.platform.playbackEngines.options = { failingUris: new Set([model.state.tracks[1].id]) };
+    const engine = await startPlaying(model, bed, 0);
+    engine.finishItem();
+    await settle();
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } });
+    expect(model.state.queue).toHaveLength(8);
+    expect(model.state.queue.map((entry) => entry.id)).not.toContain(model.state.tracks[1].id);
+    expect(model.state).toMatchObject({ queueIndex: 0, playing: false });
+    model.play();
+    engine.finishItem();
+    await settle();
+    expect(model.state.currentItem?.title).toBe('Dusk / Dawn');
+  });
+
+  it('refreshDuration sends the engine duration for a current item without one, once', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    await startPlaying(model, bed, 0);
+    const handler = bed.audio.handlerSlot.handler;
+    expect(handler?.currentEntryValue?.duration).toBe(30_000);
+    const before = handler?.currentEntryValue;
+    model.refreshDuration();
+    await settle();
+    expect(handler?.currentEntryValue).toBe(before);
+  });
+
+  it('closing cancels every subscription and timer it made and publishes nothing after', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, 0);
+    expect(bed.counter.total).toBeGreaterThan(0);
+    model.close();
+    expect(bed.counter.total).toBe(bed.counter.subscriptions);
+    const last = model.state;
+    engine.emitPosition(5000);
+    expect(model.state).toBe(last);
+    // What is left is the handler's own (it plays on), not the model's.
+    await bed.audio.handlerSlot.handler?.customAction('dispose');
+    expect(bed.counter.total).toBe(0);
+  });
+});

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { withId3Tag } from '../../tools/assets/id3.mjs';
+import { makeJpeg } from '../../tools/assets/images.mjs';
+import { synthesizeMp3 } from '../../tools/assets/mp3.mjs';
+import type { FakePlaybackEngine } from '../platform/testing';
+import { extractFirstPicture } from '../platform/web/pictureExtraction';
+import { pictureFileName } from './artwork';
+import type { MediaEntry } from './mediaEntry';
+import { ActivePlayerStatus } from './playerState';
+import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, track } from './testing/audioTestbed';
+import { AudioSourceType, type Playlist } from './tracks';
+
+const frames = synthesizeMp3({ seconds: 1, seed: 5 });
+const covers = NINE_TRACKS.tracks.map((_, i) => makeJpeg(16, 16, i + 1));
+
+/** The nine tracks as files: 3 ("Interlude: Rain") has a tag without picture, 7 ("Quiet Orbit") no tag. */
+function packageTracks(files: Map<string, Uint8Array>, playlist: Playlist = NINE_TRACKS) {
+  playlist.tracks.forEach((t, i) => {
+    const picture = i === 3 || i === 7 ? undefined : { mime: 'image/jpeg', bytes: covers[i] };
+    files.set(t.path, i === 7 ? frames : withId3Tag(frames, { title: t.metadata.title, picture }));
+  });
+}
+
+async function playing(index: number, playlist: Playlist = NINE_TRACKS) {
+  const bed = createAudioTestbed(extractFirstPicture);
+  packageTracks(bed.platform.assets.files, playlist);
+  const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist });
+  await settle();
+  await model.selectTrack(index);
+  await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+  await settle();
+  const engine = bed.platform.playbackEngines.latest as FakePlaybackEngine<MediaEntry>;
+  const clock = bed.platform.clock;
+  const advance = async (ms: number) => {
+    await clock.advanceAsync(ms, 100);
+    await settle();
+    await bed.platform.pictureWorker.idle();
+    await settle();
+  };
+  return { ...bed, model, engine, advance, worker: bed.platform.pictureWorker, files: bed.platform.temporaryFiles };
+}
+
+describe('artwork', () => {
+  it('gives the current item the default icon at once and its own picture 1 second later', async () => {
+    const { model, advance, worker, files, audio, platform } = await playing(0);
+    expect(files.files.get('/tmp/music.png')).toEqual(platform.assets.files.get('packages/audio_utilities/assets/music-icon.png'));
+    expect(audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBe('file:///tmp/music.png');
+    await advance(900);
+    expect(worker.runs).toBe(0);
+    await advance(100);
+    expect(worker.runs).toBe(1);
+    expect(files.files.get('/tmp/imageVelvet Morning.jpg')).toEqual(covers[0]);
+    expect(audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBe('file:///tmp/imageVelvet%20Morning.jpg');
+    expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+    expect(model.state.artwork).toEqual(covers[0]);
+  });
+
+  it('runs once, for the item reached last, after three skips within a second', async () => {
+    const { model, advance, worker, platform } = await playing(0);
+    for (let i = 0; i < 3; i++) {
+      await advance(300);
+      await platform.mediaSession.press('skipToNext');
+    }
+    await advance(999);
+    expect(worker.runs).toBe(0);
+    await advance(1);
+    expect(worker.runs).toBe(1);
+    expect(model.state.currentItem?.title).toBe('Interlude: Rain');
+    expect(model.state.status).toBe(ActivePlayerStatus.imageError);
+  });
+
+  it.each([
+    ['a tag without a picture', 3],
+    ['no tag at all', 7],
+  ])('ends in imageError for %s and keeps the earlier artwork', async (_case, index) => {
+    const { model, advance, audio } = await playing(index - 1);
+    await advance(1000);
+    const earlier = model.state.artwork;
+    expect(earlier).toBeDefined();
+    await audio.handlerSlot.handler?.skipToNext();
+    await advance(1000);
+    expect(model.state.status).toBe(ActivePlayerStatus.imageError);
+    expect(model.state.artwork).toEqual(earlier);
+    expect(audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBe('file:///tmp/music.png');
+  });
+
+  it('does not restart the timer for a new duration on the same item', async () => {
+    const { model, advance, worker, audio } = await playing(1);
+    await advance(600);
+    await audio.handlerSlot.handler?.customAction('updateTrackDuration', { duration: 41_000 });
+    await audio.handlerSlot.handler?.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await advance(400);
+    expect(worker.runs).toBe(1);
+    expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+  });
+
+  it('names the picture of "Dusk / Dawn" inside the temporary directory', async () => {
+    const { advance, files, model } = await playing(2);
+    await advance(1000);
+    expect([...files.files.keys()]).toEqual(['/tmp/music.png', '/tmp/imageDusk _ Dawn.jpg']);
+    expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+  });
+
+  it.each([
+    ['Dusk / Dawn', 'imageDusk _ Dawn.jpg'],
+    ['../../etc/passwd', 'image.._.._etc_passwd.jpg'],
+    ['a\\b:c*d?e"f<g>h|i', 'imagea_b_c_d_e_f_g_h_i.jpg'],
+    ['Interlude: Rain', 'imageInterlude_ Rain.jpg'],
+  ])('pictureFileName(%j) is %j', (title, name) => {
+    expect(pictureFileName(title)).toBe(name);
+  });
+
+  it('ends in imageError when the picture cannot be written, and playback goes on', async () => {
+    const bed = await playing(0);
+    bed.files.unwritable.add('imageVelvet Morning.jpg');
+    await bed.advance(1000);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true });
+    expect(bed.engine.playing).toBe(true);
+  });
+
+  it('gives a network item imageError at once, without reading anything', async () => {
+    const playlist: Playlist = { kind: 'fixed', tracks: [track('https://example.com/a.mp3', 'Remote', AudioSourceType.network)] };
+    const { model, advance, worker, platform } = await playing(0, playlist);
+    const loads = platform.assets.loads.length;
+    await advance(1000);
+    expect(model.state.status).toBe(ActivePlayerStatus.imageError);
+    expect(worker.runs).toBe(0);
+    expect(platform.assets.loads.length).toBe(loads);
+  });
+
+  it('stops the artwork step with its text when the temporary directory is missing; playback goes on', async () => {
+    const bed = createAudioTestbed(extractFirstPicture);
+    bed.platform.temporaryFiles.available = false;
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+    await settle();
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(bed.platform.consoleLog.lines).toEqual(['Error: Unable to get temporary directory']);
+    expect(model.state.playing).toBe(true);
+    await bed.platform.clock.advanceAsync(2000);
+    expect(bed.platform.pictureWorker.runs).toBe(0);
+  });
+
+  it('cancels the pending artwork timer when the model is closed', async () => {
+    const { model, advance, worker, platform } = await playing(0);
+    expect(platform.clock.pendingTimers).toBe(1);
+    model.close();
+    expect(platform.clock.pendingTimers).toBe(0);
+    await advance(2000);
+    expect(worker.runs).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import type { ResourceCounter } from '../lib/Owner';
+import type { Platform } from '../platform';
+import { ActiveAudioScreen } from './ActiveAudioScreen';
+import type { AudioServices } from './audioServices';
+import { AudioPlayerModel, type AudioScreenInfo } from './AudioPlayerModel';
+import { AudioRouteObserver } from './AudioRouteObserver';
+import { HandlerSlot } from './HandlerSlot';
+import type { TrackRepository } from './playlistRepository';
+import type { Playlist } from './tracks';
+
+export type AudioPlatform = Pick<
+  Platform,
+  'clock' | 'mediaSession' | 'playbackEngines' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
+>;
+
+export interface AudioServicesOptions {
+  readonly platform: AudioPlatform;
+  /** The app's package id (the notification channel id). */
+  readonly packageId: string;
+  /** The toolkit's debug printing. */
+  readonly debugLog: (message: string) => void;
+  readonly counter?: ResourceCounter;
+  /** Where the models get their entries; the screen's own playlist by default. */
+  readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
+}
+
+/** The audio subsystem of one runtime: its process-wide objects and the player-model factory. */
+export interface AudioRuntime extends AudioServices {
+  readonly handlerSlot: HandlerSlot;
+  readonly activeScreen: ActiveAudioScreen;
+  /** Install first among the navigator's observers. */
+  readonly routeObserver: AudioRouteObserver;
+  createPlayerModel(screen: AudioScreenInfo): AudioPlayerModel;
+}
+
+export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor }: AudioServicesOptions): AudioRuntime {
+  const handlerSlot = new HandlerSlot();
+  const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
+  return {
+    handlerSlot,
+    activeScreen,
+    routeObserver: new AudioRouteObserver(activeScreen),
+    createPlayerModel: (screen) =>
+      new AudioPlayerModel(screen, {
+        clock: platform.clock,
+        mediaSession: platform.mediaSession,
+        engines: platform.playbackEngines,
+        files: platform.temporaryFiles,
+        assets: platform.assets,
+        pictureWorker: platform.pictureWorker,
+        consoleLog: platform.consoleLog,
+        debugLog,
+        packageId,
+        slot: handlerSlot,
+        activeScreen,
+        counter,
+        repositoryFor,
+      }),
+  };
+}

@@ -1,0 +1,121 @@
+import type { Observable } from 'rxjs';
+
+/** The engine's processing state. */
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** The engine's repeat setting. */
+export type EngineLoopMode = 'off' | 'one' | 'all';
+
+/** One item of a playlist source: an address and the caller's tag for it. */
+export interface EngineSource<T> {
+  /** "asset:///" + a packaged path, or an http(s) address; ".m3u8" is HLS, ".mpd" is DASH. */
+  readonly uri: string;
+  readonly tag: T;
+}
+
+/** Sent on every change of the engine's processing state, item, play flag, speed or modes. */
+export interface PlaybackEvent {
+  readonly processingState: EngineProcessingState;
+  readonly currentIndex: number | undefined;
+  /** Position in milliseconds at `updateTime`. */
+  readonly updatePosition: number;
+  readonly updateTime: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | undefined;
+}
+
+/**
+ * The items in playlist order and the shuffle order over them. Published when the playlist
+ * or the shuffle setting changes, not when the current item moves.
+ */
+export interface SequenceState<T> {
+  readonly sequence: readonly EngineSource<T>[];
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleEnabled: boolean;
+}
+
+/** Why playback of an item failed: a file that cannot be fetched or decoded. */
+export class PlaybackFailure extends Error {
+  override readonly name = 'PlaybackFailure';
+  /** The item that failed, when known. */
+  readonly index: number | undefined;
+  readonly code: number | undefined;
+
+  constructor(message: string, index?: number, code?: number) {
+    super(message);
+    this.index = index;
+    this.code = code;
+  }
+}
+
+/**
+ * A playlist player over one audio output. Positions and durations are milliseconds.
+ * `setSource` rejects with a `PlaybackFailure` when the start item cannot be loaded.
+ */
+export interface PlaybackEngine<T = unknown> {
+  /** Replaces the playlist and loads `initialIndex`; resolves with its duration, if known. */
+  setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs?: number): Promise<number | undefined>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and releases the loaded item; processing state `idle`. `play` loads it again. */
+  stop(): Promise<void>;
+  /** Releases everything; the engine cannot be used afterwards and its streams complete. */
+  dispose(): Promise<void>;
+  /** Seeks in the current item, or in `index` when given. */
+  seek(positionMs: number, index?: number): Promise<void>;
+  /** Seeks to the start of `nextIndex`, if there is one. */
+  seekToNext(): Promise<void>;
+  /** Seeks to the start of `previousIndex`, if there is one. */
+  seekToPrevious(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLoopMode(mode: EngineLoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+
+  readonly playing: boolean;
+  readonly processingState: EngineProcessingState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly duration: number | undefined;
+  readonly currentIndex: number | undefined;
+  readonly shuffleModeEnabled: boolean;
+  readonly shuffleIndices: readonly number[];
+  readonly loopMode: EngineLoopMode;
+  /** The item a skip forward goes to under the current loop and shuffle modes. */
+  readonly nextIndex: number | undefined;
+  readonly previousIndex: number | undefined;
+
+  /** Playback events; the latest is given to new listeners. */
+  readonly playbackEvents: Observable<PlaybackEvent>;
+  /** The error channel of the playback events: one value per failed item. */
+  readonly playbackErrors: Observable<PlaybackFailure>;
+  readonly currentIndexStream: Observable<number | undefined>;
+  readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
+  readonly durationStream: Observable<number | undefined>;
+  /** Several updates a second while playing, and one at every jump. */
+  readonly positionStream: Observable<number>;
+}
+
+/** Makes engines with the default settings (speed 1, loop off, shuffle off). */
+export interface PlaybackEngineFactory {
+  create<T>(): PlaybackEngine<T>;
+}
+
+/** The next or previous item in the effective order for a loop mode, as a playlist player names it. */
+export function relativeIndex(
+  currentIndex: number | undefined,
+  length: number,
+  offset: 1 | -1,
+  loopMode: EngineLoopMode,
+  shuffleIndices: readonly number[] | undefined,
+): number | undefined {
+  if (currentIndex === undefined || length === 0) return undefined;
+  if (loopMode === 'one') return currentIndex;
+  const order = shuffleIndices && shuffleIndices.length === length ? shuffleIndices : [...Array(length).keys()];
+  let position = order.indexOf(currentIndex) + offset;
+  if (position < 0 || position >= length) {
+    if (loopMode !== 'all') return undefined;
+    position = (position + length) % length;
+  }
+  return order[position];
+}

@@ -1,0 +1,121 @@
+import { BehaviorSubject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { INITIAL_SESSION_STATE, type MediaSessionHandler, type SessionItem, type SessionPlaybackState } from '../mediaSession';
+import { FakeClock, MemoryFileStore } from '../testing';
+import { WebMediaSession } from './webMediaSession';
+
+/** The parts of the browser's MediaSession the service uses, recorded. */
+class RecordingSession {
+  metadata: { title: string; artist: string; album: string; artwork: readonly MediaImage[] } | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  positions: MediaPositionState[] = [];
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+  setPositionState(state: MediaPositionState) {
+    this.positions.push(state);
+  }
+}
+
+const CONTROLS = [
+  { label: 'Previous', action: 'skipToPrevious' },
+  { label: 'Pause', action: 'pause' },
+  { label: 'Stop', action: 'stop' },
+  { label: 'Next', action: 'skipToNext' },
+] as const;
+
+function makeHandler() {
+  const sessionState = new BehaviorSubject<SessionPlaybackState>(INITIAL_SESSION_STATE);
+  const currentEntry = new BehaviorSubject<SessionItem | undefined>(undefined);
+  const calls: string[] = [];
+  const record = (name: string) => async (value?: unknown) => void calls.push(value === undefined ? name : `${name}(${String(value)})`);
+  const handler: MediaSessionHandler = {
+    sessionState,
+    currentEntry,
+    queue: new BehaviorSubject<readonly SessionItem[]>([]),
+    play: record('play'),
+    pause: record('pause'),
+    stop: record('stop'),
+    seek: record('seek'),
+    skipToNext: record('skipToNext'),
+    skipToPrevious: record('skipToPrevious'),
+    fastForward: record('fastForward'),
+    rewind: record('rewind'),
+  };
+  return { handler, sessionState, currentEntry, calls };
+}
+
+const config = { fastForwardIntervalMs: 10_000, rewindIntervalMs: 10_000 } as Parameters<WebMediaSession['start']>[1];
+
+describe('WebMediaSession', () => {
+  let session: RecordingSession;
+  let files: MemoryFileStore;
+  let clock: FakeClock;
+  beforeEach(() => {
+    session = new RecordingSession();
+    files = new MemoryFileStore();
+    clock = new FakeClock();
+    vi.stubGlobal('MediaMetadata', class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    });
+    URL.createObjectURL = vi.fn(() => `blob:artwork-${Math.random()}`);
+    URL.revokeObjectURL = vi.fn();
+  });
+
+  const start = async () => {
+    const parts = makeHandler();
+    const service = new WebMediaSession(session as unknown as MediaSession, files, clock);
+    await service.start(() => parts.handler, config);
+    return parts;
+  };
+
+  it('forwards the notification and lock-screen actions to the handler, Stop included', async () => {
+    const { sessionState, calls } = await start();
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: true, controls: CONTROLS, systemActions: new Set(['seek']) });
+    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    for (const action of ['play', 'pause', 'stop', 'nexttrack', 'previoustrack', 'seekforward', 'seekbackward'] as const) {
+      session.handlers.get(action)?.({ action });
+    }
+    session.handlers.get('seekto')?.({ action: 'seekto', seekTime: 12.5 });
+    await Promise.resolve();
+    expect(calls).toEqual(['play', 'pause', 'stop', 'skipToNext', 'skipToPrevious', 'fastForward', 'rewind', 'seek(12500)']);
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it('keeps the position state in step with position, speed and duration', async () => {
+    const { sessionState, currentEntry } = await start();
+    currentEntry.next({ id: 'asset:///a.mp3', title: 'A', artist: 'B', album: '', duration: 40_000 });
+    clock.advance(1000);
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: false, position: 5000, speed: 1.5, updateTime: clock.now(), controls: CONTROLS });
+    expect(session.positions.at(-1)).toEqual({ duration: 40, playbackRate: 1.5, position: 5 });
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('shows the artwork of a "file:///" address from the temporary directory', async () => {
+    const { currentEntry } = await start();
+    const directory = await files.temporaryDirectory();
+    await files.writeFile(directory, 'imageDusk _ Dawn.jpg', new Uint8Array([0xff, 0xd8, 1]));
+    currentEntry.next({ id: 'asset:///a.mp3', title: 'Dusk / Dawn', artist: 'Mara Velden', album: '', artworkUri: 'file:///tmp/imageDusk%20_%20Dawn.jpg' });
+    await vi.waitFor(() => expect(session.metadata?.artwork).toHaveLength(1));
+    expect(session.metadata).toMatchObject({ title: 'Dusk / Dawn', artist: 'Mara Velden', artwork: [{ type: 'image/jpeg' }] });
+    expect(session.metadata?.artwork[0].src).toMatch(/^blob:/);
+  });
+
+  it('stops itself when the processing state turns idle after something else', async () => {
+    const { sessionState, currentEntry } = await start();
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'idle', controls: CONTROLS });
+    expect(session.handlers.size).toBeGreaterThan(0);
+    currentEntry.next({ id: 'asset:///a.mp3', title: 'A', artist: 'B', album: '' });
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', controls: CONTROLS });
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'idle', controls: CONTROLS });
+    expect(session.handlers.size).toBe(0);
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: true, controls: CONTROLS });
+    expect(session.playbackState).toBe('none');
+  });
+});

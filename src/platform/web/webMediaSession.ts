@@ -1,0 +1,203 @@
+import type { Subscription } from 'rxjs';
+import type { Clock } from '../clock';
+import type { TemporaryFileStore } from '../fileStore';
+import type {
+  MediaAction,
+  MediaServiceConfig,
+  MediaSessionHandler,
+  MediaSessionService,
+  SessionItem,
+  SessionPlaybackState,
+} from '../mediaSession';
+
+const BROWSER_ACTIONS: Record<MediaAction, MediaSessionAction[]> = {
+  play: ['play', 'pause'],
+  pause: ['play', 'pause'],
+  stop: ['stop'],
+  skipToNext: ['nexttrack'],
+  skipToPrevious: ['previoustrack'],
+  seek: ['seekto'],
+  fastForward: ['seekforward'],
+  rewind: ['seekbackward'],
+};
+
+const ALL_BROWSER_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'nexttrack', 'previoustrack', 'seekto', 'seekforward', 'seekbackward'];
+
+function imageType(uri: string): string | undefined {
+  const lower = uri.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
+  return undefined;
+}
+
+/**
+ * The browser's Media Session API as the background media session: metadata and artwork of
+ * the current item, playback and position state, and the notification's and lock screen's
+ * actions forwarded to the handler.
+ */
+export class WebMediaSession implements MediaSessionService {
+  #running: { stop: () => void } | undefined;
+
+  constructor(
+    private readonly session: MediaSession | undefined,
+    private readonly files: TemporaryFileStore,
+    private readonly clock: Clock,
+  ) {}
+
+  async start<H extends MediaSessionHandler>(factory: () => H, config: MediaServiceConfig): Promise<H> {
+    this.#running?.stop();
+    const handler = factory();
+    this.#running = this.#show(handler, config);
+    return handler;
+  }
+
+  #show(handler: MediaSessionHandler, config: MediaServiceConfig): { stop: () => void } {
+    const session = this.session;
+    const subscriptions: Subscription[] = [];
+    let stopped = false;
+    let seenActive = false;
+    let installed = new Set<MediaSessionAction>();
+    let artworkUrl: string | undefined;
+    let metadataToken = 0;
+    let current: SessionItem | undefined;
+    let lastState: SessionPlaybackState | undefined;
+
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      if (this.#running?.stop === stop) this.#running = undefined;
+      if (!session) return;
+      for (const action of installed) setAction(session, action, null);
+      session.metadata = null;
+      session.playbackState = 'none';
+      if (artworkUrl) URL.revokeObjectURL(artworkUrl);
+    };
+
+    const act = (action: MediaSessionAction, details: MediaSessionActionDetails) => {
+      const run = (): Promise<void> => {
+        switch (action) {
+          case 'play':
+            return handler.play();
+          case 'pause':
+            return handler.pause();
+          case 'stop':
+            return handler.stop();
+          case 'nexttrack':
+            return handler.skipToNext();
+          case 'previoustrack':
+            return handler.skipToPrevious();
+          case 'seekto':
+            return handler.seek(Math.round((details.seekTime ?? 0) * 1000));
+          case 'seekforward':
+            return handler.fastForward();
+          case 'seekbackward':
+            return handler.rewind();
+          default:
+            return Promise.resolve();
+        }
+      };
+      run().catch(() => undefined);
+    };
+
+    const installActions = (state: SessionPlaybackState) => {
+      if (!session) return;
+      const wanted = new Set<MediaSessionAction>();
+      for (const control of state.controls) for (const action of BROWSER_ACTIONS[control.action]) wanted.add(action);
+      for (const action of state.systemActions) for (const name of BROWSER_ACTIONS[action]) wanted.add(name);
+      if (config.fastForwardIntervalMs > 0) wanted.add('seekforward');
+      if (config.rewindIntervalMs > 0) wanted.add('seekbackward');
+      for (const action of ALL_BROWSER_ACTIONS) {
+        const want = wanted.has(action);
+        if (want === installed.has(action)) continue;
+        setAction(session, action, want ? (details) => act(action, details) : null);
+      }
+      installed = wanted;
+    };
+
+    const showPosition = (state: SessionPlaybackState) => {
+      if (!session?.setPositionState) return;
+      const duration = current?.duration ?? state.duration;
+      if (duration === undefined || duration <= 0) return;
+      const elapsed = state.playing && state.processingState === 'ready' ? (this.clock.now() - state.updateTime) * state.speed : 0;
+      const position = Math.min(Math.max(0, state.position + Math.max(0, elapsed)), duration);
+      try {
+        session.setPositionState({ duration: duration / 1000, playbackRate: state.speed > 0 ? state.speed : 1, position: position / 1000 });
+      } catch {
+        // A position the browser rejects leaves the last one shown.
+      }
+    };
+
+    const showItem = async (item: SessionItem | undefined) => {
+      if (!session) return;
+      const token = ++metadataToken;
+      if (!item) {
+        session.metadata = null;
+        return;
+      }
+      const artwork: MediaImage[] = [];
+      let url: string | undefined;
+      if (item.artworkUri) {
+        url = await this.#artworkSource(item.artworkUri);
+        if (token !== metadataToken || stopped) {
+          if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+          return;
+        }
+        const type = imageType(item.artworkUri);
+        if (url) artwork.push(type ? { src: url, type } : { src: url });
+      }
+      session.metadata = new MediaMetadata({ title: item.title, artist: item.artist, album: item.album, artwork });
+      if (artworkUrl && artworkUrl !== url) URL.revokeObjectURL(artworkUrl);
+      artworkUrl = url?.startsWith('blob:') ? url : undefined;
+      if (lastState) showPosition(lastState);
+    };
+
+    subscriptions.push(
+      handler.currentEntry.subscribe((item) => {
+        current = item;
+        void showItem(item);
+      }),
+    );
+    subscriptions.push(
+      handler.sessionState.subscribe((state) => {
+        lastState = state;
+        if (state.processingState !== 'idle') seenActive = true;
+        else if (seenActive) {
+          stop();
+          return;
+        }
+        if (!session) return;
+        installActions(state);
+        session.playbackState = state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused';
+        showPosition(state);
+      }),
+    );
+    return { stop };
+  }
+
+  /** A page address for an artwork URI: files of the temporary directory become blob URLs. */
+  async #artworkSource(uri: string): Promise<string | undefined> {
+    if (uri.startsWith('http://') || uri.startsWith('https://')) return uri;
+    if (!uri.startsWith('file://')) return undefined;
+    try {
+      const path = decodeURIComponent(new URL(uri).pathname);
+      const bytes = await this.files.readFile(path);
+      return URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(uri) ?? 'application/octet-stream' }));
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function setAction(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // This browser does not know the action.
+  }
+}
+
+export function createWebMediaSession(files: TemporaryFileStore, clock: Clock): MediaSessionService {
+  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  return new WebMediaSession(session, files, clock);
+}
