@@ -109,3 +109,41 @@ test('a new version waits while the app is open, also across a reload, and takes
     writeFileSync(script, original);
   }
 });
+
+interface OfflineHarness {
+  open(): void;
+  play(): Promise<void>;
+  seek(ms: number): Promise<void>;
+  snapshot(): { tracksStatus: string; playing: boolean; position: number; duration: number; title: string | undefined };
+}
+
+test('with the network off a packaged track plays and seeks from the cache', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await waitForOfflineWorker(page);
+  await context.setOffline(true);
+  const audioAnswers: { status: number; fromWorker: boolean }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.mp3')) audioAnswers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });
+  });
+
+  await page.goto('/__e2e/audio');
+  await page.waitForFunction(() => '__audioHarness' in window);
+  const state = () => page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.snapshot());
+  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.open());
+  await expect.poll(state).toMatchObject({ tracksStatus: 'tracksLoaded' });
+  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.play());
+  await expect.poll(state).toMatchObject({ playing: true, title: 'Velvet Morning' });
+  await expect.poll(async () => (await state()).position, { timeout: 5000 }).toBeGreaterThan(500);
+
+  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.seek(20_000));
+  await expect.poll(async () => (await state()).position).toBeGreaterThanOrEqual(20_000);
+  const afterSeek = (await state()).position;
+  await expect.poll(async () => (await state()).position).toBeGreaterThan(afterSeek + 300);
+  expect((await state()).playing).toBe(true);
+
+  // The audio element asks with Range headers; the worker answers them from the precache.
+  expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
+  expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
+  expect(errors).toEqual([]);
+});
