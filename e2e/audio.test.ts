@@ -73,7 +73,7 @@ test('the packaged tracks play with the media session following title, artist an
   await page.evaluate(() => window.__audioHarness.pause());
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   // Stream players are loaded only for stream sources.
-  expect(requests.filter((url) => /hls|dash/i.test(url))).toEqual([]);
+  expect(requests.filter((url) => /\/assets\/(hls|dash)[^/]*\.js$/i.test(url))).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -6,13 +6,23 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
-import { AppRoot } from '../screens/AppRoot';
+import {
+  AppRoot,
+  createBreadcrumbObserver,
+  NavigationCoordinator,
+  ScreenScaffold,
+  shellViews,
+  startAppShell,
+} from '../screens';
+import { RecordingAnalytics } from '../telemetry/analytics';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { AppState } from './AppState';
 import type { AppConfig } from './config/types';
 import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
+import { lookupComponent } from './config/routes';
 import { createGeneratedRecords } from './generated/records';
+import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
 const platform = createWebPlatform();
@@ -21,13 +31,16 @@ const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
+const crashReporter = createLogCrashReporter(platform.consoleLog);
+// Process-wide; the ad managers join it as listeners during the services start-up.
+const navigationCoordinator = new NavigationCoordinator(new RecordingAnalytics());
 
 runEntryPoint({
   platform,
   debugPrint,
   createAppState: () => new AppState(platform.preferences),
   buildConfig: () => buildAppConfig(records, settings),
-  crashReporter: createLogCrashReporter(platform.consoleLog),
+  crashReporter,
   crashOptions: (options, config) => {
     options.dsn = config.crashReporting.dsn;
     options.sampleRate = 0.1;
@@ -41,9 +54,26 @@ runEntryPoint({
     if (!container) throw new Error('The page has no #root element');
     const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    const shell = startAppShell({
+      config,
+      views: {
+        ...shellViews,
+        // Until the player screen arrives: its frame with an empty body.
+        audioPlayer: (screen) => (
+          <ScreenScaffold screen={screen}>
+            <div />
+          </ScreenScaffold>
+        ),
+      },
+      coordinator: navigationCoordinator,
+      history: platform.history,
+      linkHandler: platform.linkHandler,
+      navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
+      services: { drawerTheme: buildDrawerTheme, lookupComponent },
+    });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot config={config} />
+        <AppRoot shell={shell} />
       </AudioServicesContext.Provider>,
     );
   },

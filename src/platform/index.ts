@@ -5,6 +5,8 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';
 export { DebugPrint } from './log';
 export type { UncaughtErrorSource } from './uncaughtErrors';
+export type { HistoryService } from './history';
+export type { LinkHandler } from './linkHandler';
 export type { AssetLoader } from './assets';
 export { assetMissing } from './assets';
 export type { TemporaryFileStore } from './fileStore';

@@ -6,6 +6,8 @@ import type { PictureWorker } from './pictureWorker';
 import type { PlaybackEngineFactory } from './playbackEngine';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
+import type { HistoryService } from './history';
+import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
 import type { PreferencesService } from './preferences';
 import type { UncaughtErrorSource } from './uncaughtErrors';
@@ -23,6 +25,10 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The session history that the back button moves through. */
+  readonly history: HistoryService;
+  /** Opens links outside the app (the about screen's hub link). */
+  readonly linkHandler: LinkHandler;
   /** Audio playback engines (one per playback handler). */
   readonly playbackEngines: PlaybackEngineFactory;
   /** The background media session: notification and lock-screen controls. */

@@ -1,19 +1,76 @@
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import type { AppConfig } from '../app/config/types';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { useSelector } from '../lib/useSelector';
+import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
+import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/searchSlots';
+import type { NavigatorState, RouteEntry } from './navigation/Navigator';
+import type { AppShell } from './shell/appShell';
+import { RouteEntryContext, ShellContext, useShell } from './shell/ShellContext';
 
-/** The root view: the initial route's screen under the app theme. */
-export function AppRoot({ config }: { config: AppConfig }) {
-  const initial = config.screens.find((entry) => entry.screen.route === config.initialRoute)?.screen;
+export interface AppRootProps {
+  readonly shell: AppShell;
+  /** The banner and native ad views (the ads subsystem); none by default. */
+  readonly adViews?: AdViews;
+  /** The search bar and results panel (the screen search); a plain bar and no panel by default. */
+  readonly searchSlots?: SearchSlots;
+  /** Wraps the pages in the composition's providers (the active audio screen, audio services). */
+  readonly wrap?: (children: ReactNode) => ReactNode;
+  /** Runs when the root is torn down (the event service's splash-delay stream closes). */
+  readonly onTearDown?: () => void;
+}
+
+const samePages = (a: readonly RouteEntry[], b: readonly RouteEntry[]): boolean =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+const pagesOf = (state: NavigatorState): readonly RouteEntry[] => state.routes.filter((route) => route.kind === 'page');
+
+/**
+ * The root view: the app theme for light and dark alike, and the navigator's pages. Lower pages
+ * stay mounted but hidden, so they keep their state and scroll offsets.
+ */
+export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, wrap, onTearDown }: AppRootProps) {
+  const pages = useSelector(shell.navigator, pagesOf, samePages);
+  useEffect(() => () => onTearDown?.(), [onTearDown]);
+  const stack = (
+    <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {pages.map((page, index) => (
+        <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
+      ))}
+    </Box>
+  );
   return (
-    <ThemeProvider theme={config.theme}>
-      <CssBaseline />
-      <AppBar position="static" data-route={config.initialRoute}>
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1">
-            {initial?.title ?? config.appName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </ThemeProvider>
+    <ShellContext.Provider value={shell}>
+      <AdViewsContext.Provider value={adViews}>
+        <SearchSlotsContext.Provider value={searchSlots}>
+          <ThemeProvider theme={shell.config.theme}>
+            <CssBaseline />
+            {wrap ? wrap(stack) : stack}
+          </ThemeProvider>
+        </SearchSlotsContext.Provider>
+      </AdViewsContext.Provider>
+    </ShellContext.Provider>
   );
 }
+
+const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const shell = useShell();
+  // Built once per route: the route builder runs when the page is pushed, not on every redraw.
+  const page = useMemo(() => {
+    const screenEntry = entry.name === undefined ? undefined : shell.routeTable.get(entry.name);
+    if (!screenEntry) throw new Error(`Could not find a route named '${entry.name}'`);
+    return screenEntry.buildRoute(shell.viewContext);
+  }, [entry, shell]);
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <Box
+        data-route={entry.name}
+        data-top={top}
+        aria-hidden={top ? undefined : true}
+        inert={!top}
+        sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+      >
+        {page}
+      </Box>
+    </RouteEntryContext.Provider>
+  );
+});

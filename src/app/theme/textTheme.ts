@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import type { TextStyleSpec } from '../config/styles';
-import { argbToCss } from './colors';
-import { fontFamilyCss, fontLookup } from './fonts';
+import { fontLookup } from './fonts';
 
 /** The 15 Material text roles. */
 export const TEXT_ROLES = [
@@ -66,13 +64,4 @@ export function recolor(theme: TextTheme, color: number): TextTheme {
   return out;
 }
 
-/** The CSS form of a text style; unset fields stay unset so they inherit. */
-export function textStyleCss(style: TextStyleSpec, fallbackFamily = 'Roboto'): CSSProperties {
-  const css: CSSProperties = { fontFamily: fontFamilyCss(style.fontFamily ?? fallbackFamily) };
-  if (style.size !== undefined) css.fontSize = style.size;
-  if (style.weight !== undefined) css.fontWeight = style.weight;
-  if (style.slant !== undefined) css.fontStyle = style.slant;
-  if (style.color !== undefined) css.color = argbToCss(style.color);
-  if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
-  return css;
-}
+export { textStyleCss } from '../../lib/textStyle';

@@ -4,6 +4,8 @@ import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
+import { FakeHistory } from './FakeHistory';
+import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
 import { FakePictureWorker } from './FakePictureWorker';
 import { FakePlaybackEngineFactory } from './FakePlaybackEngine';
@@ -80,6 +82,8 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly history: FakeHistory;
+  readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
   readonly mediaSession: FakeMediaSession;
   readonly temporaryFiles: MemoryFileStore;
@@ -96,6 +100,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    history: new FakeHistory(),
+    linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
     mediaSession: new FakeMediaSession(),
     temporaryFiles: new MemoryFileStore(),

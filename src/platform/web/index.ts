@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAssets } from './webAssets';
 import { createWebClock } from './webClock';
+import { createWebHistory } from './webHistory';
+import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
 import { createWebPlaybackEngines } from './webPlaybackEngine';
@@ -28,6 +30,8 @@ export function createWebPlatform(): Platform {
     consoleLog: createConsoleLog(),
     developerLog: createDeveloperLog(),
     uncaughtErrors: createWebUncaughtErrors(),
+    history: createWebHistory(),
+    linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }

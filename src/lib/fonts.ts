@@ -1,0 +1,51 @@
+import type { TextStyleSpec } from '../app/config/styles';
+
+/**
+ * The font families this build ships (self-hosted, so the app works offline), by the names
+ * the configuration uses, with their CSS family stacks.
+ */
+const FAMILIES: Readonly<Record<string, string>> = {
+  Roboto: "'Roboto', 'Helvetica Neue', Arial, sans-serif",
+  Lato: "'Lato', 'Helvetica Neue', Arial, sans-serif",
+};
+
+/** The CSS family stack of a configured family. */
+export function fontFamilyCss(name: string): string {
+  const css = FAMILIES[name];
+  if (css === undefined) throw new Error(`No font family by name '${name}' was found.`);
+  return css;
+}
+
+/** The base style with the family's font applied. */
+export function fontLookup(name: string, base: TextStyleSpec = {}): TextStyleSpec {
+  fontFamilyCss(name);
+  return { ...base, fontFamily: name };
+}
+
+/** Icon fonts by the family names icon references carry, with their CSS family and weight. */
+const ICON_FONTS: Readonly<Record<string, { family: string; weight: number }>> = {
+  FontAwesome5_Solid: { family: "'Font Awesome 5 Free'", weight: 900 },
+  MaterialIcons: { family: "'Material Icons'", weight: 400 },
+};
+
+export function iconFontCss(name: string): { family: string; weight: number } {
+  const font = ICON_FONTS[name];
+  if (font === undefined) throw new Error(`No font family by name '${name}' was found.`);
+  return font;
+}
+
+/**
+ * Material Icons code points as the configuration writes them, mapped to the glyph of the
+ * self-hosted Material Icons font, whose numbering differs. Code points not listed are the
+ * font's own.
+ */
+const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
+  [0xe33d, 0xe88e], // info: the "About" entries
+  [0xe093, 0xe5e0], // arrow back (iOS style): the search bar's back button
+  [0xe567, 0xe8b6], // search: the search bar's submit button
+]);
+
+/** The code point to draw for an icon of the named icon family. */
+export function iconGlyph(fontFamily: string, codePoint: number): number {
+  return fontFamily === 'MaterialIcons' ? (MATERIAL_GLYPHS.get(codePoint) ?? codePoint) : codePoint;
+}

@@ -1,0 +1,66 @@
+import { Box } from '@mui/material';
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../app/config/types';
+import { useShell } from '../shell/ShellContext';
+import { ImageCardView, NativeAdCardView } from './cards';
+
+interface GridItem {
+  readonly key: string;
+  readonly component: DashboardComponent;
+}
+
+/** The dashboard's layout, resolved on first use and kept in its descriptor. */
+export function resolvedComponents(screen: DashboardScreenConfig, lookup: () => readonly DashboardComponent[]): readonly DashboardComponent[] {
+  return screen.resolvedComponents.get(lookup);
+}
+
+/**
+ * The grid: `gridColumns` equal columns of square cells, no spacing, each item spanning its
+ * tile span, in layout order. Its own copy of the items loses one on a removal request.
+ */
+export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: DashboardScreenConfig }) {
+  const { config, services } = useShell();
+  const resolved = resolvedComponents(screen, () => screen.layout.map((ref) => services.lookupComponent(ref, config)));
+  const [items, setItems] = useState<readonly GridItem[]>(() =>
+    resolved.map((component, index) => ({ key: component.kind === 'NativeAdCard' ? component.key : `item-${index}`, component })),
+  );
+  const spans = useMemo<readonly TileSpan[]>(() => items.map((item) => item.component.tileSpan), [items]);
+  const remove = useCallback((component: DashboardComponent) => setItems((list) => list.filter((item) => item.component !== component)), []);
+  const columns = Math.max(1, screen.gridColumns);
+
+  return (
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        data-testid="dashboard-grid"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          // Square cells: a row is as tall as a column is wide.
+          gridAutoRows: `calc(100cqw / ${columns})`,
+          gap: 0,
+        }}
+      >
+        {items.map((item, index) => (
+          <Box
+            key={item.key}
+            data-testid="grid-item"
+            data-kind={item.component.kind}
+            sx={{ position: 'relative', gridColumn: `span ${Math.min(columns, spans[index].columns)}`, gridRow: `span ${spans[index].rows}` }}
+          >
+            <ComponentView component={item.component} onRemove={remove} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+function ComponentView({ component, onRemove }: { component: DashboardComponent; onRemove: (component: DashboardComponent) => void }) {
+  switch (component.kind) {
+    case 'ImageCard':
+    case 'ScreenLinkCard':
+      return <ImageCardView card={component} />;
+    case 'NativeAdCard':
+      return <NativeAdCardView card={component} onFailed={() => onRemove(component)} />;
+  }
+}

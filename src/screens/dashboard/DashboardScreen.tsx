@@ -1,0 +1,74 @@
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { DashboardScreenConfig } from '../../app/config/types';
+import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
+import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAppBar';
+import { useRouteEntry } from '../shell/ShellContext';
+import { DashboardGrid } from './DashboardGrid';
+
+/** The storage key of the grid's scroll offset in its page's bucket. */
+export const DASHBOARD_SCROLL_KEY = 'dashboard';
+
+/**
+ * The dashboard's frame: one scroll view whose header is the app bar (it scrolls away with the
+ * grid and comes back at the top) and whose body is the grid.
+ */
+export function DashboardScreen({ screen }: { screen: DashboardScreenConfig }) {
+  const route = useRouteEntry();
+  return (
+    <FrameShell screen={screen} frame={route.frame}>
+      <DashboardScroll screen={screen} />
+    </FrameShell>
+  );
+}
+
+function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
+  const route = useRouteEntry();
+  const theme = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const stored = route.storage.get(DASHBOARD_SCROLL_KEY);
+  const [barOffset, setBarOffset] = useState(() => clampBar(typeof stored === 'number' ? stored : 0));
+
+  useLayoutEffect(() => {
+    const saved = route.storage.get(DASHBOARD_SCROLL_KEY);
+    if (scroller.current && typeof saved === 'number') scroller.current.scrollTop = saved;
+  }, [route]);
+
+  const scrolledUnder = barOffset > 0;
+  return (
+    <Box
+      ref={scroller}
+      data-testid="dashboard-scroll"
+      onScroll={(event) => {
+        const offset = event.currentTarget.scrollTop;
+        route.storage.set(DASHBOARD_SCROLL_KEY, offset);
+        setBarOffset(clampBar(offset));
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        // The grid takes the whole width; there is no scrollbar gutter.
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      <ScreenAppBar
+        screen={screen}
+        frame={route.frame}
+        alwaysAbout
+        elevation={scrolledUnder ? appBarElevation(theme.velmaro.primaryColor) : 0}
+        contentOpacity={1 - barOffset / APP_BAR_HEIGHT}
+      />
+      <SearchableBody screen={screen}>
+        <DashboardGrid screen={screen} />
+      </SearchableBody>
+    </Box>
+  );
+}
+
+function clampBar(offset: number): number {
+  return Math.min(APP_BAR_HEIGHT, Math.max(0, offset));
+}

@@ -1,0 +1,119 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../app/config/types';
+import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
+import { argbToCss } from '../../lib/colors';
+import { fontLookup } from '../../lib/fonts';
+import { textStyleCss } from '../../lib/textStyle';
+import { useAdViews } from '../adSlots';
+import { assetUrl } from '../frame/NavigationDrawer';
+import { useViewContext } from '../shell/ShellContext';
+
+/** A card filling its grid cell inside its margin, clipped to its shape, border drawn on top. */
+function CardBox({ margin, shape, color, kind, children }: { margin: InsetsSpec; shape: ShapeSpec; color: number; kind: string; children: ReactNode }) {
+  const border = shape.border;
+  return (
+    <Box
+      data-component={kind}
+      sx={{
+        position: 'absolute',
+        top: margin.top,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom,
+        borderRadius: `${shape.cornerRadius}px`,
+        overflow: 'hidden',
+        // Clips children (ripples, pictures) to the rounded shape with anti-aliased edges.
+        isolation: 'isolate',
+        bgcolor: argbToCss(color),
+      }}
+    >
+      {children}
+      <Box
+        aria-hidden="true"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          pointerEvents: 'none',
+          boxSizing: 'border-box',
+          border: border.style === 'solid' && border.width > 0 ? `${border.width}px solid ${argbToCss(border.color)}` : 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The title's style: the configured one through the font lookup, else title large in on-surface. */
+function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
+  const roles = useTheme().velmaro;
+  if (card.titleStyle) {
+    const style = card.titleStyle.fontFamily === undefined ? card.titleStyle : fontLookup(card.titleStyle.fontFamily, card.titleStyle);
+    return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(style) };
+  }
+  return textStyleCss({ ...roles.textTheme.titleLarge, color: roles.colorScheme.onSurface });
+}
+
+/** A picture card with its title bar; it reacts to taps only when it has a tap action. */
+export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
+  const context = useViewContext();
+  const titleCss = useTitleCss(card);
+  const tap = tapActionOf(card);
+  const content = (
+    <>
+      <Box
+        component="img"
+        src={assetUrl(card.image.path)}
+        alt=""
+        draggable={false}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+      />
+      <Box
+        data-testid="title-bar"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          minHeight: 67,
+          boxSizing: 'border-box',
+          p: '8px 15px 15px 15px',
+          bgcolor: argbToCss(card.titleBarColor),
+          textAlign: 'left',
+        }}
+      >
+        <Box component="span" style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
+          {card.title}
+        </Box>
+        <Box sx={{ height: 2.5 }} />
+      </Box>
+    </>
+  );
+  return (
+    <CardBox margin={card.margin} shape={card.shape} color={card.cardColor} kind={card.kind}>
+      {tap ? (
+        <ButtonBase onClick={() => tap(context)} sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        content
+      )}
+    </CardBox>
+  );
+}
+
+function tapActionOf(card: ImageCard | ScreenLinkCard): ((context: ViewContext) => void) | undefined {
+  if (card.kind === 'ScreenLinkCard') return card.tapAction ?? ((context) => context.openScreen(card.target));
+  return card.tapAction;
+}
+
+/** A card holding a native ad; it asks to be taken out of the grid when the ad fails. */
+export function NativeAdCardView({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
+  const ads = useAdViews();
+  return (
+    <CardBox margin={card.margin} shape={card.shape} color={card.backgroundColor} kind={card.kind}>
+      {ads.nativeAd(card.dashboard, onFailed)}
+    </CardBox>
+  );
+}

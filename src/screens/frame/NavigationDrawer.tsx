@@ -1,0 +1,136 @@
+import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../app/config/types';
+import { argbToCss } from '../../lib/colors';
+import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
+import { textStyleCss } from '../../lib/textStyle';
+import { useSelector } from '../../lib/useSelector';
+import type { FrameController } from '../navigation/FrameController';
+import { useShell } from '../shell/ShellContext';
+import { ABOUT_ROUTE } from './ScreenAppBar';
+import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
+
+const DRAWER_WIDTH = 304;
+const HEADER_HEIGHT = 160;
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** The frame's navigation drawer; it opens from the menu button or with a swipe from the edge. */
+export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
+  const current = useTheme();
+  const { services } = useShell();
+  const open = useSelector(frame.drawer, (state) => state);
+  // Derived from the theme in effect here, again only when that theme changes.
+  const theme = useMemo(() => services.drawerTheme(current), [services, current]);
+  return (
+    <ThemeProvider theme={theme}>
+      <SwipeableDrawer
+        open={open}
+        onOpen={() => frame.drawer.show()}
+        onClose={() => frame.drawer.hide()}
+        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+      >
+        <DrawerContent drawer={drawer} frame={frame} />
+      </SwipeableDrawer>
+    </ThemeProvider>
+  );
+}
+
+function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
+  const theme = useTheme();
+  const { viewContext } = useShell();
+  const roles = theme.velmaro;
+  const list = useRef<HTMLUListElement>(null);
+
+  // The list's scroll offset lives in the drawer's record, so it survives closing the drawer.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = drawer.scrollPosition.offset;
+  }, [drawer]);
+
+  const openScreen = (item: DrawerScreenItem): void => {
+    frame.drawer.hide();
+    viewContext.openScreen(item.screen);
+  };
+  const openAbout = (): void => {
+    frame.drawer.hide();
+    viewContext.pushRoute(ABOUT_ROUTE);
+  };
+
+  return (
+    <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        data-testid="drawer-header"
+        sx={{
+          flexShrink: 0,
+          height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+          boxSizing: 'border-box',
+          p: '16px 16px 8px 16px',
+          mb: '8px',
+          bgcolor: argbToCss(roles.colorScheme.primary),
+          backgroundImage: `url("${assetUrl(drawer.headerImage.path)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          transition: `all 250ms ${FAST_OUT_SLOW_IN}`,
+        }}
+      >
+        <Box sx={{ ...textStyleCss(roles.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</Box>
+        <Box sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
+      </Box>
+      <List
+        ref={list}
+        disablePadding
+        data-testid="drawer-items"
+        onScroll={(event: UIEvent<HTMLUListElement>) => keepOffset(drawer.scrollPosition, event.currentTarget.scrollTop)}
+        sx={{ flex: 1, minHeight: 0, ...alwaysVisibleScrollbar }}
+      >
+        {drawer.items.map((item, index) =>
+          item.kind === 'DrawerScreenItem' ? (
+            <DrawerScreenRow key={index} item={item} onTap={() => openScreen(item)} />
+          ) : (
+            <DrawerDividerRow key={index} divider={item} />
+          ),
+        )}
+      </List>
+      <Box role="separator" sx={{ flexShrink: 0, height: '0.4px', bgcolor: argbToCss(roles.colorScheme.onBackground) }} />
+      <ListItemButton onClick={openAbout} sx={{ flexGrow: 0, flexShrink: 0, minHeight: 56, gap: '16px' }}>
+        <Box sx={{ minWidth: roles.iconStyle.size + 5, display: 'flex' }}>
+          <IconGlyph icon={materialIcon(0xe33d)} size={roles.iconStyle.size} color={argbToCss(roles.colorScheme.primaryContainer)} />
+        </Box>
+        <Box sx={textStyleCss(roles.textTheme.titleMedium)}>About</Box>
+      </ListItemButton>
+    </Box>
+  );
+}
+
+function DrawerScreenRow({ item, onTap }: { item: DrawerScreenItem; onTap: () => void }) {
+  const roles = useTheme().velmaro;
+  const icon = roles.iconStyle;
+  return (
+    <ListItemButton onClick={onTap} sx={{ minHeight: 56, gap: '16px' }}>
+      <Box sx={{ minWidth: icon.size + 5, display: 'flex', opacity: icon.opacity }}>
+        <IconGlyph icon={item.screen.icon} size={icon.size} color={argbToCss(icon.color)} />
+      </Box>
+      <Box sx={textStyleCss(roles.textTheme.titleMedium)}>{item.screen.title}</Box>
+    </ListItemButton>
+  );
+}
+
+function DrawerDividerRow({ divider }: { divider: DrawerDivider }) {
+  const roles = useTheme().velmaro;
+  const color = roles.dividerStyle?.color ?? roles.dividerColor;
+  return (
+    <Box role="separator" sx={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ ml: `${divider.indent}px`, flex: 1, height: `${divider.thickness}px`, bgcolor: argbToCss(color) }} />
+    </Box>
+  );
+}
+
+/** The URL of a packaged file. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}

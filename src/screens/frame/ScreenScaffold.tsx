@@ -1,0 +1,86 @@
+import { Box, Fade } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, type ReactNode } from 'react';
+import type { AppTheme, ScreenConfig } from '../../app/config/types';
+import { argbToCss } from '../../lib/colors';
+import { useAdViews } from '../adSlots';
+import type { FrameController } from '../navigation/FrameController';
+import { useRouteEntry, useShell } from '../shell/ShellContext';
+import { NavigationDrawer } from './NavigationDrawer';
+import { ScreenAppBar } from './ScreenAppBar';
+import { useSearchSlots } from './searchSlots';
+
+export const CROSS_FADE_MS = 200;
+
+/** The screen's own theme, or the app theme when it has none. */
+export function useFrameTheme(screen: ScreenConfig): AppTheme {
+  const appTheme = useShell().config.theme;
+  return screen.screenTheme ?? appTheme;
+}
+
+/**
+ * The common parts of a frame: its theme, the page background, the drawer when the screen's
+ * leading mode asks for it, the bottom banner area, and the prompt consulted after each build.
+ */
+export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; frame: FrameController; children: ReactNode }) {
+  const shell = useShell();
+  const theme = useFrameTheme(screen);
+  useEffect(() => shell.promptHelper.consult(shell.viewContext));
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        data-screen={screen.kind}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(theme.velmaro.pageBackgroundColor), overflow: 'hidden' }}
+      >
+        {children}
+        <BottomArea screen={screen} />
+      </Box>
+      {screen.leadingMode === 'drawer' && <NavigationDrawer drawer={shell.config.drawer} frame={frame} />}
+    </ThemeProvider>
+  );
+}
+
+/** The banner slot of a screen with banners, or an area of zero size. */
+function BottomArea({ screen }: { screen: ScreenConfig }) {
+  const ads = useAdViews();
+  if (!screen.bannerEnabled) return <Box data-testid="bottom-area" sx={{ height: 0, flexShrink: 0 }} />;
+  return (
+    <Box data-testid="bottom-area" sx={{ flexShrink: 0 }}>
+      {ads.banner(screen)}
+    </Box>
+  );
+}
+
+/**
+ * The body, cross-fading in 200 ms to the search results panel while the search has something
+ * to show. Both stay laid out in one cell, aligned at the top.
+ */
+export function SearchableBody({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
+  const panel = useSearchSlots().resultsPanel(screen);
+  const showPanel = panel !== null;
+  return (
+    <Box data-testid="frame-body" sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
+      <Fade in={!showPanel} timeout={CROSS_FADE_MS} appear={false}>
+        <Box sx={{ gridArea: '1 / 1', minHeight: 0 }}>{children}</Box>
+      </Fade>
+      {showPanel && (
+        <Fade in timeout={CROSS_FADE_MS}>
+          <Box sx={{ gridArea: '1 / 1', alignSelf: 'start' }}>{panel}</Box>
+        </Fade>
+      )}
+    </Box>
+  );
+}
+
+/** The frame of the player and about screens: the app bar above the body. */
+export function ScreenScaffold({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
+  const frame = useRouteEntry().frame;
+  return (
+    <FrameShell screen={screen} frame={frame}>
+      <ScreenAppBar screen={screen} frame={frame} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchableBody screen={screen}>{children}</SearchableBody>
+      </Box>
+    </FrameShell>
+  );
+}

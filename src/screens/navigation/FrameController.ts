@@ -1,0 +1,45 @@
+import { merge, type Observable } from 'rxjs';
+import { StateHolder } from '../../lib/StateHolder';
+import { SearchOverlayModel } from '../search/SearchOverlayModel';
+
+/** Whether a frame's navigation drawer is open. */
+export class DrawerState extends StateHolder<boolean> {
+  constructor() {
+    super(false);
+  }
+  get isOpen(): boolean {
+    return this.state;
+  }
+  show(): void {
+    this.emit(true);
+  }
+  hide(): void {
+    this.emit(false);
+  }
+}
+
+/**
+ * The layers of one page's frame that the back key closes before it pops the page: the
+ * drawer and the search overlay. Each open layer also holds a browser history entry, so the
+ * back button closes it instead of leaving the page.
+ */
+export class FrameController {
+  readonly drawer = new DrawerState();
+  readonly searchOverlay = new SearchOverlayModel();
+
+  /** How many of the layers are open. */
+  get openLayers(): number {
+    return (this.drawer.isOpen ? 1 : 0) + (this.searchOverlay.isOpen ? 1 : 0);
+  }
+
+  /** Every later change of a layer. */
+  get changes(): Observable<unknown> {
+    return merge(this.drawer.changes, this.searchOverlay.changes);
+  }
+
+  /** Ends the frame with its page. */
+  dispose(): void {
+    this.drawer.close();
+    this.searchOverlay.close();
+  }
+}
