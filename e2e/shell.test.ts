@@ -15,7 +15,7 @@ test('the app opens on the dashboard with a menu button and its grid of cards', 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
 
   // Two square columns of 206: the header 2 x 2, "Music" 2 x 1, the ad card 2 x 2, each inside a margin of 5.
@@ -49,7 +49,7 @@ test('the drawer opens and navigates to the player, and the browser back returns
   await drawer.getByRole('button', { name: 'Music' }).click();
   await expect(drawer).toBeHidden();
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
-  await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
 
   await page.goBack();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -130,7 +130,7 @@ test('the about screen has a back button, no About action and no banner area', a
   await expect(about.getByText('VERSION 2.44.9 / 1.0.0')).toBeVisible();
   await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
   await expect(about.getByRole('button', { name: 'About' })).toHaveCount(0);
-  await expect(about.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(about.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   const area = await about.getByTestId('bottom-area').boundingBox();
   expect(area?.height).toBe(0);
 
@@ -144,6 +144,6 @@ test('the about screen has a back button, no About action and no banner area', a
   await page.evaluate(() => document.fonts.ready);
   await shot(page, 'about');
 
-  await about.getByRole('button', { name: 'Back' }).click();
+  await about.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 });

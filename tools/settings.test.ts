@@ -45,4 +45,13 @@ describe('deployment settings', () => {
   it('allows empty Flurry keys, which switch analytics off', () => {
     expect(parseSettings({ ...checkedInEnv(), VITE_FLURRY_KEY_ANDROID: '' }).VITE_FLURRY_KEY_ANDROID).toBe('');
   });
+
+  it('leaves the browser-test search button off unless a build asks for it', () => {
+    const env = checkedInEnv();
+    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
+    delete env.VITE_E2E_SEARCH_BUTTON;
+    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
+    expect(parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'on' }).VITE_E2E_SEARCH_BUTTON).toBe('on');
+    expect(() => parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'yes' })).toThrow(/VITE_E2E_SEARCH_BUTTON: expected "on" or "off"/);
+  });
 });

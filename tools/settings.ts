@@ -24,6 +24,8 @@ export const settingsSchema = z.object({
   VITE_FIREBASE_APP_ID: z.string().regex(/^\d+:\d+:web:[0-9a-f]+$/, 'a Firebase web app id "1:NUMBER:web:HEX"'),
   VITE_FIREBASE_PROJECT_ID: z.string().regex(/^[a-z0-9-]{4,}$/, 'a Firebase project id'),
   VITE_FIREBASE_MESSAGING_SENDER_ID: z.string().regex(/^\d+$/, 'decimal digits'),
+  // Browser-test builds only: gives the dashboard a search button in its app bar.
+  VITE_E2E_SEARCH_BUTTON: z.enum(['on', 'off'], '"on" or "off"').default('off'),
 });
 
 export type RawSettings = z.infer<typeof settingsSchema>;

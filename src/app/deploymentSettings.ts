@@ -21,6 +21,8 @@ export interface DeploymentSettings {
     readonly projectId: string;
     readonly messagingSenderId: string;
   };
+  /** Browser-test builds only: the dashboard offers the screen search from its app bar. */
+  readonly e2eSearchButton: boolean;
 }
 
 /** The raw VITE_* values after their forms were checked. */
@@ -41,6 +43,7 @@ export interface RawDeploymentSettings {
   VITE_FIREBASE_APP_ID: string;
   VITE_FIREBASE_PROJECT_ID: string;
   VITE_FIREBASE_MESSAGING_SENDER_ID: string;
+  VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
 }
 
 export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSettings {
@@ -63,6 +66,7 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
       projectId: raw.VITE_FIREBASE_PROJECT_ID,
       messagingSenderId: raw.VITE_FIREBASE_MESSAGING_SENDER_ID,
     },
+    e2eSearchButton: raw.VITE_E2E_SEARCH_BUTTON === 'on',
   };
 }
 

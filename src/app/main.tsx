@@ -6,11 +6,14 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
+import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
+import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import {
   AppRoot,
   createBreadcrumbObserver,
   NavigationCoordinator,
   ScreenScaffold,
+  screenSearchSlots,
   shellViews,
   startAppShell,
 } from '../screens';
@@ -54,16 +57,17 @@ runEntryPoint({
     if (!container) throw new Error('The page has no #root element');
     const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+    // The sleep timer belongs to the playback, so it lives as long as the audio services.
+    const player = createPlayerServices({
+      platform,
+      activeRoute: audio.activeScreen,
+      pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+    });
     const shell = startAppShell({
       config,
       views: {
         ...shellViews,
-        // Until the player screen arrives: its frame with an empty body.
-        audioPlayer: (screen) => (
-          <ScreenScaffold screen={screen}>
-            <div />
-          </ScreenScaffold>
-        ),
+        audioPlayer: (screen) => <AudioPlayerScreen screen={screen} frame={(framed, body) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>} />,
       },
       coordinator: navigationCoordinator,
       history: platform.history,
@@ -73,7 +77,9 @@ runEntryPoint({
     });
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
-        <AppRoot shell={shell} />
+        <PlayerServicesContext.Provider value={player}>
+          <AppRoot shell={shell} searchSlots={screenSearchSlots} />
+        </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );
   },

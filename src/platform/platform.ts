@@ -9,7 +9,9 @@ import type { Clock } from './clock';
 import type { HistoryService } from './history';
 import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
+import type { PermissionService } from './permissions';
 import type { PreferencesService } from './preferences';
+import type { RingtoneService } from './ringtone';
 import type { UncaughtErrorSource } from './uncaughtErrors';
 
 /**
@@ -25,6 +27,9 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** Installs a track as a system sound (in a browser: saves it as a download). */
+  readonly ringtone: RingtoneService;
+  readonly permissions: PermissionService;
   /** The session history that the back button moves through. */
   readonly history: HistoryService;
   /** Opens links outside the app (the about screen's hub link). */

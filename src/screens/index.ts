@@ -18,5 +18,6 @@ export type { SearchSlots } from './frame/searchSlots';
 export { AdViewsContext, noAdViews, useAdViews } from './adSlots';
 export type { AdViews } from './adSlots';
 export { SearchOverlayModel } from './search/SearchOverlayModel';
+export { screenSearchSlots } from './search/screenSearchSlots';
 export { AboutScreen } from './about/AboutScreen';
 export { DashboardScreen } from './dashboard/DashboardScreen';

@@ -20,4 +20,5 @@ export const testSettings: DeploymentSettings = {
     projectId: 'velvet-tunes-offline',
     messagingSenderId: '123456789012',
   },
+  e2eSearchButton: false,
 };

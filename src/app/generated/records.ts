@@ -128,7 +128,8 @@ export function createGeneratedRecords(
         route: DASHBOARD_ROUTE,
         icon: faIcon(0xf00a),
         title: 'Dashboard',
-        searchType: SearchType.none,
+        // Only browser-test builds give the dashboard a search button; the app ships without one.
+        searchType: settings.e2eSearchButton ? SearchType.appBar : SearchType.none,
         searchKeywords: [],
         leadingMode: 'drawer',
         appBarActions: [],

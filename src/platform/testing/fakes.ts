@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeClock } from './FakeClock';
+import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
 import { FakeHistory } from './FakeHistory';
 import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
@@ -82,6 +83,8 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly ringtone: FakeRingtoneService;
+  readonly permissions: FakePermissionService;
   readonly history: FakeHistory;
   readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
@@ -100,6 +103,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    ringtone: new FakeRingtoneService(),
+    permissions: new FakePermissionService(),
     history: new FakeHistory(),
     linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),

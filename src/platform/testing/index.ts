@@ -3,6 +3,8 @@ export { FakeHistory } from './FakeHistory';
 export { FakeLinkHandler } from './FakeLinkHandler';
 export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreferences, RecordingLog } from './fakes';
 export type { FakePlatform } from './fakes';
+export { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
+export type { RingtoneCall } from './fakeRingtone';
 export { FakePlaybackEngine, FakePlaybackEngineFactory } from './FakePlaybackEngine';
 export type { FakeEngineOptions } from './FakePlaybackEngine';
 export { FakeMediaSession } from './FakeMediaSession';

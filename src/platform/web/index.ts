@@ -10,7 +10,9 @@ import { createWebPlaybackEngines } from './webPlaybackEngine';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
+import { createWebPermissions } from './webPermissions';
 import { createWebPreferences } from './webPreferences';
+import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 /** The browser's platform services. */
@@ -30,6 +32,8 @@ export function createWebPlatform(): Platform {
     consoleLog: createConsoleLog(),
     developerLog: createDeveloperLog(),
     uncaughtErrors: createWebUncaughtErrors(),
+    ringtone: createWebRingtone(),
+    permissions: createWebPermissions(),
     history: createWebHistory(),
     linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,

@@ -8,6 +8,7 @@ import { textStyleCss } from '../../lib/textStyle';
 import type { FrameController } from '../navigation/FrameController';
 import type { PopupHandle } from '../navigation/Navigator';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
+import { searchAppBarActions } from '../search/searchAppBarAction';
 import { useSearchSlots } from './searchSlots';
 
 export const APP_BAR_HEIGHT = 56;
@@ -64,7 +65,7 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
   const route = useRouteEntry();
   const search = useSearchSlots();
   const foreground = theme.palette.primary.contrastText;
-  const actions = appBarActionsOf(screen, alwaysAbout);
+  const actions = [...searchAppBarActions(screen, frame.searchOverlay), ...appBarActionsOf(screen, alwaysAbout)];
   const inset = statusBarInset ? 'env(safe-area-inset-top, 0px)' : '0px';
 
   let leading = null;

@@ -1,13 +1,15 @@
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../app/config/types';
 import { argbToCss } from '../../lib/colors';
+import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from '../navigation/FrameController';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { NavigationDrawer } from './NavigationDrawer';
-import { ScreenAppBar } from './ScreenAppBar';
+import { showsResultsPanel } from '../search/SearchResultsModel';
+import { APP_BAR_HEIGHT, ScreenAppBar } from './ScreenAppBar';
 import { useSearchSlots } from './searchSlots';
 
 export const CROSS_FADE_MS = 200;
@@ -53,19 +55,25 @@ function BottomArea({ screen }: { screen: ScreenConfig }) {
 
 /**
  * The body, cross-fading in 200 ms to the search results panel while the search has something
- * to show. Both stay laid out in one cell, aligned at the top.
+ * to show. Both stay laid out in one cell, aligned at the top; the panel fills the body area.
+ * Once faded out the body stays mounted but takes no room, so the dashboard's scroll extent is
+ * the panel's while it shows.
  */
 export function SearchableBody({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
   const panel = useSearchSlots().resultsPanel(screen);
-  const showPanel = panel !== null;
+  const searching = useSelector(useRouteEntry().frame.searchResults, showsResultsPanel);
+  const showPanel = searching && panel !== null;
+  const [bodyGone, setBodyGone] = useState(false);
+  // The dashboard's body sits in a scroll view below its app bar: fill what is left of the view.
+  const minHeight = screen.kind === 'DashboardScreenConfig' ? `calc(100% - ${APP_BAR_HEIGHT}px)` : 0;
   return (
-    <Box data-testid="frame-body" sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
-      <Fade in={!showPanel} timeout={CROSS_FADE_MS} appear={false}>
-        <Box sx={{ gridArea: '1 / 1', minHeight: 0 }}>{children}</Box>
+    <Box data-testid="frame-body" sx={{ flex: 1, minHeight, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
+      <Fade in={!showPanel} timeout={CROSS_FADE_MS} appear={false} onEnter={() => setBodyGone(false)} onExited={() => setBodyGone(true)}>
+        <Box sx={{ gridArea: '1 / 1', minHeight: 0, ...(bodyGone && { height: 0, overflow: 'hidden' }) }}>{children}</Box>
       </Fade>
       {showPanel && (
         <Fade in timeout={CROSS_FADE_MS}>
-          <Box sx={{ gridArea: '1 / 1', alignSelf: 'start' }}>{panel}</Box>
+          <Box sx={{ gridArea: '1 / 1', minHeight: 0 }}>{panel}</Box>
         </Fade>
       )}
     </Box>

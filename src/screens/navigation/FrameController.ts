@@ -1,6 +1,8 @@
 import { merge, type Observable } from 'rxjs';
 import { StateHolder } from '../../lib/StateHolder';
+import { ScreenSearch } from '../search/ScreenSearch';
 import { SearchOverlayModel } from '../search/SearchOverlayModel';
+import { SearchResultsModel } from '../search/SearchResultsModel';
 
 /** Whether a frame's navigation drawer is open. */
 export class DrawerState extends StateHolder<boolean> {
@@ -26,6 +28,8 @@ export class DrawerState extends StateHolder<boolean> {
 export class FrameController {
   readonly drawer = new DrawerState();
   readonly searchOverlay = new SearchOverlayModel();
+  /** The page's screen search results; the body shows them instead of itself unless idle. */
+  readonly searchResults = new SearchResultsModel(new ScreenSearch());
 
   /** How many of the layers are open. */
   get openLayers(): number {
@@ -41,5 +45,6 @@ export class FrameController {
   dispose(): void {
     this.drawer.close();
     this.searchOverlay.close();
+    this.searchResults.close();
   }
 }

@@ -1,0 +1,203 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors as collectAllPageErrors } from './support/pageErrors';
+
+const shots = process.env.PLAYER_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/player-${name}.png` });
+}
+
+/**
+ * Page errors, less the media session's artwork addresses that it released while the browser
+ * was still loading them (a race of the session's artwork, outside the player screen).
+ */
+function collectPageErrors(page: Page): () => string[] {
+  const errors = collectAllPageErrors(page);
+  let releasedArtwork = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith('blob:') && request.failure()?.errorText === 'net::ERR_FILE_NOT_FOUND') releasedArtwork += 1;
+  });
+  return () => {
+    let allowance = releasedArtwork;
+    return errors.filter((error) => !(error === 'Failed to load resource: net::ERR_FILE_NOT_FOUND' && allowance-- > 0));
+  };
+}
+
+interface MediaFacts {
+  readonly count: number;
+  readonly paused: boolean;
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly playbackRate: number;
+  readonly src: string;
+}
+
+declare global {
+  interface Window {
+    __mediaElements?: Set<HTMLMediaElement>;
+  }
+}
+
+/** The page's audio elements are not in the document; note each one as it starts playing. */
+async function watchMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window.__mediaElements ??= new Set()).add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The element that played last, as the page sees it. */
+const media = (page: Page) =>
+  page.evaluate((): MediaFacts | null => {
+    const elements = [...(window.__mediaElements ?? [])];
+    const element = elements.find((e) => !e.paused) ?? elements[elements.length - 1];
+    if (!element) return null;
+    return { count: elements.length, paused: element.paused, currentTime: element.currentTime, duration: element.duration, playbackRate: element.playbackRate, src: element.currentSrc };
+  });
+
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+const top = (page: Page) => page.locator('[data-top="true"]');
+const player = (page: Page) => top(page).getByTestId('player-body');
+
+async function openPlayer(page: Page): Promise<void> {
+  await watchMediaElements(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(player(page).getByTestId('track-title')).toHaveText('Velvet Morning');
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Picks a track from the list while nothing plays, then starts it. */
+async function playTrack(page: Page, row: string): Promise<void> {
+  const body = player(page);
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: row }).click();
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+}
+
+test('the third track picked in the list plays, with the title block and the media session following', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  const body = player(page);
+  await shot(page, 'first');
+  await expect(body.getByTestId('position-text')).toHaveText('00:00');
+  await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeDisabled();
+
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await page.waitForTimeout(300);
+  await shot(page, 'track-list');
+  await body.getByRole('button', { name: 'Dusk / Dawn - Mara Velden' }).click();
+  await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
+  expect(await media(page)).toBeNull();
+  await body.getByRole('button', { name: 'Track list' }).click();
+
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  expect((await media(page))?.src).toContain('file_1675764310452.mp3');
+  await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
+  await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
+  await expect(body.getByRole('button', { name: 'Previous', exact: true })).toBeEnabled();
+  await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeEnabled();
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await page.waitForTimeout(1500);
+  await shot(page, 'playing');
+
+  await body.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(body.getByTestId('track-title')).toHaveText('Interlude: Rain');
+  await expect.poll(() => sessionTitle(page)).toBe('Interlude: Rain');
+
+  await body.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  expect(errors()).toEqual([]);
+});
+
+test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  await playTrack(page, 'Slow Tide - Mara Velden');
+  const body = player(page);
+  await expect.poll(async () => (await media(page))?.duration ?? NaN).toBeGreaterThan(10);
+  const duration = (await media(page))!.duration;
+
+  const slider = body.locator('.MuiSlider-root');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await media(page))!.currentTime / duration).toBeGreaterThan(0.7);
+  expect((await media(page))!.currentTime / duration).toBeLessThan(0.85);
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00');
+
+  await body.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(body.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+  await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
+  expect(errors()).toEqual([]);
+});
+
+test('a 3-second sleep timer pauses real playback one tick after zero', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  await playTrack(page, 'Last Light - Mara Velden');
+  const body = player(page);
+  await body.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+  await expect(seconds).toHaveAttribute('aria-valuenow', '3');
+  await shot(page, 'sleep-sheet');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sheet).toBeHidden();
+  const timer = body.getByRole('button', { name: /sec$/ });
+  await expect(timer).toHaveText(/0 min : [23] sec/);
+  await shot(page, 'sleep-running');
+  expect((await media(page))?.paused).toBe(false);
+  await expect(body.getByRole('button', { name: 'Sleep timer' })).toBeVisible({ timeout: 6000 });
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  expect(errors()).toEqual([]);
+});
+
+test('"Set as ringtone" saves the shown track as a download and says so plainly', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  const body = player(page);
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: 'Harbour Lights - Mara Velden' }).click();
+  await top(page).getByRole('button', { name: 'Set as...' }).click();
+  await shot(page, 'set-as-menu');
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  expect((await download).suggestedFilename()).toBe('file_1675764291870.mp3');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(body.getByRole('status')).toContainText('Saved file_1675764291870.mp3 to your downloads.');
+  await expect(body.getByRole('status')).not.toContainText('Ringtone set');
+  await shot(page, 'set-as-saved');
+  expect(errors()).toEqual([]);
+});
+
+test('Space toggles playback while the player screen has the focus', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openPlayer(page);
+  const body = player(page);
+  await expect(body).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  expect(errors()).toEqual([]);
+});

@@ -1,0 +1,62 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Slide from '@mui/material/Slide';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
+import { useSelector } from '../lib/useSelector';
+import type { Snack, SnackbarHost } from './SnackbarHost';
+import { schemeColor, textRole } from './theme';
+
+const SWIPE_DISMISS_PX = 40;
+
+/** The screen's SnackBar at the bottom of its body; swiping it down dismisses it. */
+export function PlayerSnackbar({ host }: { host: SnackbarHost }) {
+  const snack = useSelector(host, (s) => s);
+  return (
+    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', zIndex: 10, overflow: 'hidden' }}>
+      {snack && <SnackView key={snack.id} snack={snack} onDismiss={() => host.dismiss(snack.id)} />}
+    </Box>
+  );
+}
+
+function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss: () => void }) {
+  const theme = useTheme();
+  const start = useRef<number | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const error = snack.kind === 'error';
+  const end = () => {
+    const dismissed = offset > SWIPE_DISMISS_PX;
+    start.current = undefined;
+    setOffset(0);
+    if (dismissed) onDismiss();
+  };
+  return (
+    <Slide in direction="up" appear>
+      <Box>
+      <SnackbarContent
+        role="status"
+        aria-live="polite"
+        data-kind={snack.kind}
+        message={<span style={error ? textRole(theme, 'titleMedium', schemeColor(theme, 'onError')) : undefined}>{snack.text}</span>}
+        onPointerDown={(event: PointerEvent) => {
+          start.current = event.clientY;
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+        }}
+        onPointerMove={(event: PointerEvent) => {
+          if (start.current !== undefined) setOffset(Math.max(0, event.clientY - start.current));
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        sx={{
+          pointerEvents: 'auto',
+          touchAction: 'none',
+          borderRadius: 0,
+          width: '100%',
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          ...(error ? { backgroundColor: schemeColor(theme, 'error') } : {}),
+        }}
+      />
+      </Box>
+    </Slide>
+  );
+}

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen as view, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createGeneratedRecords } from '../app/generated/records';
+import { testSettings } from '../testing/settings';
+import { attachedState, sampleEntries } from './testing/FakePlayerModel';
+import { createPlayerHarness } from './testing/renderPlayer';
+
+const playerScreen = createGeneratedRecords(testSettings).audioPlayerScreen();
+const tracks = sampleEntries(3);
+
+function setup() {
+  const h = createPlayerHarness(playerScreen, attachedState(tracks, 0, { playing: true }));
+  act(() => h.activeRoute.set(playerScreen.route));
+  const mounted = h.mount();
+  return { h, mounted };
+}
+
+// The closing sheet keeps the page hidden from assistive technology until its exit ends.
+const timerButton = () => view.getByRole('button', { name: /Sleep timer| sec$/, hidden: true });
+
+/** The button's text without its glyph. */
+const label = () => (timerButton().textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+
+/** Opens the sheet, sets the wheels with the keyboard and presses a button of the sheet. */
+function pick(hours: number, minutes: number, seconds: number, press: 'Ok' | 'Cancel') {
+  fireEvent.click(timerButton());
+  const sheet = view.getByRole('dialog', { name: 'Sleep timer' });
+  const wheels: [string, number][] = [['Hours', hours], ['Minutes', minutes], ['Seconds', seconds]];
+  for (const [name, steps] of wheels) {
+    const wheel = within(sheet).getByRole('spinbutton', { name });
+    expect(wheel.getAttribute('aria-valuenow')).toBe('0');
+    for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+  }
+  fireEvent.click(within(sheet).getByRole('button', { name: press }));
+}
+
+describe('SleepTimerButton', () => {
+  it('counts 1 min 30 s down second by second and pauses one tick after zero', () => {
+    const { h } = setup();
+    pick(0, 1, 30, 'Ok');
+    expect(label()).toBe('1 min : 30 sec');
+    h.advance(1000);
+    expect(label()).toBe('1 min : 29 sec');
+    h.advance(89_000);
+    expect(label()).toBe('0 min : 0 sec');
+    expect(h.model.callNames).not.toContain('pause');
+    h.advance(1000);
+    expect(h.model.callNames).toContain('pause');
+    expect(label()).toBe('Sleep timer');
+  });
+
+  it('shows hours while at least one is left', () => {
+    const { h } = setup();
+    pick(2, 0, 0, 'Ok');
+    expect(label()).toBe('2 hours : 0 min : 0 sec');
+    h.advance(1000);
+    expect(label()).toBe('1 hours : 59 min : 59 sec');
+  });
+
+  it('a tap stops it with the time kept; "Ok" without touching the picker restarts from that time', () => {
+    const { h } = setup();
+    pick(0, 0, 50, 'Ok');
+    h.advance(10_000);
+    fireEvent.click(timerButton());
+    expect(label()).toBe('Sleep timer');
+    pick(0, 0, 0, 'Ok');
+    expect(label()).toBe('0 min : 40 sec');
+  });
+
+  it('"Cancel" keeps what the picker stored', () => {
+    setup();
+    pick(0, 0, 12, 'Cancel');
+    expect(label()).toBe('Sleep timer');
+    pick(0, 0, 0, 'Ok');
+    expect(label()).toBe('0 min : 12 sec');
+  });
+
+  it('stops without a pause when the playback stops being this screen\'s', () => {
+    const { h } = setup();
+    pick(0, 0, 5, 'Ok');
+    act(() => h.activeRoute.set('stopped'));
+    h.set({ attached: false });
+    h.advance(10_000);
+    expect(label()).toBe('Sleep timer');
+    expect(timerButton().hasAttribute('disabled')).toBe(true);
+    expect(h.model.callNames).not.toContain('pause');
+    expect(h.directPauses.count).toBe(0);
+  });
+
+  it('keeps running when the screen is left, shows the time left on return and pauses without a screen', () => {
+    const { h, mounted } = setup();
+    pick(0, 0, 30, 'Ok');
+    mounted.unmount();
+    h.advance(10_000);
+    const again = h.mount();
+    expect(label()).toBe('0 min : 20 sec');
+    h.advance(5_000);
+    expect(label()).toBe('0 min : 15 sec');
+    again.unmount();
+    h.advance(16_000);
+    expect(h.directPauses.count).toBe(1);
+    expect(h.models.map((m) => m.callNames.includes('pause'))).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,45 @@
+import { Owner } from '../lib/Owner';
+import { StateHolder } from '../lib/StateHolder';
+import type { Clock, TimerHandle } from '../platform/clock';
+
+export type SnackKind = 'default' | 'error';
+
+export interface Snack {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: SnackKind;
+}
+
+export const SNACK_DURATION_MS = 4000;
+
+/** The screen's SnackBars: one at a time, a new one dismisses the shown one, each for 4 s. */
+export class SnackbarHost extends StateHolder<Snack | undefined> {
+  readonly #clock: Clock;
+  readonly #owner = new Owner();
+  #nextId = 1;
+  #timer: TimerHandle | undefined;
+
+  constructor(clock: Clock) {
+    super(undefined);
+    this.#clock = clock;
+  }
+
+  show(text: string, kind: SnackKind = 'default'): void {
+    this.#timer?.cancel();
+    const snack = { id: this.#nextId++, text, kind };
+    this.emit(snack);
+    this.#timer = this.#owner.timeout(this.#clock, SNACK_DURATION_MS, () => this.dismiss(snack.id));
+  }
+
+  /** Dismisses the snack with `id` if it is still the one shown. */
+  dismiss(id: number): void {
+    if (this.state?.id !== id) return;
+    this.#timer?.cancel();
+    this.emit(undefined);
+  }
+
+  override close(): void {
+    this.#owner.dispose();
+    super.close();
+  }
+}

@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { speedFace } from './formatters';
+import { schemeColor } from './theme';
+import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
+
+export const SPEED_ENTRIES: readonly { readonly value: number; readonly label: string }[] = [
+  { value: 0.25, label: '0.25x' },
+  { value: 0.5, label: '0.5x' },
+  { value: 0.75, label: '0.75x' },
+  { value: 1.0, label: '1.0x' },
+  { value: 1.25, label: '1.25x' },
+  { value: 1.5, label: '1.5x' },
+  { value: 1.75, label: '1.75x' },
+  { value: 2.0, label: '2x' },
+];
+
+/** The speed face; its menu's entries work only while the screen is attached. */
+export function SpeedButton() {
+  useRenderCount('speed');
+  const theme = useTheme();
+  const { model } = usePlayerScreen();
+  const { speed, attached } = usePlayerState((s) => ({ speed: s.speed, attached: s.attached }), shallowEquals);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          ref={anchor}
+          aria-label="Change playback speed"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen(true)}
+          sx={{ p: 1, minWidth: 48, color: 'text.primary', textTransform: 'none', font: 'inherit' }}
+        >
+          {speedFace(speed)}
+        </Button>
+      </Tooltip>
+      <Menu
+        open={open}
+        anchorEl={anchor.current}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        slotProps={{ paper: { sx: { backgroundColor: schemeColor(theme, 'background') } } }}
+      >
+        {SPEED_ENTRIES.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            disabled={!attached}
+            sx={{ height: 48 }}
+            onClick={() => {
+              setOpen(false);
+              model.setSpeed(entry.value);
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,134 @@
+import { useEffect, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { entryEquals } from '../audio/mediaEntry';
+import type { AudioPlayerState } from '../audio/playerState';
+import { useSelector } from '../lib/useSelector';
+import { MaterialGlyph } from './Glyph';
+import { Glyph, highlightColor, schemeColor } from './theme';
+import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
+
+/** Repeat, previous, play/pause, next and the track-list toggle, spread evenly. */
+export function TransportRow() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', width: '100%', boxSizing: 'border-box' }}>
+      <RepeatButton />
+      <SkipButton direction="previous" />
+      <PlayPauseButton />
+      <SkipButton direction="next" />
+      <TrackListToggle />
+    </Box>
+  );
+}
+
+function RepeatButton() {
+  useRenderCount('repeat');
+  const theme = useTheme();
+  const { model } = usePlayerScreen();
+  const { attached, loopOne } = usePlayerState((s) => ({ attached: s.attached, loopOne: s.loopMode === 'one' }), shallowEquals);
+  const color = loopOne ? theme.palette.primary.main : schemeColor(theme, 'onBackground', 0.7);
+  return (
+    <IconButton aria-label="Repeat" aria-pressed={loopOne} disabled={!attached} onClick={() => model.toggleLoop()} sx={{ p: 1 }}>
+      <MaterialGlyph codePoint={Glyph.repeat} size={24} color={attached ? color : undefined} />
+    </IconButton>
+  );
+}
+
+/** Previous is enabled unless the first queue item plays, next unless the last one does. */
+export function skipEnabled(s: AudioPlayerState, direction: 'previous' | 'next'): boolean {
+  if (!s.attached || !s.currentItem || s.queue.length === 0) return false;
+  const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
+  return !entryEquals(s.currentItem, edge);
+}
+
+function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
+  useRenderCount(direction);
+  const { model, handler } = usePlayerScreen();
+  const { enabled } = usePlayerState(
+    (s) => ({ enabled: skipEnabled(s, direction), attached: s.attached, current: s.currentItem?.id, duration: s.duration }),
+    shallowEquals,
+  );
+  // Each time the button is drawn enabled the engine may know a duration the item lacks.
+  useEffect(() => {
+    if (enabled) model.refreshDuration();
+  });
+  const label = direction === 'previous' ? 'Previous' : 'Next';
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={!enabled}
+      onClick={() => void (direction === 'previous' ? handler()?.skipToPrevious() : handler()?.skipToNext())}
+      sx={{ p: 1 }}
+    >
+      <MaterialGlyph codePoint={direction === 'previous' ? Glyph.previous : Glyph.next} size={26} />
+    </IconButton>
+  );
+}
+
+/** The ring spins while attached and idle, loading or buffering, and is a still full circle otherwise. */
+export function ringSpins(s: Pick<AudioPlayerState, 'attached' | 'processingState'>): boolean {
+  return s.attached && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering');
+}
+
+// Play (value 0) and pause (value 1) drawn with the same commands, so the shape can morph.
+const PLAY_PATH = 'M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z';
+const PAUSE_PATH = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
+
+export function PlayPauseButton() {
+  useRenderCount('playPause');
+  const { model, screen } = usePlayerScreen();
+  const slice = usePlayerState(
+    (s) => ({ attached: s.attached, playing: s.playing, processingState: s.processingState, current: s.currentItem?.id }),
+    shallowEquals,
+  );
+  const showsPause = slice.attached && slice.playing;
+  const spins = ringSpins(slice);
+  const press = () => {
+    if (showsPause) model.pause();
+    else void model.playButtonPressed(screen.route, model.state.tracks);
+  };
+  return (
+    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress
+        aria-hidden="true"
+        data-testid="play-ring"
+        data-spinning={spins}
+        variant={spins ? 'indeterminate' : 'determinate'}
+        value={spins ? undefined : 100}
+        size={50}
+        thickness={(2 * 44) / 50}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={press} sx={{ p: 1 }}>
+        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path
+            d={showsPause ? PAUSE_PATH : PLAY_PATH}
+            fill="currentColor"
+            style={{ transition: 'd 200ms ease-in-out', d: `path('${showsPause ? PAUSE_PATH : PLAY_PATH}')` } as CSSProperties}
+          />
+        </svg>
+      </IconButton>
+    </Box>
+  );
+}
+
+export function TrackListToggle() {
+  const { panel } = usePlayerScreen();
+  const theme = useTheme();
+  // Redraws only when the panel starts opening and when it is fully closed again.
+  const highlighted = useSelector(panel, (status) => status !== 'closed');
+  useRenderCount('trackListToggle');
+  return (
+    <IconButton aria-label="Track list" aria-expanded={panel.target === 1} onClick={() => panel.toggle()} sx={{ p: 1, position: 'relative' }}>
+      <MaterialGlyph codePoint={Glyph.trackList} size={22} matchTextDirection />
+      <Box
+        aria-hidden="true"
+        data-testid="track-list-highlight"
+        data-highlighted={highlighted}
+        sx={{ position: 'absolute', inset: '3px', borderRadius: '3px', backgroundColor: highlighted ? highlightColor(theme) : 'transparent' }}
+      />
+    </IconButton>
+  );
+}

@@ -1,0 +1,42 @@
+import { createContext, useContext } from 'react';
+import type { Clock } from '../platform/clock';
+import type { LogOutput } from '../platform/log';
+import type { PermissionService } from '../platform/permissions';
+import type { RingtoneService } from '../platform/ringtone';
+import { SleepTimer, type ActiveRouteSource } from './SleepTimer';
+
+/** What the player screens use beyond the audio services; created once per runtime. */
+export interface PlayerServices {
+  readonly clock: Clock;
+  readonly ringtone: RingtoneService;
+  readonly permissions: PermissionService;
+  /** The platform's developer log (ringtone failures). */
+  readonly developerLog: LogOutput;
+  readonly sleepTimer: SleepTimer;
+}
+
+export interface PlayerServicesOptions {
+  readonly platform: { readonly clock: Clock; readonly ringtone: RingtoneService; readonly permissions: PermissionService; readonly developerLog: LogOutput };
+  /** The process-wide active audio route. */
+  readonly activeRoute: ActiveRouteSource;
+  /** Pauses the playback service directly (the sleep timer when no player screen is open). */
+  readonly pausePlayback: () => void;
+}
+
+export function createPlayerServices({ platform, activeRoute, pausePlayback }: PlayerServicesOptions): PlayerServices {
+  return {
+    clock: platform.clock,
+    ringtone: platform.ringtone,
+    permissions: platform.permissions,
+    developerLog: platform.developerLog,
+    sleepTimer: new SleepTimer({ clock: platform.clock, activeRoute, pausePlayback }),
+  };
+}
+
+export const PlayerServicesContext = createContext<PlayerServices | null>(null);
+
+export function usePlayerServices(): PlayerServices {
+  const services = useContext(PlayerServicesContext);
+  if (!services) throw new Error('PlayerServicesContext is not provided');
+  return services;
+}

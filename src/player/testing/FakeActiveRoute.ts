@@ -1,0 +1,11 @@
+import { StateHolder } from '../../lib/StateHolder';
+
+/** The process-wide active audio route as a test sets it. */
+export class FakeActiveRoute extends StateHolder<string | undefined> {
+  constructor(initial?: string) {
+    super(initial);
+  }
+  set(route: string | undefined): void {
+    this.emit(route);
+  }
+}

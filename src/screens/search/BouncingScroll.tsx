@@ -1,0 +1,66 @@
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+
+const SETTLE = 'transform 300ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+/** The elastic pull past an edge: follows the finger at first, then ever more slowly. */
+export function rubberBand(pull: number, extent: number): number {
+  if (extent <= 0) return 0;
+  const stretched = (1 - 1 / ((Math.abs(pull) * 0.55) / extent + 1)) * extent;
+  return Math.sign(pull) * stretched;
+}
+
+/**
+ * A vertical scroll view that stretches past its ends and springs back on release, on every
+ * platform (the browser's own overscroll effect is switched off so the two do not add up).
+ */
+export function BouncingScroll({ children, label }: { children: ReactNode; label?: string }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ anchorY: number } | null>(null);
+
+  const setOffset = (offset: number, transition: string) => {
+    const node = content.current;
+    if (!node) return;
+    node.style.transition = transition;
+    node.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+  };
+
+  const start = (event: TouchEvent) => {
+    drag.current = { anchorY: event.touches[0].clientY };
+  };
+  const move = (event: TouchEvent) => {
+    const view = scroller.current;
+    const current = drag.current;
+    if (!view || !current) return;
+    const y = event.touches[0].clientY;
+    const pull = y - current.anchorY;
+    const atTop = view.scrollTop <= 0;
+    const atBottom = view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
+    if ((atTop && pull > 0) || (atBottom && pull < 0)) {
+      setOffset(rubberBand(pull, view.clientHeight), 'none');
+    } else {
+      // Still scrolling normally: the stretch starts from where the edge is reached.
+      current.anchorY = y;
+      setOffset(0, 'none');
+    }
+  };
+  const end = () => {
+    drag.current = null;
+    setOffset(0, SETTLE);
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      aria-label={label}
+      onTouchStart={start}
+      onTouchMove={move}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch' }}
+    >
+      <div ref={content}>{children}</div>
+    </Box>
+  );
+}
