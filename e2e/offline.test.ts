@@ -110,40 +110,44 @@ test('a new version waits while the app is open, also across a reload, and takes
   }
 });
 
-interface OfflineHarness {
-  open(): void;
-  play(): Promise<void>;
-  seek(ms: number): Promise<void>;
-  snapshot(): { tracksStatus: string; playing: boolean; position: number; duration: number; title: string | undefined };
-}
-
-test('with the network off a packaged track plays and seeks from the cache', async ({ page, context }) => {
+test('with the network off the player opens, plays a packaged track and seeks in it', async ({ page, context }) => {
   const errors = collectPageErrors(page);
+  // The media session may release a track's artwork address while the browser still loads it.
+  let releasedArtwork = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith('blob:') && request.failure()?.errorText === 'net::ERR_FILE_NOT_FOUND') releasedArtwork += 1;
+  });
   await page.goto('/');
   await waitForOfflineWorker(page);
   await context.setOffline(true);
+  await page.reload();
   const audioAnswers: { status: number; fromWorker: boolean }[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.mp3')) audioAnswers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });
   });
 
-  await page.goto('/__e2e/audio');
-  await page.waitForFunction(() => '__audioHarness' in window);
-  const state = () => page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.snapshot());
-  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.open());
-  await expect.poll(state).toMatchObject({ tracksStatus: 'tracksLoaded' });
-  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.play());
-  await expect.poll(state).toMatchObject({ playing: true, title: 'Velvet Morning' });
-  await expect.poll(async () => (await state()).position, { timeout: 5000 }).toBeGreaterThan(500);
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = page.locator('[data-top="true"]').getByTestId('player-body');
+  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
 
-  await page.evaluate(() => (window as unknown as { __audioHarness: OfflineHarness }).__audioHarness.seek(20_000));
-  await expect.poll(async () => (await state()).position).toBeGreaterThanOrEqual(20_000);
-  const afterSeek = (await state()).position;
-  await expect.poll(async () => (await state()).position).toBeGreaterThan(afterSeek + 300);
-  expect((await state()).playing).toBe(true);
+  // A click at 70 % of the 32-second track's bar.
+  const slider = body.locator('.MuiSlider-root');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+  const seconds = async () => {
+    const [mm, ss] = ((await body.getByTestId('position-text').textContent()) ?? '').split(':').map(Number);
+    return mm * 60 + ss;
+  };
+  await expect.poll(seconds).toBeGreaterThanOrEqual(21);
+  const afterSeek = await seconds();
+  await expect.poll(seconds).toBeGreaterThan(afterSeek);
 
   // The audio element asks with Range headers; the worker answers them from the precache.
   expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
   expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
-  expect(errors).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('offline-player.png') });
+  expect(errors.filter((error) => !(error === 'Failed to load resource: net::ERR_FILE_NOT_FOUND' && releasedArtwork-- > 0))).toEqual([]);
 });
