@@ -6,17 +6,22 @@ import { longTaskProbe, playingProbe, reactCommitProbe } from './probes.mjs';
 import { summarize } from './stats.mjs';
 
 /** How the benchmark finds its way around the app, by what a user sees. */
+// Lower pages stay mounted under the top one, so controls are looked up on the top page.
+const top = (page) => page.locator('[data-top="true"]');
 const UI = {
-  openPlayer: (page) => page.getByText('Music', { exact: true }).first(),
-  play: (page) => page.getByRole('button', { name: 'Play', exact: true }),
-  pause: (page) => page.getByRole('button', { name: 'Pause', exact: true }),
-  next: (page) => page.getByRole('button', { name: 'Next', exact: true }),
-  seek: (page) => page.getByRole('slider', { name: 'Seek' }),
-  dashboard: (page) => page.getByRole('heading', { name: 'Dashboard' }),
+  openPlayer: (page) => top(page).getByRole('button', { name: 'Music', exact: true }),
+  play: (page) => top(page).getByRole('button', { name: 'Play', exact: true }),
+  pause: (page) => top(page).getByRole('button', { name: 'Pause', exact: true }),
+  next: (page) => top(page).getByRole('button', { name: 'Next', exact: true }),
+  seek: (page) => top(page).getByRole('slider', { name: 'Seek' }),
+  dashboard: (page) => top(page).getByRole('heading', { name: 'Dashboard' }),
 };
 /** Components that make up the seek bar: renders inside them are the expected redraw. */
 const SEEK_BAR_COMPONENTS = new Set(['PlayerSeekBar', 'SeekBar']);
 const PLAYBACK_MS = 30_000;
+// The redraw second starts this long after playing began: past the start-up of playback and
+// the artwork update a second after it, so it holds position ticks only.
+const QUIET_AFTER_PLAY_MS = 4000;
 const HEAP_CYCLES = 100;
 
 async function newPage(env, { url = env.appUrl, cpuSlowdown = 1, probes = [] } = {}) {
@@ -50,7 +55,10 @@ async function hasPlayer(env) {
   }
 }
 
-/** Taps play and resolves with the milliseconds from the tap to the audio's `playing` event. */
+/**
+ * Taps play and resolves with the milliseconds from the tap to the audio's `playing` event,
+ * and from the tap to the app's first `play()` call on the element.
+ */
 async function tapPlay(page) {
   await page.evaluate(() => {
     window.__benchTap = undefined;
@@ -59,23 +67,40 @@ async function tapPlay(page) {
   const before = await page.evaluate(() => window.__benchPlaying.length);
   await UI.play(page).click();
   await page.waitForFunction((n) => window.__benchPlaying.length > n, before, { timeout: 30_000 });
-  return page.evaluate((n) => window.__benchPlaying[n] - window.__benchTap, before);
+  return page.evaluate((n) => {
+    const tap = window.__benchTap;
+    const call = window.__benchPlayCalls.find((time) => time >= tap);
+    return { total: window.__benchPlaying[n] - tap, toPlayCall: call === undefined ? NaN : call - tap };
+  }, before);
 }
 
 async function tapToPlaying(env) {
-  const samples = [];
+  const totals = [];
+  const toCall = [];
   for (let i = 0; i <= env.runs; i++) {
     const { context, page } = await newPage(env, { probes: [playingProbe] });
     try {
       await openPlayer(page);
-      const ms = await tapPlay(page);
-      if (i > 0) samples.push(ms); // the first run warms the server and the browser
+      const { total, toPlayCall } = await tapPlay(page);
+      // The first run only warms the server and the browser.
+      if (i > 0) {
+        totals.push(total);
+        toCall.push(toPlayCall);
+      }
     } finally {
       await context.close();
     }
   }
-  const s = summarize(samples);
-  return { ms: s, rows: [['tap on play → playing, CPU ×1 (ms)', s, verdict(s.median <= 50, '≤ 50 ms')]] };
+  const s = summarize(totals);
+  const c = summarize(toCall);
+  return {
+    ms: s,
+    tapToPlayCallMs: c,
+    rows: [
+      ['tap on play → playing, CPU ×1 (ms)', s, verdict(s.median <= 50, '≤ 50 ms')],
+      ['…of it, tap → the app calls play() (ms)', c, 'the rest is the media pipeline'],
+    ],
+  };
 }
 
 async function redraw(env) {
@@ -88,21 +113,21 @@ async function redraw(env) {
     try {
       await openPlayer(page);
       await tapPlay(page);
-      await page.waitForTimeout(1500); // past the start and the artwork update
+      await page.waitForTimeout(QUIET_AFTER_PLAY_MS);
       await page.evaluate(() => {
-        Object.assign(window.__benchCommits, { enabled: true, commits: 0, renders: [] });
+        Object.assign(window.__benchCommits, { enabled: true, commits: 0, renders: [], roots: [] });
       });
       await page.waitForTimeout(1000);
       const run = await page.evaluate(() => {
         const record = window.__benchCommits;
         record.enabled = false;
-        return { commits: record.commits, renders: record.renders };
+        return { commits: record.commits, renders: record.renders, roots: record.roots };
       });
-      const away = run.renders.filter((path) => !path.some((name) => SEEK_BAR_COMPONENTS.has(name)));
+      const outsideSeekBar = (path) => !path.some((name) => SEEK_BAR_COMPONENTS.has(name));
       commits.push(run.commits);
       rendered.push(run.renders.length);
-      outside.push(away.length);
-      for (const path of away) outsideNames.add(path.slice(0, 3).join(' < '));
+      outside.push(run.renders.filter(outsideSeekBar).length);
+      for (const path of run.roots.filter(outsideSeekBar)) outsideNames.add(path.slice(0, 3).join(' < '));
     } finally {
       await context.close();
     }
@@ -114,7 +139,8 @@ async function redraw(env) {
     commits: c,
     componentsRendered: r,
     componentsOutsideSeekBar: o,
-    outsideSeekBar: [...outsideNames],
+    // Where the redraws outside the seek bar started (a component and its two nearest ancestors).
+    redrawsStartedOutsideSeekBar: [...outsideNames],
     rows: [
       ['React commits in 1 s of playback, CPU ×4', c, ''],
       ['components rendered in that second', r, ''],
@@ -164,6 +190,9 @@ async function heap(env) {
   const growth = [];
   const first = [];
   const last = [];
+  // The heap at every quarter of the cycles, run by run: steady growth points at a leak,
+  // growth that levels off at caches filling up.
+  const trend = [];
   const measure = async (cdp) => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -174,13 +203,16 @@ async function heap(env) {
       await openPlayer(page);
       await tapPlay(page);
       let afterFirst = 0;
+      const checkpoints = [];
       for (let cycle = 1; cycle <= HEAP_CYCLES; cycle++) {
         if (cycle > 1) await openPlayer(page);
         await page.goBack();
         await UI.dashboard(page).waitFor();
         if (cycle === 1) afterFirst = await measure(cdp);
+        if (cycle % (HEAP_CYCLES / 4) === 0 && cycle < HEAP_CYCLES) checkpoints.push(Number(((await measure(cdp)) / 1e6).toFixed(2)));
       }
       const afterAll = await measure(cdp);
+      trend.push([Number((afterFirst / 1e6).toFixed(2)), ...checkpoints, Number((afterAll / 1e6).toFixed(2))]);
       first.push(afterFirst / 1e6);
       last.push(afterAll / 1e6);
       growth.push(((afterAll - afterFirst) / afterFirst) * 100);
@@ -193,10 +225,12 @@ async function heap(env) {
     afterFirstMB: summarize(first),
     afterLastMB: summarize(last),
     growthPercent: g,
+    trendMB: trend,
     rows: [
       ['heap after 1 player cycle (MB)', summarize(first), ''],
       [`heap after ${HEAP_CYCLES} cycles (MB)`, summarize(last), ''],
       ['heap growth (%)', g, verdict(g.median <= 5, '≤ 5 %')],
+      ['…heap at cycles 1, 25, 50, 75, 100 (MB)', undefined, trend.map((run) => run.join(' ')).join(' | ')],
     ],
   };
 }

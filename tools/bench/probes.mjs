@@ -20,14 +20,22 @@ export function reactCommitProbe() {
     for (let f = fiber; f; f = f.return) if (COMPONENT_TAGS.has(f.tag)) names.push(nameOf(f) ?? '?');
     return names;
   };
-  const record = { enabled: false, commits: 0, renders: [] };
-  const visit = (fiber, mounting) => {
+  // renders: the ancestor names of every component that rendered; roots: only those whose
+  // nearest component ancestor did not render, i.e. where a redraw started.
+  const record = { enabled: false, commits: 0, renders: [], roots: [] };
+  const visit = (fiber, mounting, insideRendered) => {
     for (let f = fiber; f; f = f.sibling) {
       const mounted = mounting || !f.alternate;
-      const rendered = mounted || (f.flags & PERFORMED_WORK) !== 0;
-      if (rendered && COMPONENT_TAGS.has(f.tag)) record.renders.push(pathOf(f));
+      const component = COMPONENT_TAGS.has(f.tag);
+      const rendered = component && (mounted || (f.flags & PERFORMED_WORK) !== 0);
+      if (rendered) {
+        const path = pathOf(f);
+        record.renders.push(path);
+        if (!insideRendered) record.roots.push(path);
+      }
+      const inside = component ? rendered : insideRendered;
       // A subtree whose children were reused untouched did not render.
-      if (f.child && (mounted || f.child !== f.alternate?.child)) visit(f.child, mounted);
+      if (f.child && (mounted || f.child !== f.alternate?.child)) visit(f.child, mounted, inside);
     }
   };
   let nextId = 1;
@@ -45,7 +53,7 @@ export function reactCommitProbe() {
       if (!record.enabled) return;
       record.commits += 1;
       const current = root.current;
-      visit(current.child, !current.alternate);
+      visit(current.child, !current.alternate, false);
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -54,11 +62,17 @@ export function reactCommitProbe() {
   Object.defineProperty(window, '__benchCommits', { value: record });
 }
 
-/** Notes the time of every `playing` event of a media element that the page starts. */
+/**
+ * Notes the time of every `playing` event of a media element that the page starts, and when
+ * the page last called `play()` before it, so a figure can split the app's part from the media
+ * pipeline's.
+ */
 export function playingProbe() {
   const times = [];
+  const calls = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
+    calls.push(performance.now());
     if (!this.__benchWatched) {
       this.__benchWatched = true;
       this.addEventListener('playing', (event) => times.push(event.timeStamp));
@@ -66,6 +80,7 @@ export function playingProbe() {
     return play.apply(this, args);
   };
   Object.defineProperty(window, '__benchPlaying', { value: times });
+  Object.defineProperty(window, '__benchPlayCalls', { value: calls });
 }
 
 /** Collects the main thread's long tasks (over 50 ms) from the moment the page starts. */
