@@ -1,3 +1,6 @@
+import type { AdsSdk } from './ads';
+import type { DeviceInfo, TrackingConsent } from './device';
+import type { AnalyticsSdk } from './analyticsSdk';
 import type { AppLifecycle } from './lifecycle';
 import type { AssetLoader } from './assets';
 import type { TemporaryFileStore } from './fileStore';
@@ -6,6 +9,8 @@ import type { PictureWorker } from './pictureWorker';
 import type { PlaybackEngineFactory } from './playbackEngine';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
+import type { HmacService } from './crypto';
+import type { HttpService } from './http';
 import type { HistoryService } from './history';
 import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';
@@ -27,9 +32,19 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The mobile ads SDK. */
+  readonly ads: AdsSdk;
+  readonly device: DeviceInfo;
+  readonly trackingConsent: TrackingConsent;
   /** Installs a track as a system sound (in a browser: saves it as a download). */
   readonly ringtone: RingtoneService;
   readonly permissions: PermissionService;
+  /** HTTP GET (the event service). */
+  readonly http: HttpService;
+  /** HMAC-SHA1 for signed event reports. */
+  readonly hmac: HmacService;
+  /** The analytics SDK layer; without an SDK it has no instance and does nothing. */
+  readonly analytics: AnalyticsSdk;
   /** The session history that the back button moves through. */
   readonly history: HistoryService;
   /** Opens links outside the app (the about screen's hub link). */

@@ -3,8 +3,13 @@ import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeClock } from './FakeClock';
+import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
+import { createWebHmac } from '../web/webCrypto';
+import type { HmacService } from '../crypto';
 import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
+import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
 import { FakeHistory } from './FakeHistory';
 import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';
@@ -83,8 +88,13 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly ads: FakeAdsSdk;
+  readonly device: FakeDeviceInfo;
+  readonly trackingConsent: FakeTrackingConsent;
   readonly ringtone: FakeRingtoneService;
   readonly permissions: FakePermissionService;
+  readonly http: FakeHttp;
+  readonly analytics: RecordingAnalyticsSdk;
   readonly history: FakeHistory;
   readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
@@ -103,8 +113,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    ads: new FakeAdsSdk(),
+    device: new FakeDeviceInfo(),
+    trackingConsent: new FakeTrackingConsent(),
     ringtone: new FakeRingtoneService(),
     permissions: new FakePermissionService(),
+    http: new FakeHttp(),
+    hmac: testHmac,
+    analytics: new RecordingAnalyticsSdk(),
     history: new FakeHistory(),
     linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
@@ -117,3 +133,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ...overrides,
   };
 }
+
+/** Real HMAC-SHA1: the test runtimes have Web Crypto, and a fake digest would prove nothing. */
+const testHmac: HmacService = createWebHmac();

@@ -1,7 +1,13 @@
+import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
-import { createOpfsFileStore } from './opfsFileStore';
-import { createWebAssets } from './webAssets';
+import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
+import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
+import { createOpfsFileStore } from './opfsFileStore';
+import { createWebAnalyticsSdk } from './webAnalyticsSdk';
+import { createWebAssets } from './webAssets';
+import { createWebHmac } from './webCrypto';
+import { createWebHttp } from './webHttp';
 import { createWebHistory } from './webHistory';
 import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
@@ -15,8 +21,16 @@ import { createWebPreferences } from './webPreferences';
 import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
+export interface WebPlatformOptions {
+  /** Fill, failure and latency of the packaged test ads. */
+  readonly ads?: WebAdsSettings;
+  /** Which analytics SDK layer to use (a deployment setting); the browser itself has none. */
+  readonly analyticsSdk?: AnalyticsSdkKind;
+}
+
 /** The browser's platform services. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
   return {
@@ -30,15 +44,22 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     consoleLog: createConsoleLog(),
-    developerLog: createDeveloperLog(),
+    developerLog,
     uncaughtErrors: createWebUncaughtErrors(),
+    ads: createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS),
+    device: createWebDeviceInfo(),
+    trackingConsent: createWebTrackingConsent(),
     ringtone: createWebRingtone(),
     permissions: createWebPermissions(),
+    http: createWebHttp(),
+    hmac: createWebHmac(),
+    analytics: createWebAnalyticsSdk(options.analyticsSdk ?? 'none', developerLog),
     history: createWebHistory(),
     linkHandler: createWebLinkHandler(),
     production: import.meta.env.PROD,
   };
 }
-
+export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
+export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
 export { registerOfflineCache } from './webOfflineCache';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

@@ -1,0 +1,102 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+// The e2e server starts the stand-ins beside the app: the event service on the next port,
+// the crash ingest on the one after. Tests run in parallel against them, so each test tags
+// its browser's User-Agent and reads back only its own requests.
+const basePort = Number(process.env.E2E_BASE_PORT ?? 4610);
+const eventService = `http://127.0.0.1:${basePort + 1}`;
+const crashIngest = `http://127.0.0.1:${basePort + 2}`;
+
+interface RecordedRequest {
+  path: string;
+  query: Record<string, string>;
+  signatureValid?: boolean;
+}
+interface RecordedEnvelope {
+  keyValid: boolean;
+  items: { type: string; payload: Record<string, unknown> }[];
+}
+
+const test = base.extend<{ tagged: { page: Page; tag: string } }>({
+  tagged: async ({ browser, userAgent, viewport }, provide, testInfo) => {
+    const tag = `velmaro-e2e-${testInfo.testId}-${testInfo.repeatEachIndex}`;
+    const context = await browser.newContext({ userAgent: `${userAgent} ${tag}`, viewport, baseURL: testInfo.project.use.baseURL });
+    await provide({ page: await context.newPage(), tag });
+    await context.close();
+  },
+});
+
+async function recorded<T>(server: string, tag: string): Promise<T[]> {
+  const response = await fetch(`${server}/__requests?ua=${encodeURIComponent(tag)}`);
+  return (await response.json()) as T[];
+}
+
+const pings = async (tag: string) =>
+  (await recorded<RecordedRequest>(eventService, tag)).filter((request) => request.path === '/v3/ping/').map((request) => `l=${request.query.l} f=${request.query.f}`);
+
+/** The page's visibility as the browser reports it when the app goes to the background and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the launch ping reaches the event service with l=1 and Flurry starts in order', async ({ tagged: { page, tag } }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
+
+  const pingLine = consoleLines.find((line) => line.startsWith('Ping url -> '));
+  expect(pingLine).toMatch(new RegExp(`^Ping url -> ${eventService}/v3/ping/\\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\\d+$`));
+  await expect.poll(() => consoleLines).toContain('{"isEnabled":true,"interstitialDelay":120000}');
+  const analytics = consoleLines.filter((line) => line.startsWith('[platform] {"analytics"')).map((line) => JSON.parse(line.slice(11)).analytics);
+  // Ad impression events may follow the start-up calls; only the start-up order is checked here.
+  expect(analytics.slice(0, 7)).toEqual([
+    'buildSession',
+    'setReportLocation',
+    'setIncludeBackgroundSessionsInMetrics',
+    'setDataSaleOptOut',
+    'setUserId',
+    'setVersionName',
+    'logEvent',
+  ]);
+  // Firebase starts from the web options without a failure line.
+  expect(consoleLines.filter((line) => line.includes('Firebase init(analytics) failed'))).toEqual([]);
+});
+
+test('hiding and showing the page sends a ping with f=1', async ({ tagged: { page, tag } }) => {
+  await page.goto('/');
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
+});
+
+test('an error thrown in the page reaches the crash ingest with the release, the user and the tags', async ({ tagged: { page, tag } }) => {
+  await page.goto('/');
+  await expect.poll(() => pings(tag)).toHaveLength(1);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown for the crash ingest');
+    });
+  });
+  const events = async () =>
+    (await recorded<RecordedEnvelope>(crashIngest, tag))
+      .filter((envelope) => envelope.keyValid)
+      .flatMap((envelope) => envelope.items)
+      .filter((item) => item.type === 'event')
+      .map((item) => item.payload);
+  await expect.poll(async () => (await events()).length, { timeout: 15_000 }).toBe(1);
+  const [event] = await events();
+  expect(event).toMatchObject({
+    release: 'com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9',
+    user: { id: expect.stringMatching(/^\d{4}$/) },
+    tags: { builderVersion: '2.44.9', appId: 'com.tarnwickapps.velvettunesoffline', appVersion: '1.0.0', versionCode: '1002' },
+    exception: { values: [expect.objectContaining({ type: 'Error', value: 'thrown for the crash ingest' })] },
+  });
+  // The page keeps running.
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+});

@@ -1,0 +1,64 @@
+import * as Sentry from '@sentry/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildAppConfig } from '../app/buildAppConfig';
+import { createGeneratedRecords } from '../app/generated/records';
+import { testSettings } from '../testing/settings';
+import { crashScope, fillCrashOptions } from './crashOptions';
+import { createSentryCrashReporter } from './sentryCrashReporter';
+
+const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
+
+/** The envelope items the SDK posted through `fetch`. */
+function sentItems(fetchMock: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
+  const items: { type: string; payload: Record<string, unknown> }[] = [];
+  for (const [, init] of fetchMock.mock.calls as [string, RequestInit][]) {
+    const lines = String(init.body).split('\n');
+    for (let i = 1; i + 1 < lines.length; i += 2) items.push({ type: JSON.parse(lines[i]).type, payload: JSON.parse(lines[i + 1]) });
+  }
+  return items;
+}
+
+describe('Sentry crash reporter', () => {
+  afterEach(async () => {
+    await Sentry.close();
+  });
+
+  it('reports a captured error with the release, the user, the tags and navigation breadcrumbs', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
+    const order: string[] = [];
+    await reporter.start(
+      (options) => {
+        order.push('options');
+        fillCrashOptions(options, config);
+      },
+      () => order.push('runner'),
+    );
+    expect(order).toEqual(['options', 'runner']);
+    await reporter.configureScope(crashScope(config));
+    reporter.addNavigationBreadcrumb({ action: 'push', from: '/dashboard', to: '/player' });
+    await reporter.capture(new Error('boom'), undefined);
+    await Sentry.flush(2000);
+
+    expect(fetchMock.mock.calls[0][0]).toMatch(/^https:\/\/crash\.example\.com\/api\/1\/envelope\//);
+    const event = sentItems(fetchMock).find((item) => item.type === 'event')!.payload;
+    expect(event.release).toBe('com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9');
+    expect(event.user).toEqual({ id: '4821' });
+    expect(event.tags).toEqual({ builderVersion: '2.44.9', appId: 'com.tarnwickapps.velvettunesoffline', appVersion: '1.0.0', versionCode: '1002' });
+    expect(event.breadcrumbs).toContainEqual(
+      expect.objectContaining({ type: 'navigation', category: 'navigation', data: { state: 'didPush', from: '/dashboard', to: '/player' } }),
+    );
+  });
+
+  it('leaves every error to the sample rate of the options step', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const reporter = createSentryCrashReporter();
+    await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
+    await reporter.capture(new Error('sampled out'), undefined);
+    await Sentry.flush(2000);
+    expect(sentItems(fetchMock).filter((item) => item.type === 'event')).toEqual([]);
+  });
+});
