@@ -8,6 +8,35 @@ test.use({ serviceWorkers: 'allow' });
 
 const TRACK = '/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';
 
+/**
+ * Page errors, less the ones for requests to other hosts (the event service, crash reports)
+ * that fail while the network is off, and for artwork addresses the media session released
+ * while the browser still loaded them; plus every failed request for the app's own files.
+ */
+function collectOfflineErrors(page: Page): () => { errors: string[]; ownFilesFailed: string[] } {
+  const errors = collectPageErrors(page);
+  const allowed = new Map<string, number>();
+  const ownFilesFailed: string[] = [];
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    const url = new URL(request.url());
+    const ownFile = url.protocol.startsWith('http') && url.origin === new URL(page.url()).origin;
+    if (ownFile) ownFilesFailed.push(`${url.pathname} ${reason}`);
+    const excused = (!ownFile && url.protocol.startsWith('http') && reason === 'net::ERR_INTERNET_DISCONNECTED') || (url.protocol === 'blob:' && reason === 'net::ERR_FILE_NOT_FOUND');
+    if (excused) allowed.set(reason, (allowed.get(reason) ?? 0) + 1);
+  });
+  return () => {
+    const left = new Map(allowed);
+    const unexcused = errors.filter((error) => {
+      const reason = /^Failed to load resource: (net::\S+)$/.exec(error)?.[1];
+      if (!reason || !left.get(reason)) return true;
+      left.set(reason, left.get(reason)! - 1);
+      return false;
+    });
+    return { errors: unexcused, ownFilesFailed };
+  };
+}
+
 /** Waits until the offline worker is active and controls the page. */
 async function waitForOfflineWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -18,7 +47,7 @@ async function waitForOfflineWorker(page: Page): Promise<void> {
 }
 
 test('after the first visit the app opens with the network off, and cached audio answers Range requests', async ({ page, context }) => {
-  const errors = collectPageErrors(page);
+  const errors = collectOfflineErrors(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await waitForOfflineWorker(page);
@@ -32,14 +61,14 @@ test('after the first visit the app opens with the network off, and cached audio
   expect(cached.filter((p) => p.endsWith('.mp3'))).toHaveLength(9);
   expect(cached.filter((p) => /\.woff2$/.test(p)).length).toBeGreaterThan(0);
   expect(cached.filter((p) => /\.woff$/.test(p))).toEqual([]);
-  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/icons/icon-192.png', '/downloaded_assets/file_1675763056249.PNG']));
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/icons/icon-192.png', '/downloaded_assets/file_1675763056249.PNG', '/ads/banner.svg']));
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/serviceWorker\.js$/);
   // Checked before the Range requests: the browser logs the 416 asked for below.
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
 
   const answers = await page.evaluate(async (url) => {
     const read = async (range?: string) => {
@@ -111,12 +140,7 @@ test('a new version waits while the app is open, also across a reload, and takes
 });
 
 test('with the network off the player opens, plays a packaged track and seeks in it', async ({ page, context }) => {
-  const errors = collectPageErrors(page);
-  // The media session may release a track's artwork address while the browser still loads it.
-  let releasedArtwork = 0;
-  page.on('requestfailed', (request) => {
-    if (request.url().startsWith('blob:') && request.failure()?.errorText === 'net::ERR_FILE_NOT_FOUND') releasedArtwork += 1;
-  });
+  const errors = collectOfflineErrors(page);
   await page.goto('/');
   await waitForOfflineWorker(page);
   await context.setOffline(true);
@@ -149,5 +173,5 @@ test('with the network off the player opens, plays a packaged track and seeks in
   expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
   expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('offline-player.png') });
-  expect(errors.filter((error) => !(error === 'Failed to load resource: net::ERR_FILE_NOT_FOUND' && releasedArtwork-- > 0))).toEqual([]);
+  expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
 });
