@@ -15,6 +15,8 @@ const UI = {
   next: (page) => top(page).getByRole('button', { name: 'Next', exact: true }),
   seek: (page) => top(page).getByRole('slider', { name: 'Seek' }),
   dashboard: (page) => top(page).getByRole('heading', { name: 'Dashboard' }),
+  // The packaged test interstitial, which navigation may show before the player opens.
+  closeAd: (page) => page.getByRole('button', { name: 'Close ad' }),
 };
 /** Components that make up the seek bar: renders inside them are the expected redraw. */
 const SEEK_BAR_COMPONENTS = new Set(['PlayerSeekBar', 'SeekBar']);
@@ -34,9 +36,14 @@ async function newPage(env, { url = env.appUrl, cpuSlowdown = 1, probes = [] } =
   return { context, page, cdp };
 }
 
-/** Opens the player from the dashboard and waits until its tracks are loaded. */
+/**
+ * Opens the player from the dashboard and waits until its tracks are loaded, closing the
+ * interstitial that the navigation may show first.
+ */
 async function openPlayer(page) {
   await UI.openPlayer(page).click();
+  await UI.seek(page).or(UI.closeAd(page)).first().waitFor({ timeout: 30_000 });
+  if (await UI.closeAd(page).isVisible()) await UI.closeAd(page).click();
   await UI.seek(page).waitFor({ timeout: 30_000 });
   await UI.play(page).or(UI.pause(page)).waitFor({ timeout: 30_000 });
 }
@@ -208,6 +215,8 @@ async function heap(env) {
         if (cycle > 1) await openPlayer(page);
         await page.goBack();
         await UI.dashboard(page).waitFor();
+        // Leaving a screen may show an interstitial too.
+        if (await UI.closeAd(page).isVisible()) await UI.closeAd(page).click();
         if (cycle === 1) afterFirst = await measure(cdp);
         if (cycle % (HEAP_CYCLES / 4) === 0 && cycle < HEAP_CYCLES) checkpoints.push(Number(((await measure(cdp)) / 1e6).toFixed(2)));
       }

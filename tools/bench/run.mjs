@@ -98,9 +98,10 @@ try {
   const player = players.length > 0 && (await playerAvailable(env));
   for (const figure of players) {
     console.log(`${figure.title} ...`);
-    const outcome = player ? await figure.measure(env) : { pending: PLAYER_PENDING };
+    const outcome = player ? await figure.measure(env).catch((error) => ({ failed: String(error?.message ?? error).split('\n')[0] })) : { pending: PLAYER_PENDING };
     results.figures[figure.key] = { target: figure.target, ...outcome, rows: undefined };
     if (outcome.pending) rows.push([figure.title, undefined, `not measured: ${outcome.pending}`]);
+    else if (outcome.failed) rows.push([figure.title, undefined, `failed: ${outcome.failed}`]);
     else for (const row of outcome.rows) rows.push(row);
   }
 } finally {
