@@ -8,15 +8,13 @@ import { createAudioServices, type AudioRuntime } from '../audio/createAudioServ
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
-import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import {
   AppRoot,
   createBreadcrumbObserver,
+  DashboardScreen,
   NavigationCoordinator,
-  ScreenScaffold,
-  screenSearchSlots,
-  shellViews,
+  preloadNavigationDrawer,
   startAppShell,
 } from '../screens';
 import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
@@ -32,6 +30,10 @@ import { lookupComponent } from './config/routes';
 import { createGeneratedRecords } from './generated/records';
 import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
+import { lazyScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+
+/** How long after the root starts the player screen's code is fetched. */
+const PRELOAD_AFTER_START_MS = 1000;
 
 const settings = buildSettings();
 const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
@@ -47,6 +49,10 @@ const eventServiceSlot = new EventServiceSlot();
 // The ad managers, empty until the services start-up fills them; the interstitial manager
 // reads the ads switch and sends its reports through the event service's slot.
 const ads = createAdRuntime({ platform, analytics, eventService: () => eventServiceSlot.service });
+
+// Fetched while the services start-up waits for the ads SDK: the first screen is drawn without
+// the drawer, but an edge swipe right after it must find it.
+preloadNavigationDrawer();
 
 runEntryPoint({
   platform,
@@ -82,10 +88,7 @@ runEntryPoint({
     });
     const shell = startAppShell({
       config,
-      views: {
-        ...shellViews,
-        audioPlayer: (screen) => <AudioPlayerScreen screen={screen} frame={(framed, body) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>} />,
-      },
+      views: { dashboard: (screen) => <DashboardScreen screen={screen} />, ...lazyScreenViews },
       coordinator: navigationCoordinator,
       history: platform.history,
       linkHandler: platform.linkHandler,
@@ -95,10 +98,12 @@ runEntryPoint({
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
         <PlayerServicesContext.Provider value={player}>
-          <AppRoot shell={shell} searchSlots={screenSearchSlots} adViews={createAdSlotViews(ads)} />
+          <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
         </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );
+    // Once the first screen is up, the player's code follows, so the first open does not wait.
+    platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
   },
   startFlurry: (config) => startFlurry(config, platform.analytics),
 });
