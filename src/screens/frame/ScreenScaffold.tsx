@@ -14,8 +14,10 @@ import { useSearchSlots } from './searchSlots';
 
 export const CROSS_FADE_MS = 200;
 
-// The drawer (with its modal, focus trap and slide) is not needed to draw the first screen. A tap
-// on the menu button before its code is in opens the drawer on arrival.
+// The drawer (with its modal, focus trap and slide) is fetched apart from the first screen's code;
+// the composition starts that fetch at once, so it is normally in (and the drawer ready for an
+// edge swipe) when the first screen is drawn. A tap on the menu button before that opens the
+// drawer on arrival.
 const deferredDrawer = deferredView(() => import('./NavigationDrawer').then((module) => module.NavigationDrawer));
 const NavigationDrawer = deferredDrawer.View;
 
