@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors as collectAllPageErrors } from './support/pageErrors';
+import { withoutInterstitials } from './support/ads';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
 
 const shots = process.env.PLAYER_SHOTS_DIR;
 
@@ -7,20 +10,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/player-${name}.png` });
 }
 
-/**
- * Page errors, less the media session's artwork addresses that it released while the browser
- * was still loading them (a race of the session's artwork, outside the player screen).
- */
 function collectPageErrors(page: Page): () => string[] {
   const errors = collectAllPageErrors(page);
-  let releasedArtwork = 0;
-  page.on('requestfailed', (request) => {
-    if (request.url().startsWith('blob:') && request.failure()?.errorText === 'net::ERR_FILE_NOT_FOUND') releasedArtwork += 1;
-  });
-  return () => {
-    let allowance = releasedArtwork;
-    return errors.filter((error) => !(error === 'Failed to load resource: net::ERR_FILE_NOT_FOUND' && allowance-- > 0));
-  };
+  return () => errors;
 }
 
 interface MediaFacts {

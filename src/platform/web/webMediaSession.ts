@@ -35,7 +35,16 @@ function imageType(uri: string): string | undefined {
  * the current item, playback and position state, and the notification's and lock screen's
  * actions forwarded to the handler.
  */
+const KEPT_ARTWORK_URLS = 8;
+
+function fnv1a(bytes: Uint8Array): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return hash >>> 0;
+}
+
 export class WebMediaSession implements MediaSessionService {
+  readonly #blobUrls = new Map<string, string>();
   #running: { stop: () => void } | undefined;
 
   constructor(
@@ -57,7 +66,6 @@ export class WebMediaSession implements MediaSessionService {
     let stopped = false;
     let seenActive = false;
     let installed = new Set<MediaSessionAction>();
-    let artworkUrl: string | undefined;
     let metadataToken = 0;
     let current: SessionItem | undefined;
     let lastState: SessionPlaybackState | undefined;
@@ -71,7 +79,6 @@ export class WebMediaSession implements MediaSessionService {
       for (const action of installed) setAction(session, action, null);
       session.metadata = null;
       session.playbackState = 'none';
-      if (artworkUrl) URL.revokeObjectURL(artworkUrl);
     };
 
     const act = (action: MediaSessionAction, details: MediaSessionActionDetails) => {
@@ -139,16 +146,11 @@ export class WebMediaSession implements MediaSessionService {
       let url: string | undefined;
       if (item.artworkUri) {
         url = await this.#artworkSource(item.artworkUri);
-        if (token !== metadataToken || stopped) {
-          if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
-          return;
-        }
+        if (token !== metadataToken || stopped) return;
         const type = imageType(item.artworkUri);
         if (url) artwork.push(type ? { src: url, type } : { src: url });
       }
       session.metadata = new MediaMetadata({ title: item.title, artist: item.artist, album: item.album, artwork });
-      if (artworkUrl && artworkUrl !== url) URL.revokeObjectURL(artworkUrl);
-      artworkUrl = url?.startsWith('blob:') ? url : undefined;
       if (lastState) showPosition(lastState);
     };
 
@@ -175,14 +177,34 @@ export class WebMediaSession implements MediaSessionService {
     return { stop };
   }
 
-  /** A page address for an artwork URI: files of the temporary directory become blob URLs. */
+  /**
+   * A page address for an artwork URI: files of the temporary directory become blob URLs.
+   * One URL per file is kept and reused, because the browser may still be loading an earlier
+   * notification picture when the metadata changes; revoking it then fails that load. Only
+   * the least recently used beyond a few are released.
+   */
   async #artworkSource(uri: string): Promise<string | undefined> {
     if (uri.startsWith('http://') || uri.startsWith('https://')) return uri;
     if (!uri.startsWith('file://')) return undefined;
     try {
       const path = decodeURIComponent(new URL(uri).pathname);
       const bytes = await this.files.readFile(path);
-      return URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(uri) ?? 'application/octet-stream' }));
+      // The same file name may later hold another picture, so the key includes the content.
+      const key = `${uri}#${bytes.length}:${fnv1a(bytes)}`;
+      const cached = this.#blobUrls.get(key);
+      if (cached) {
+        this.#blobUrls.delete(key);
+        this.#blobUrls.set(key, cached);
+        return cached;
+      }
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(uri) ?? 'application/octet-stream' }));
+      this.#blobUrls.set(key, url);
+      while (this.#blobUrls.size > KEPT_ARTWORK_URLS) {
+        const [oldUri, oldUrl] = this.#blobUrls.entries().next().value as [string, string];
+        this.#blobUrls.delete(oldUri);
+        URL.revokeObjectURL(oldUrl);
+      }
+      return url;
     } catch {
       return undefined;
     }
