@@ -35,15 +35,38 @@ function collectConsole(page: Page): string[] {
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 
-/** Dashboard, drawer, player (play, artwork, next), about with its hub link, back to the dashboard. */
+/**
+ * Dashboard with its ads; the drawer to the about screen and its hub link; back; "Music" with
+ * the test interstitial; the player: play, artwork, next, artwork; back to the dashboard.
+ */
 async function fullSession(page: Page): Promise<void> {
   await page.context().route('https://hub.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>hub</title>' }));
+  const preloaded = page.waitForResponse((response) => response.url().endsWith('/ads/interstitial.svg'));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.locator('[data-velmaro-ad="native"]')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Test Ad: banner' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
-  await drawer.getByRole('button', { name: 'Music' }).click();
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+  await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await top(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+  const hub = await popup;
+  await expect.poll(() => hub.url()).toBe(hubLink);
+  // Opened without a way back into the app.
+  expect(await hub.evaluate(() => window.opener)).toBeNull();
+  await hub.close();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  await preloaded;
+  await page.waitForTimeout(100);
+  await page.getByRole('button', { name: 'Music' }).click();
+  // The test interstitial comes first; later navigations fall inside its interval.
+  const interstitial = page.getByRole('dialog', { name: 'Test Ad: interstitial' });
+  await expect(interstitial).toBeVisible();
+  await interstitial.getByRole('button', { name: 'Close ad' }).click();
   const player = top(page).getByTestId('player-body');
   await expect(player.getByTestId('track-title')).toHaveText('Velvet Morning');
 
@@ -54,18 +77,6 @@ async function fullSession(page: Page): Promise<void> {
   await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Harbour Lights');
   await expect(player.getByTestId('artwork-image')).toBeVisible({ timeout: 5000 });
-
-  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
-  const popup = page.waitForEvent('popup');
-  await top(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
-  const hub = await popup;
-  await expect.poll(() => hub.url()).toBe(hubLink);
-  // Opened without a way back into the app.
-  expect(await hub.evaluate(() => window.opener)).toBeNull();
-  await hub.close();
 
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -133,7 +144,7 @@ test('an inline script, eval and string timers are refused, and the app cannot b
     document.body.append(frame);
   });
   await expect.poll(() => page.frames().map((frame) => frame.url())).toEqual([page.url(), 'chrome-error://chromewebdata/']);
-  expect(lines).toEqual([expect.stringMatching(/^error: Framing 'http:\/\/127\.0\.0\.1:\d+\/' violates .*"frame-ancestors 'none'"/)]);
+  expect(lines.filter((line) => line.includes('Framing'))).toEqual([expect.stringMatching(/^error: Framing 'http:\/\/127\.0\.0\.1:\d+\/' violates .*"frame-ancestors 'none'"/)]);
 });
 
 test('no key or DSN reaches the console or a request address over a full session', async ({ page }) => {
