@@ -22,9 +22,10 @@ function packageTracks(files: Map<string, Uint8Array>, playlist: Playlist = NINE
   });
 }
 
-async function playing(index: number, playlist: Playlist = NINE_TRACKS) {
+async function playing(index: number, playlist: Playlist = NINE_TRACKS, prepare?: (bed: ReturnType<typeof createAudioTestbed>) => void) {
   const bed = createAudioTestbed(extractFirstPicture);
   packageTracks(bed.platform.assets.files, playlist);
+  prepare?.(bed);
   const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist });
   await settle();
   await model.selectTrack(index);
@@ -150,6 +151,30 @@ describe('artwork', () => {
     expect(written).toHaveLength(2);
     expect(written.every((path) => path.startsWith('/tmp/') && !path.slice('/tmp/'.length).includes('/'))).toBe(true);
     expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+  });
+
+  it.each([
+    ['missing', (bed: ReturnType<typeof createAudioTestbed>) => void (bed.platform.temporaryFiles.available = false)],
+    ['full', (bed: ReturnType<typeof createAudioTestbed>) => void bed.platform.temporaryFiles.unwritable.add('music.png')],
+  ])('with the temporary directory %s, the artwork ends in imageError and playback goes on', async (_, prepare) => {
+    const bed = await playing(0, NINE_TRACKS, prepare);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true });
+    await bed.advance(1000);
+    await bed.audio.handlerSlot.handler?.skipToNext();
+    await bed.advance(1500);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1, artwork: undefined });
+    expect(bed.engine.playing).toBe(true);
+    expect(bed.files.files.size).toBe(0);
+  });
+
+  it('when the disk fills after one picture, the next item ends in imageError instead of keeping that picture', async () => {
+    const bed = await playing(0);
+    await bed.advance(1000);
+    expect(bed.model.state.status).toBe(ActivePlayerStatus.imageChanged);
+    bed.files.unwritable.add('music.png');
+    await bed.audio.handlerSlot.handler?.skipToNext();
+    await bed.advance(1500);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1 });
   });
 
   it('ends in imageError when the picture cannot be written, and playback goes on', async () => {
