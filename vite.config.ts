@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { parseSettings } from './tools/settings.ts';
 import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
+import { offlineApp } from './tools/offlineApp.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 
 export default defineConfig(({ mode }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(settings)],
+    plugins: [react(), offlineApp(), contentSecurityPolicyPlugin(settings)],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
     },
