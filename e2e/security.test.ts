@@ -8,6 +8,9 @@ declare global {
   }
 }
 
+// As installed: the offline service worker runs under the same policy.
+test.use({ serviceWorkers: 'allow' });
+
 const basePort = Number(process.env.E2E_BASE_PORT ?? 4610);
 const crashIngest = `http://127.0.0.1:${basePort + 2}`;
 const hubLink = 'https://hub.example.com/hub/5f0c2a9e4b7d41c68e93a1f2b6d0c7e4/';
@@ -80,8 +83,9 @@ async function fullSession(page: Page): Promise<void> {
 
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  // The music played on through all of it.
+  // The music played on through all of it, and the offline service worker started under the policy.
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.scriptURL))).toMatch(/\/serviceWorker\.js$/);
 }
 
 test('a full session runs under the content security policy without a single violation', async ({ page }) => {
