@@ -40,13 +40,15 @@ const mp3 = (body: Uint8Array): Answer => ({ status: 200, contentType: 'audio/mp
 const text = (s: string) => new TextEncoder().encode(s);
 
 /** What a broken file looks like, and whether it still plays (a good file under a wrong type does). */
-const KINDS: readonly { name: string; answer: (seed: number) => Answer; plays?: boolean }[] = [
+const KINDS: readonly { name: string; answer: (seed: number) => Answer; plays?: true }[] = [
   { name: 'random bytes', answer: (seed) => mp3(randomBytes(6000, seed)) },
   // The ID3 tag and the first bytes of audio: too little for the decoder to find a frame.
   { name: 'truncated', answer: (seed) => mp3(goodTrack(seed).slice(0, 40)) },
   { name: 'empty', answer: () => mp3(new Uint8Array()) },
   { name: 'missing (404)', answer: () => ({ status: 404, contentType: 'text/html', body: text('<html><body><h1>404 Not Found</h1></body></html>') }) },
   { name: 'an HTML page served as the track', answer: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: text(`<!doctype html><html><body>${'<p>Sign in to continue</p>'.repeat(50)}</body></html>`) }) },
+  // A download cut short still decodes up to the cut: it plays that part and the playlist goes on.
+  { name: 'cut after half its bytes', answer: (seed) => mp3(goodTrack(seed).slice(0, goodTrack(seed).length >> 1)), plays: true },
   { name: 'a good file under a wrong content type', answer: (seed) => ({ status: 200, contentType: 'text/plain', body: goodTrack(seed) }), plays: true },
 ];
 
@@ -137,6 +139,7 @@ for (const kind of KINDS) {
 
     // The first track plays, Harbour Lights fails: reported once, gone from the queue, back to the first track, paused.
     await expect.poll(() => errorSnacks(page), { timeout: 15_000 }).toEqual([TRACK_ERROR]);
+    if (process.env.RELIA_SHOTS) await page.screenshot({ path: `${process.env.RELIA_SHOTS}/relia-track-error.png` });
     await expect(playButton).toBeVisible();
     await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
     await expect(rows(page)).toHaveCount(8);
@@ -160,3 +163,18 @@ for (const kind of KINDS) {
     expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
   });
 }
+
+test('a broken first track: the press of Play still starts the next track', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await watchPage(page);
+  await serveTracks(page, KINDS[0].answer, [0]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = player(page);
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  // The start item that cannot be loaded is passed over (the source's retry), and the press is not lost.
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
+  await expect.poll(() => started(page)).toEqual(names([1]));
+  expect(errors).toEqual([]);
+});
