@@ -4,6 +4,7 @@ import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
+import { ResourceCounter } from '../lib/Owner';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
@@ -58,13 +59,16 @@ runEntryPoint({
   startAppRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message) });
+    // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
+    const resources = new ResourceCounter();
+    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message), counter: resources });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
     // The sleep timer belongs to the playback, so it lives as long as the audio services.
     const player = createPlayerServices({
       platform,
       activeRoute: audio.activeScreen,
       pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+      counter: resources,
     });
     const shell = startAppShell({
       config,
