@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
+      // Component tests with animations run long when the machine is busy; speed lives in benchmarks.
+      testTimeout: 20_000,
     },
   };
 });

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors as collectAllPageErrors } from './support/pageErrors';
+import { withoutInterstitials } from './support/ads';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
 
 const shots = process.env.PLAYER_SHOTS_DIR;
 

@@ -3,6 +3,7 @@ import { withId3Tag } from '../tools/assets/id3.mjs';
 import { makeJpeg } from '../tools/assets/images.mjs';
 import { synthesizeMp3 } from '../tools/assets/mp3.mjs';
 import { createRng } from '../tools/assets/prng.mjs';
+import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 
 // The packaged playlist in order; every file is replaced by a short fixture or a broken one.
@@ -117,6 +118,7 @@ for (const kind of KINDS) {
   test(`${kind.name}: each broken track is reported once, leaves the queue, and the rest of the playlist plays`, async ({ page }) => {
     const errors = collectPageErrors(page);
     await watchPage(page);
+    await withoutInterstitials(page);
     await serveTracks(page, kind.answer, BROKEN);
     await page.goto('/');
     await page.getByRole('button', { name: 'Music' }).click();
@@ -167,6 +169,7 @@ for (const kind of KINDS) {
 test('a broken first track: the press of Play still starts the next track', async ({ page }) => {
   const errors = collectPageErrors(page);
   await watchPage(page);
+  await withoutInterstitials(page);
   await serveTracks(page, KINDS[0].answer, [0]);
   await page.goto('/');
   await page.getByRole('button', { name: 'Music' }).click();

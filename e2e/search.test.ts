@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
+import { withoutInterstitials } from './support/ads';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
 
 // The browser-test build gives the dashboard a search button (VITE_E2E_SEARCH_BUTTON=on).
 const topPage = (page: Page) => page.locator('[data-top="true"]');

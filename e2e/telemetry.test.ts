@@ -53,7 +53,8 @@ test('the launch ping reaches the event service with l=1 and Flurry starts in or
   expect(pingLine).toMatch(new RegExp(`^Ping url -> ${eventService}/v3/ping/\\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\\d+$`));
   await expect.poll(() => consoleLines).toContain('{"isEnabled":true,"interstitialDelay":120000}');
   const analytics = consoleLines.filter((line) => line.startsWith('[platform] {"analytics"')).map((line) => JSON.parse(line.slice(11)).analytics);
-  expect(analytics).toEqual([
+  // Ad impression events may follow the start-up calls; only the start-up order is checked here.
+  expect(analytics.slice(0, 7)).toEqual([
     'buildSession',
     'setReportLocation',
     'setIncludeBackgroundSessionsInMetrics',

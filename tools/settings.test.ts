@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { toDeploymentSettings } from '../src/app/deploymentSettings';
 import { parseSettings } from './settings';
 
 function checkedInEnv(): Record<string, string> {
@@ -26,6 +27,9 @@ describe('deployment settings', () => {
     ['VITE_FLURRY_KEY_IOS', 'short'],
     ['VITE_PROJECT_ID', '12345678'],
     ['VITE_HUB_LINK', 'http://hub.example.com/hub/5f0c2a9e4b7d41c68e93a1f2b6d0c7e4/'],
+    ['VITE_TEST_ADS_FILL_RATE', '1.5'],
+    ['VITE_TEST_ADS_FAILING_FORMATS', 'native,video'],
+    ['VITE_TEST_ADS_INIT_LATENCY_MS', 'forever'],
     ['VITE_EVENT_SERVICE_BASE_URL', 'http://events.example.com'],
     ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@crash.example.com/1'],
     ['VITE_ANALYTICS_SDK', 'flurry'],
@@ -56,6 +60,12 @@ describe('deployment settings', () => {
 
   it('allows empty Flurry keys, which switch analytics off', () => {
     expect(parseSettings({ ...checkedInEnv(), VITE_FLURRY_KEY_ANDROID: '' }).VITE_FLURRY_KEY_ANDROID).toBe('');
+  });
+
+  it('turns the test-ad settings into fill, failing formats and latencies', () => {
+    const raw = parseSettings({ ...checkedInEnv(), VITE_TEST_ADS_FILL_RATE: '0.25', VITE_TEST_ADS_FAILING_FORMATS: 'banner,native', VITE_TEST_ADS_INIT_LATENCY_MS: 'never' });
+    expect(toDeploymentSettings(raw).testAds).toEqual({ fillRate: 0.25, failingFormats: ['banner', 'native'], latencyMs: 300, initLatencyMs: 'never' });
+    expect(toDeploymentSettings(parseSettings(checkedInEnv())).testAds).toEqual({ fillRate: 1, failingFormats: [], latencyMs: 300, initLatencyMs: 100 });
   });
 
   it('leaves the browser-test search button off unless a build asks for it', () => {

@@ -7,6 +7,8 @@ const adUnitId = z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob unit 
 const flurryKey = z.string().regex(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty');
 const httpsUrl = z.string().regex(/^https?:\/\/[^\s/]+(\/.*)?$/, 'an http(s) URL').refine(httpsOrLoopback, 'https (plain http only for a loopback host)');
 
+const milliseconds = z.string().regex(/^\d{1,6}$/, 'whole milliseconds (up to 6 digits)');
+
 export const settingsSchema = z.object({
   VITE_ADMOB_INTERSTITIAL_UNIT_ID: adUnitId,
   VITE_ADMOB_BANNER_UNIT_ID: adUnitId,
@@ -27,6 +29,12 @@ export const settingsSchema = z.object({
   VITE_FIREBASE_APP_ID: z.string().regex(/^\d+:\d+:web:[0-9a-f]+$/, 'a Firebase web app id "1:NUMBER:web:HEX"'),
   VITE_FIREBASE_PROJECT_ID: z.string().regex(/^[a-z0-9-]{4,}$/, 'a Firebase project id'),
   VITE_FIREBASE_MESSAGING_SENDER_ID: z.string().regex(/^\d+$/, 'decimal digits'),
+  VITE_TEST_ADS_FILL_RATE: z.string().regex(/^(0(\.\d+)?|1(\.0+)?)$/, 'a share from 0 to 1, such as 0.5'),
+  VITE_TEST_ADS_FAILING_FORMATS: z
+    .string()
+    .regex(/^((interstitial|banner|native)(,(interstitial|banner|native))*)?$/, 'a comma-separated list of interstitial, banner, native (or empty)'),
+  VITE_TEST_ADS_LATENCY_MS: milliseconds,
+  VITE_TEST_ADS_INIT_LATENCY_MS: z.string().regex(/^(\d{1,6}|never)$/, 'whole milliseconds (up to 6 digits), or "never"'),
   // "none": the browser has no analytics SDK; "developer-log": each call as a JSON line (development, tests).
   VITE_ANALYTICS_SDK: z.enum(['none', 'developer-log'], 'none or developer-log').optional(),
   // Test setting: replaces the crash reporter's sample rate (0.1) so a test sees every report.

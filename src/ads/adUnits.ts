@@ -1,3 +1,7 @@
+import type { InterstitialAd } from '../platform';
+import type { BannerAdManager } from './bannerAdManager';
+import type { InterstitialManager } from './interstitialManager';
+
 /** A native ad unit. */
 export interface NativeAdUnit {
   readonly adUnitId: string;
@@ -5,20 +9,31 @@ export interface NativeAdUnit {
 
 /** A banner ad unit; its owning banner manager is set during the services start-up. */
 export class BannerAdUnit {
-  manager: unknown = undefined;
+  manager: BannerAdManager | undefined = undefined;
   constructor(readonly adUnitId: string) {}
 }
 
 /**
  * An interstitial ad unit. Unlike the other configuration records it carries a mutable load
- * state, which the interstitial pacing changes as loads succeed and fail.
+ * state, which the interstitial pacing changes as loads succeed and fail. Loaded and loading
+ * are never both true.
  */
 export class InterstitialAdUnit {
-  owner: unknown = undefined;
+  owner: InterstitialManager | undefined = undefined;
   loaded = false;
   loading = false;
-  ad: unknown = undefined;
+  ad: InterstitialAd | undefined = undefined;
   /** Milliseconds since the Unix epoch of the last failed load; 0 = never. */
   lastLoadFailureMs = 0;
   constructor(readonly adUnitId: string) {}
+
+  /** Starts loading an ad, unless a failed load less than 30 s ago holds it back. */
+  load(): void {
+    this.owner?.loadUnit(this);
+  }
+
+  /** Presents the held ad; does nothing without one. */
+  show(): void {
+    this.owner?.showUnit(this);
+  }
 }

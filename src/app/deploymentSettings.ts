@@ -1,3 +1,5 @@
+import type { AdFormat, WebAdsSettings } from '../platform/web';
+
 /**
  * Deployment settings: the values that differ between deployments of the same generated app
  * (unit ids, keys, hosts). They are checked at build time and injected as one constant.
@@ -21,6 +23,8 @@ export interface DeploymentSettings {
     readonly projectId: string;
     readonly messagingSenderId: string;
   };
+  /** Fill, failure and latency of the packaged test ads. */
+  readonly testAds: WebAdsSettings;
   /** Which analytics SDK layer the web build uses; absent means none. */
   readonly analyticsSdk?: 'none' | 'developer-log';
   /** Test setting: replaces the crash reporter's sample rate. */
@@ -47,6 +51,10 @@ export interface RawDeploymentSettings {
   VITE_FIREBASE_APP_ID: string;
   VITE_FIREBASE_PROJECT_ID: string;
   VITE_FIREBASE_MESSAGING_SENDER_ID: string;
+  VITE_TEST_ADS_FILL_RATE: string;
+  VITE_TEST_ADS_FAILING_FORMATS: string;
+  VITE_TEST_ADS_LATENCY_MS: string;
+  VITE_TEST_ADS_INIT_LATENCY_MS: string;
   VITE_ANALYTICS_SDK?: 'none' | 'developer-log';
   VITE_CRASH_SAMPLE_RATE?: string;
   VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
@@ -71,6 +79,12 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
       appId: raw.VITE_FIREBASE_APP_ID,
       projectId: raw.VITE_FIREBASE_PROJECT_ID,
       messagingSenderId: raw.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    },
+    testAds: {
+      fillRate: Number(raw.VITE_TEST_ADS_FILL_RATE),
+      failingFormats: raw.VITE_TEST_ADS_FAILING_FORMATS.split(',').filter((format): format is AdFormat => format !== ''),
+      latencyMs: Number(raw.VITE_TEST_ADS_LATENCY_MS),
+      initLatencyMs: raw.VITE_TEST_ADS_INIT_LATENCY_MS === 'never' ? 'never' : Number(raw.VITE_TEST_ADS_INIT_LATENCY_MS),
     },
     analyticsSdk: raw.VITE_ANALYTICS_SDK ?? 'none',
     crashSampleRateOverride: raw.VITE_CRASH_SAMPLE_RATE ? Number(raw.VITE_CRASH_SAMPLE_RATE) : undefined,

@@ -2,8 +2,10 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
+import { createAdRuntime, createAdSlotViews, runServicesStartup } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
+import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import { DebugPrint } from '../platform';
 import { createWebPlatform } from '../platform/web';
@@ -33,13 +35,17 @@ import { buildDrawerTheme } from './theme/buildThemes';
 import { runEntryPoint } from './startup';
 
 const settings = buildSettings();
-const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk });
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
 const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
+const analytics = new SdkAnalytics(platform.analytics);
 // Process-wide; the ad managers join it as listeners during the services start-up.
-const navigationCoordinator = new NavigationCoordinator(new SdkAnalytics(platform.analytics));
+const navigationCoordinator = new NavigationCoordinator(analytics);
 const eventServiceSlot = new EventServiceSlot();
+// The ad managers, empty until the services start-up fills them; the interstitial manager
+// reads the ads switch and sends its reports through the event service's slot.
+const ads = createAdRuntime({ platform, analytics, eventService: () => eventServiceSlot.service });
 
 runEntryPoint({
   platform,
@@ -49,19 +55,26 @@ runEntryPoint({
   crashReporter,
   crashOptions: fillCrashOptions,
   crashScope,
-  // The ads start-up (InterstitialManager first) takes this over; until then the event
-  // service starts here with an interstitial component that has no interval to set.
-  servicesStartup: async (config) => {
-    EventService.create({ setInterval: () => undefined }, config.eventService, eventServiceSlot, platform);
-  },
+  servicesStartup: (config) =>
+    runServicesStartup(config, {
+      ads,
+      startEventService: (interstitial, eventConfig) => void EventService.create(interstitial, eventConfig, eventServiceSlot, platform),
+      addNavigationListener: (listener) => navigationCoordinator.addListener(listener),
+    }),
   startFirebase: () => startFirebase(settings.firebase),
   firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
-  startAppRoot: (config) => {
+  startAppRoot: (config, appState) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
     const resources = new ResourceCounter();
-    const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: (message) => debugPrint.print(message), counter: resources });
+    const audio = createAudioServices({
+      platform,
+      packageId: config.packageId,
+      debugLog: (message) => debugPrint.print(message),
+      counter: resources,
+      resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
+    });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
     // The sleep timer belongs to the playback, so it lives as long as the audio services.
     const player = createPlayerServices({
@@ -85,7 +98,7 @@ runEntryPoint({
     createRoot(container).render(
       <AudioServicesContext.Provider value={audio}>
         <PlayerServicesContext.Provider value={player}>
-          <AppRoot shell={shell} searchSlots={screenSearchSlots} />
+          <AppRoot shell={shell} searchSlots={screenSearchSlots} adViews={createAdSlotViews(ads)} />
         </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     );

@@ -6,10 +6,12 @@ import {
   TimeoutFailure,
   type AssetLoader,
   type Clock,
+  type EngineLoopMode,
   type LogOutput,
   type MediaSessionService,
   type PictureWorker,
   type PlaybackEngineFactory,
+  type SessionRepeatMode,
   type TemporaryFileStore,
   type TimerHandle,
 } from '../platform';
@@ -39,6 +41,8 @@ import {
 } from './playerState';
 import { PlaylistRepository, type TrackRepository } from './playlistRepository';
 import { audioServiceConfig } from './serviceConfig';
+import type { PlaybackResume } from './resume/PlaybackResume';
+import type { SavedPlayback } from './resume/savedPlayback';
 import type { Playlist } from './tracks';
 
 export const NO_TRACKS_ERROR = playerError('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.');
@@ -47,6 +51,8 @@ export const SOCKET_ERROR = playerError('Network error', 'Failed to get audio tr
 export const OPEN_TRACKS_ERROR = playerError('Error', 'There was an error while trying to open audio tracks.');
 export const HANDLER_START_ERROR = playerError('Error', 'An error has occurred while initializing audio handler.');
 export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+const REPEAT_MODES: Record<EngineLoopMode, SessionRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** The last item stops this long before its end, so the player can return to the first item paused. */
 const END_MARGIN_MS = 200;
@@ -68,6 +74,8 @@ export interface AudioModelDeps {
   readonly counter?: ResourceCounter;
   /** The source of the entries; the screen's playlist by default. */
   readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
+  /** Where the listener left off; absent when the build does not resume playback. */
+  readonly resume?: PlaybackResume;
 }
 
 /** What the model needs of its screen's configuration. */
@@ -92,6 +100,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   #slot: HandlerSlot | undefined;
   #endHandled = false;
   #artworkTimer: TimerHandle | undefined;
+  /** The saved playback the next start continues from, paused. */
+  #resumeAt: SavedPlayback | undefined;
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
@@ -118,6 +128,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       const tracks = await repository.getTracks();
       if (tracks.length > 0) {
         this.patch({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] });
+        void this.#restoreSaved(tracks);
       } else {
         this.patch({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
       }
@@ -188,9 +199,45 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.#subscribeCombined();
     this.#subscribeEngine();
     this.#subscribeErrors();
-    this.play();
+    const resumeAt = this.#resumeAt;
+    this.#resumeAt = undefined;
+    if (resumeAt) await this.#continueFrom(resumeAt);
+    else this.play();
     this.#subscribePlaying();
     await this.#rearmArtwork();
+  }
+
+  /**
+   * With nothing played yet in this runtime, starts this screen's playlist where the listener
+   * left off, paused, so the screen shows that item and position and play continues there.
+   */
+  async #restoreSaved(tracks: readonly MediaEntry[]): Promise<void> {
+    const resume = this.#deps.resume;
+    if (!resume || this.#deps.slot.handler || this.state.attached) return;
+    const saved = await resume.take(this.route, tracks);
+    if (!saved) return;
+    const applicable = !this.closed && !this.#deps.slot.handler && !this.state.attached;
+    try {
+      if (!applicable) return;
+      this.#resumeAt = saved;
+      await this.startPlaylist(this.route, saved.index, tracks);
+    } catch (failure) {
+      this.#deps.consoleLog.log(String(failure));
+    } finally {
+      this.#resumeAt = undefined;
+      resume.finishRestore(applicable);
+    }
+  }
+
+  /** Instead of playing: the saved position (once the item is loaded), speed and loop mode. */
+  async #continueFrom(saved: SavedPlayback): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.initialised;
+    if (handler.engine.currentIndex === saved.index) await this.seek(saved.positionMs);
+    this.setSpeed(saved.speed);
+    void handler.setRepeatMode(REPEAT_MODES[saved.loopMode]).catch(() => undefined);
+    this.patch({ loopMode: saved.loopMode });
   }
 
   /** Attaches to the media session that already plays this screen's playlist. */

@@ -5,6 +5,7 @@ import type { AudioServices } from './audioServices';
 import { AudioPlayerModel, type AudioScreenInfo } from './AudioPlayerModel';
 import { AudioRouteObserver } from './AudioRouteObserver';
 import { HandlerSlot } from './HandlerSlot';
+import { PlaybackResume, type PlaybackResumeOptions } from './resume/PlaybackResume';
 import type { TrackRepository } from './playlistRepository';
 import type { Playlist } from './tracks';
 
@@ -22,6 +23,8 @@ export interface AudioServicesOptions {
   readonly counter?: ResourceCounter;
   /** Where the models get their entries; the screen's own playlist by default. */
   readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
+  /** Saving and resuming where the listener left off; absent when the build does not resume. */
+  readonly resume?: PlaybackResumeOptions;
 }
 
 /** The audio subsystem of one runtime: its process-wide objects and the player-model factory. */
@@ -30,16 +33,24 @@ export interface AudioRuntime extends AudioServices {
   readonly activeScreen: ActiveAudioScreen;
   /** Install first among the navigator's observers. */
   readonly routeObserver: AudioRouteObserver;
+  /** Present when the build resumes playback. */
+  readonly resume: PlaybackResume | undefined;
   createPlayerModel(screen: AudioScreenInfo): AudioPlayerModel;
 }
 
-export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor }: AudioServicesOptions): AudioRuntime {
+export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor, resume: resumeOptions }: AudioServicesOptions): AudioRuntime {
   const handlerSlot = new HandlerSlot();
   const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
+  // With no screen resuming (the switch off), nothing is saved, read or timed.
+  const resume =
+    resumeOptions && resumeOptions.routes.length > 0
+      ? new PlaybackResume(resumeOptions, { clock: platform.clock, slot: handlerSlot, activeScreen, counter })
+      : undefined;
   return {
     handlerSlot,
     activeScreen,
     routeObserver: new AudioRouteObserver(activeScreen),
+    resume,
     createPlayerModel: (screen) =>
       new AudioPlayerModel(screen, {
         clock: platform.clock,
@@ -55,6 +66,7 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
         activeScreen,
         counter,
         repositoryFor,
+        resume,
       }),
   };
 }

@@ -5,6 +5,29 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';
 export { DebugPrint } from './log';
 export type { UncaughtErrorSource } from './uncaughtErrors';
+export type {
+  AdapterStatus,
+  AdError,
+  AdRequest,
+  AdsSdk,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  BannerAdOptions,
+  FullScreenContentCallback,
+  InitializationStatus,
+  InterstitialAd,
+  InterstitialLoadCallback,
+  NativeAd,
+  NativeAdListener,
+  NativeAdOptions,
+  NativeCustomOptions,
+  PlatformAdView,
+  ResponseInfo,
+} from './ads';
+export { BANNER_SIZE } from './ads';
+export type { DeviceInfo, OsFamily, TrackingConsent } from './device';
+export { TrackingStatus } from './device';
 export type { RingtoneDelivery, RingtoneService } from './ringtone';
 export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
 export type { PermissionService, PermissionStatus } from './permissions';

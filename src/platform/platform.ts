@@ -1,3 +1,5 @@
+import type { AdsSdk } from './ads';
+import type { DeviceInfo, TrackingConsent } from './device';
 import type { AnalyticsSdk } from './analyticsSdk';
 import type { AppLifecycle } from './lifecycle';
 import type { AssetLoader } from './assets';
@@ -30,6 +32,10 @@ export interface Platform {
   /** The platform's developer log: ad impression lines, Firebase failures, ringtone failures. */
   readonly developerLog: LogOutput;
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The mobile ads SDK. */
+  readonly ads: AdsSdk;
+  readonly device: DeviceInfo;
+  readonly trackingConsent: TrackingConsent;
   /** Installs a track as a system sound (in a browser: saves it as a download). */
   readonly ringtone: RingtoneService;
   readonly permissions: PermissionService;

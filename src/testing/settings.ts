@@ -20,5 +20,6 @@ export const testSettings: DeploymentSettings = {
     projectId: 'velvet-tunes-offline',
     messagingSenderId: '123456789012',
   },
+  testAds: { fillRate: 1, failingFormats: [], latencyMs: 300, initLatencyMs: 100 },
   e2eSearchButton: false,
 };

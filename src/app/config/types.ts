@@ -76,6 +76,8 @@ export interface AudioPlayerScreenConfig extends ScreenConfigFields {
   readonly playlist: Playlist;
   readonly notificationSoundEnabled: boolean;
   readonly alarmSoundEnabled: boolean;
+  /** Save where the listener is in this playlist and continue there, paused, at the next launch. */
+  readonly resumePlayback: boolean;
 }
 
 export interface DashboardScreenConfig extends ScreenConfigFields {

@@ -119,6 +119,7 @@ export function createGeneratedRecords(
         playlist: { kind: 'fixed', tracks: suppliedTracks.map((supplied) => supplied.track) },
         notificationSoundEnabled: true,
         alarmSoundEnabled: true,
+        resumePlayback: true,
       }),
     ),
 

@@ -3,9 +3,11 @@ import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
+import { FakeAdsSdk } from './FakeAdsSdk';
+import { FakeClock } from './FakeClock';
+import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
 import { createWebHmac } from '../web/webCrypto';
 import type { HmacService } from '../crypto';
-import { FakeClock } from './FakeClock';
 import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
 import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
 import { FakeHistory } from './FakeHistory';
@@ -86,6 +88,9 @@ export interface FakePlatform extends Platform {
   readonly consoleLog: RecordingLog;
   readonly developerLog: RecordingLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly ads: FakeAdsSdk;
+  readonly device: FakeDeviceInfo;
+  readonly trackingConsent: FakeTrackingConsent;
   readonly ringtone: FakeRingtoneService;
   readonly permissions: FakePermissionService;
   readonly http: FakeHttp;
@@ -108,6 +113,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     consoleLog: new RecordingLog(),
     developerLog: new RecordingLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    ads: new FakeAdsSdk(),
+    device: new FakeDeviceInfo(),
+    trackingConsent: new FakeTrackingConsent(),
     ringtone: new FakeRingtoneService(),
     permissions: new FakePermissionService(),
     http: new FakeHttp(),

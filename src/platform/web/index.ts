@@ -1,9 +1,11 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
+import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
+import { createWebClock } from './webClock';
+import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
 import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAnalyticsSdk } from './webAnalyticsSdk';
 import { createWebAssets } from './webAssets';
-import { createWebClock } from './webClock';
 import { createWebHmac } from './webCrypto';
 import { createWebHttp } from './webHttp';
 import { createWebHistory } from './webHistory';
@@ -20,6 +22,8 @@ import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 export interface WebPlatformOptions {
+  /** Fill, failure and latency of the packaged test ads. */
+  readonly ads?: WebAdsSettings;
   /** Which analytics SDK layer to use (a deployment setting); the browser itself has none. */
   readonly analyticsSdk?: AnalyticsSdkKind;
 }
@@ -42,6 +46,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     consoleLog: createConsoleLog(),
     developerLog,
     uncaughtErrors: createWebUncaughtErrors(),
+    ads: createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS),
+    device: createWebDeviceInfo(),
+    trackingConsent: createWebTrackingConsent(),
     ringtone: createWebRingtone(),
     permissions: createWebPermissions(),
     http: createWebHttp(),
@@ -52,3 +59,5 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     production: import.meta.env.PROD,
   };
 }
+export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
+export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';

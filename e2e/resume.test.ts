@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support/pageErrors';
+import { withoutInterstitials } from './support/ads';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
+
+const shots = process.env.RESUME_SHOTS_DIR;
+const SAVED_KEY = 'velmaro.savedPlayback';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/resume-${name}.png` });
+}
+
+declare global {
+  interface Window {
+    __mediaElements?: Set<HTMLMediaElement>;
+  }
+}
+
+/** The page's audio elements are not in the document; note each one as it gets a source or plays. */
+async function watchMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const note = (element: HTMLMediaElement) => (window.__mediaElements ??= new Set()).add(element);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      note(this);
+      return play.call(this);
+    };
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+    const set = src?.set;
+    if (src && set) {
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, value: string) {
+          note(this);
+          set.call(this, value);
+        },
+      });
+    }
+  });
+}
+
+/** The page's latest audio element: whether it plays, where it stands (seconds) and its file. */
+const media = (page: Page) =>
+  page.evaluate(() => {
+    const element = [...(window.__mediaElements ?? [])].at(-1);
+    return element ? { paused: element.paused, currentTime: element.currentTime, src: element.currentSrc } : null;
+  });
+
+const savedValue = (page: Page) =>
+  page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as { index: number; id: string; positionMs: number });
+  }, SAVED_KEY);
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const player = (page: Page) => top(page).getByTestId('player-body');
+
+async function openPlayer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Music' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const clockText = (ms: number): string => {
+  const seconds = Math.trunc(ms / 1000);
+  return `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+};
+
+test('after a reload the player shows the last track at its position, paused, and play continues there', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await watchMediaElements(page);
+  await page.goto('/');
+  await openPlayer(page);
+  const body = player(page);
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: 'Slow Tide - Mara Velden' }).click();
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await media(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(3.2);
+  await shot(page, 'before-reload');
+
+  // Hiding the page on reload saves where it was.
+  await page.reload();
+  const saved = await savedValue(page);
+  expect(saved).toMatchObject({ index: 4, id: expect.stringContaining('file_') });
+  expect(saved!.positionMs).toBeGreaterThan(3_200);
+  await expect(page.getByRole('button', { name: 'Music' })).toBeVisible();
+  expect(await media(page)).toBeNull();
+
+  await openPlayer(page);
+  await expect(body.getByTestId('track-title')).toHaveText('Slow Tide');
+  await expect(body.getByTestId('position-text')).toHaveText(clockText(saved!.positionMs));
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await expect(body.locator('[aria-current="true"]')).toHaveText('Slow Tide - Mara Velden');
+  await page.waitForTimeout(400);
+  await shot(page, 'restored-list');
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-open', 'false');
+  await expect.poll(async () => (await media(page))?.currentTime ?? 0).toBeCloseTo(saved!.positionMs / 1000, 1);
+  expect((await media(page))?.paused).toBe(true);
+  expect((await media(page))?.src).toContain(saved!.id.replace('asset:///', ''));
+  // The track's own picture is back too, on the screen and in the media session.
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.type ?? null), { timeout: 5000 }).toBe('image/jpeg');
+  await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe('Slow Tide');
+  await shot(page, 'restored');
+
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  expect((await media(page))!.currentTime).toBeGreaterThanOrEqual(saved!.positionMs / 1000 - 0.05);
+  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(saved!.positionMs / 1000 + 0.5);
+  await expect(body.getByTestId('track-title')).toHaveText('Slow Tide');
+  expect(errors).toEqual([]);
+});
+
+for (const [name, value] of [
+  ['malformed', '{"route":"/audioplayer_1675762810_9049452a29","index":'],
+  ['past the playlist', JSON.stringify({ route: '/audioplayer_1675762810_9049452a29', index: 9, id: 'asset:///x.mp3', positionMs: 5000, speed: 1, loopMode: 'off' })],
+] as const) {
+  test(`a saved value ${name} is removed and the player starts at the first track`, async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await watchMediaElements(page);
+    await page.goto('/');
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SAVED_KEY, value]);
+    await page.reload();
+    await openPlayer(page);
+    const body = player(page);
+    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+    await expect(body.getByTestId('position-text')).toHaveText('00:00');
+    await expect.poll(() => savedValue(page)).toBeNull();
+    expect(await media(page)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+import { argbToCssColor } from './argbCss';
+import type { NativeAdUnit } from './adUnits';
+import { sendAdEvent } from './analyticsEvents';
+import type { AdViewServices } from './adViewServices';
+import { NativeAdView } from './NativeAdView';
+import { AdProvider } from './providers';
+
+export interface NativeAdSlotProps {
+  readonly unit: NativeAdUnit;
+  /** The card's failure callback: called once, and only when no ad has loaded before. */
+  readonly cardFailed: () => void;
+  readonly services: AdViewServices;
+}
+
+/**
+ * A native ad filling its card: the ad once loaded, a progress indicator while loading, and a
+ * placeholder when it failed. It stays mounted while the grid scrolls, so a loaded ad is kept.
+ */
+export function NativeAdSlot({ unit, cardFailed, services }: NativeAdSlotProps) {
+  const [keptUnit] = useState(unit);
+  const [state, setState] = useState({ loaded: false, failed: false });
+  const everLoaded = useRef(false);
+  const latest = useRef({ cardFailed, services });
+  latest.current = { cardFailed, services };
+
+  const onLoaded = (): void => {
+    sendAdEvent(latest.current.services.analytics, 'v3-imp-native-ad', AdProvider.native);
+    everLoaded.current = true;
+    setState((s) => ({ ...s, loaded: true }));
+  };
+  const onFailed = (): void => {
+    setState((s) => ({ ...s, failed: true }));
+    if (!everLoaded.current) latest.current.cardFailed();
+  };
+
+  return (
+    <Box data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <NativeAdView unit={keptUnit} onLoaded={onLoaded} onFailed={onFailed} services={services} />
+      {!state.loaded && state.failed && <AdLoadFailedPlaceholder />}
+      {!state.loaded && !state.failed && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading ad" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function AdLoadFailedPlaceholder() {
+  const color = argbToCssColor(useTheme().velmaro.colorScheme.onSurface);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+      <span aria-hidden="true" style={{ fontFamily: "'Material Icons'", fontSize: 24, lineHeight: 1, color }}>
+        {String.fromCodePoint(0xe139)}
+      </span>
+      <span style={{ fontSize: 16, color }}>Ad failed to load</span>
+    </Box>
+  );
+}

@@ -1,0 +1,11 @@
+export { BannerAdUnit, InterstitialAdUnit } from './adUnits';
+export type { NativeAdUnit } from './adUnits';
+export { createAdSlotViews } from './adSlots';
+export type { AdSlotViews } from './adSlots';
+export { BannerAdManager } from './bannerAdManager';
+export { InterstitialManager } from './interstitialManager';
+export type { InterstitialEventService } from './interstitialManager';
+export { NativeAdManager } from './nativeAdManager';
+export type { NavigationListener } from './navigationListener';
+export { createAdRuntime, initializeAdMob, runServicesStartup } from './servicesStartup';
+export type { AdPlatform, AdRuntime, ServicesStartupSteps } from './servicesStartup';
