@@ -115,7 +115,8 @@ const names = (indexes: readonly number[]) => indexes.map((i) => FILES[i]);
 test.use({ serviceWorkers: 'block' });
 
 for (const kind of KINDS) {
-  test(`${kind.name}: each broken track is reported once, leaves the queue, and the rest of the playlist plays`, async ({ page }) => {
+  const title = kind.plays ? 'plays like any other track, with no report' : 'each broken track is reported once, leaves the queue, and the rest of the playlist plays';
+  test(`${kind.name}: ${title}`, async ({ page }) => {
     const errors = collectPageErrors(page);
     await watchPage(page);
     await withoutInterstitials(page);
