@@ -21,6 +21,9 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     baseURL,
     viewport: { width: 412, height: 915 },
+    // The offline worker would answer packaged files from its cache, out of reach of the tests'
+    // network stubs; the offline tests turn it back on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { parseSettings } from './tools/settings.ts';
 import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
+import { offlineApp } from './tools/offlineApp.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    plugins: [react()],
+    plugins: [react(), offlineApp()],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
     },

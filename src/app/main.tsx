@@ -8,7 +8,7 @@ import { createAudioServices, type AudioRuntime } from '../audio/createAudioServ
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import { DebugPrint } from '../platform';
-import { createWebPlatform } from '../platform/web';
+import { createWebPlatform, registerOfflineCache } from '../platform/web';
 import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import {
@@ -38,6 +38,8 @@ const settings = buildSettings();
 const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
 const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
+// The dev server serves modules that change under it; only a build is cached for offline use.
+if (platform.production) void registerOfflineCache({ log: platform.developerLog });
 const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
 const analytics = new SdkAnalytics(platform.analytics);
 // Process-wide; the ad managers join it as listeners during the services start-up.

@@ -39,10 +39,10 @@ interface ArtworkSlice {
   readonly artwork: Uint8Array | undefined;
 }
 
-// Redraws on a new item or new bytes, and on every image status.
+// Redraws on a new item, new bytes or a new status; a state that repeats the same image
+// status (every position tick while a picture shows) draws nothing new, so it is skipped.
 function artworkSliceEquals(a: ArtworkSlice, b: ArtworkSlice): boolean {
-  const imageStatus = b.status === ActivePlayerStatus.imageChanged || b.status === ActivePlayerStatus.imageLoading || b.status === ActivePlayerStatus.imageError;
-  return !imageStatus && a.current === b.current && bytesEqual(a.artwork, b.artwork);
+  return a.status === b.status && a.current === b.current && bytesEqual(a.artwork, b.artwork);
 }
 
 function ArtworkView() {

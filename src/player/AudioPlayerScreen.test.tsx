@@ -156,8 +156,11 @@ describe('seek bar', () => {
 });
 
 describe('refresh rules', () => {
-  it('a position tick redraws the seek bar and nothing else', () => {
-    const h = setup(attachedState(tracks, 2, { duration: 100_000, position: 1_000, playing: true }));
+  it.each([
+    ['no picture', {}],
+    ['a picture shown', { status: ActivePlayerStatus.imageChanged, artwork: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) }],
+  ])('a position tick redraws the seek bar and nothing else (%s)', (_, extra) => {
+    const h = setup(attachedState(tracks, 2, { duration: 100_000, position: 1_000, playing: true, ...extra }));
     h.renders.clear();
     h.set({ position: 2_000 });
     h.set({ position: 3_000 });

@@ -61,3 +61,5 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
+export { registerOfflineCache } from './webOfflineCache';
+export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

@@ -1,0 +1,177 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support/pageErrors';
+
+// The other browser tests run without the worker so that their network stubs see every request.
+test.use({ serviceWorkers: 'allow' });
+
+const TRACK = '/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';
+
+/**
+ * Page errors, less the ones for requests to other hosts (the event service, crash reports)
+ * that fail while the network is off, and for artwork addresses the media session released
+ * while the browser still loaded them; plus every failed request for the app's own files.
+ */
+function collectOfflineErrors(page: Page): () => { errors: string[]; ownFilesFailed: string[] } {
+  const errors = collectPageErrors(page);
+  const allowed = new Map<string, number>();
+  const ownFilesFailed: string[] = [];
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    const url = new URL(request.url());
+    const ownFile = url.protocol.startsWith('http') && url.origin === new URL(page.url()).origin;
+    if (ownFile) ownFilesFailed.push(`${url.pathname} ${reason}`);
+    const excused = (!ownFile && url.protocol.startsWith('http') && reason === 'net::ERR_INTERNET_DISCONNECTED') || (url.protocol === 'blob:' && reason === 'net::ERR_FILE_NOT_FOUND');
+    if (excused) allowed.set(reason, (allowed.get(reason) ?? 0) + 1);
+  });
+  return () => {
+    const left = new Map(allowed);
+    const unexcused = errors.filter((error) => {
+      const reason = /^Failed to load resource: (net::\S+)$/.exec(error)?.[1];
+      if (!reason || !left.get(reason)) return true;
+      left.set(reason, left.get(reason)! - 1);
+      return false;
+    });
+    return { errors: unexcused, ownFilesFailed };
+  };
+}
+
+/** Waits until the offline worker is active and controls the page. */
+async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+test('after the first visit the app opens with the network off, and cached audio answers Range requests', async ({ page, context }) => {
+  const errors = collectOfflineErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await waitForOfflineWorker(page);
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  expect(cached.filter((p) => p.endsWith('.mp3'))).toHaveLength(9);
+  expect(cached.filter((p) => /\.woff2$/.test(p)).length).toBeGreaterThan(0);
+  expect(cached.filter((p) => /\.woff$/.test(p))).toEqual([]);
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/icons/icon-192.png', '/downloaded_assets/file_1675763056249.PNG', '/ads/banner.svg']));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/serviceWorker\.js$/);
+  // Checked before the Range requests: the browser logs the 416 asked for below.
+  expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
+
+  const answers = await page.evaluate(async (url) => {
+    const read = async (range?: string) => {
+      const response = await fetch(url, range ? { headers: { Range: range } } : {});
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, length: body.length, contentRange: response.headers.get('content-range'), first: body[0] };
+    };
+    const whole = await fetch(url).then((r) => r.arrayBuffer()).then((b) => new Uint8Array(b));
+    return { whole: { length: whole.length, at100: whole[100] }, part: await read('bytes=100-199'), beyond: await read('bytes=99999999-') };
+  }, TRACK);
+  expect(answers.part).toEqual({ status: 206, length: 100, contentRange: `bytes 100-199/${answers.whole.length}`, first: answers.whole.at100 });
+  expect(answers.beyond.status).toBe(416);
+});
+
+test('the page names the web app manifest with the install icons', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Velvet Tunes Offline',
+    short_name: 'Velvet Tunes',
+    display: 'standalone',
+    theme_color: '#ad2c6a',
+    background_color: '#f7f6f4',
+    start_url: '/',
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of icons) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('a new version waits while the app is open, also across a reload, and takes over at the next launch', async ({ context, page }) => {
+  const script = path.resolve('dist-e2e/serviceWorker.js');
+  const original = readFileSync(script);
+  const workers = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { controlled: !!navigator.serviceWorker.controller, waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
+    });
+  await page.goto('/');
+  await waitForOfflineWorker(page);
+  try {
+    // Deploy a changed worker and let the page find it.
+    writeFileSync(script, Buffer.concat([original, Buffer.from(`\n// next version ${Date.now()}\n`)]));
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect
+      .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null))
+      .toBeNull();
+    expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  } finally {
+    // Restored only now: the next launch would otherwise find the old script as yet another update.
+    writeFileSync(script, original);
+  }
+});
+
+test('with the network off the player opens, plays a packaged track and seeks in it', async ({ page, context }) => {
+  const errors = collectOfflineErrors(page);
+  await page.goto('/');
+  await waitForOfflineWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  const audioAnswers: { status: number; fromWorker: boolean }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.mp3')) audioAnswers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });
+  });
+
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = page.locator('[data-top="true"]').getByTestId('player-body');
+  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+
+  // A click at 70 % of the 32-second track's bar.
+  const slider = body.locator('.MuiSlider-root');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+  const seconds = async () => {
+    const [mm, ss] = ((await body.getByTestId('position-text').textContent()) ?? '').split(':').map(Number);
+    return mm * 60 + ss;
+  };
+  await expect.poll(seconds).toBeGreaterThanOrEqual(21);
+  const afterSeek = await seconds();
+  await expect.poll(seconds).toBeGreaterThan(afterSeek);
+
+  // The audio element asks with Range headers; the worker answers them from the precache.
+  expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
+  expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('offline-player.png') });
+  expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
+});

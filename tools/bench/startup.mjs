@@ -1,0 +1,94 @@
+// Start-up: navigation start until the first screen's content is on screen, for the app and
+// for the floor page, alternating so that drift on the machine hits both alike.
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
+
+/** What counts as "visible" in the app, best first; the first the build has is used. */
+export const APP_MARKERS = [
+  { name: 'the dashboard grid', selector: '[data-testid="dashboard-grid"]' },
+  { name: 'the app bar heading', selector: 'header h1' },
+];
+const FLOOR_MARKER = '#floor-line';
+
+/**
+ * Runs in the page before its scripts: notes the time of the first frame after an element
+ * matching the selector has a size (a frame, then a task, so the paint has happened).
+ */
+function visibilityProbe(selector) {
+  const probe = { visibleAt: undefined };
+  Object.defineProperty(window, '__benchVisibility', { value: probe });
+  const check = () => {
+    const element = document.querySelector(selector);
+    const box = element?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.visibleAt = performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
+  // A fresh context each time: a first visit, with nothing cached and no service worker.
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(visibilityProbe, selector);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchVisibility?.visibleAt !== undefined, null, { timeout: 60_000, polling: 50 });
+    return await page.evaluate(() => {
+      const visibleAt = window.__benchVisibility.visibleAt;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime < visibleAt);
+      return {
+        visibleAt,
+        scripts: scripts.map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Finds the best marker this build has, waiting long enough for a slow first start. */
+async function pickAppMarker({ browser, viewport }, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const last = APP_MARKERS[APP_MARKERS.length - 1];
+    await page.locator(last.selector).first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    for (const marker of APP_MARKERS) if ((await page.locator(marker.selector).count()) > 0) return marker;
+    return last;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up times in milliseconds, run by run, and which app element they end at.
+ * One unrecorded run of each warms the server and the browser.
+ */
+export async function measureStartup(env) {
+  const marker = await pickAppMarker(env, env.appUrl);
+  await oneRun(env, env.appUrl, marker.selector);
+  await oneRun(env, env.floorUrl, FLOOR_MARKER);
+  const app = [];
+  const floor = [];
+  let scriptsBeforeVisible;
+  for (let i = 0; i < env.runs; i++) {
+    const appRun = await oneRun(env, env.appUrl, marker.selector);
+    app.push(appRun.visibleAt);
+    scriptsBeforeVisible ??= appRun.scripts;
+    floor.push((await oneRun(env, env.floorUrl, FLOOR_MARKER)).visibleAt);
+  }
+  return { app, floor, appMarker: marker.name, scriptsBeforeVisible };
+}
