@@ -3,6 +3,7 @@ import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
+import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import { AppRoot, createBreadcrumbObserver, DashboardScreen, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
@@ -35,10 +36,13 @@ export interface RootViewDeps {
 export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads }: RootViewDeps, config: AppConfig, appState: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
+  const resources = new ResourceCounter();
   const audio = createAudioServices({
     platform,
     packageId: config.packageId,
     debugLog: (message) => debugPrint.print(message),
+    counter: resources,
     resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
   });
   if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
@@ -47,6 +51,7 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
     platform,
     activeRoute: audio.activeScreen,
     pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+    counter: resources,
   });
   const shell = startAppShell({
     config,
