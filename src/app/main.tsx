@@ -22,7 +22,7 @@ import { runEntryPoint } from './startup';
 let rootView: typeof import('./rootView') | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
 const rootViewReady = import('./rootView').then(
-  (module) => void (rootView = module),
+  (module) => module.viewsReady.then(() => void (rootView = module)),
   // Reported by the root step, which then has no view to start.
   (error: unknown) => void (rootViewError = error),
 );

@@ -20,9 +20,11 @@ import { buildDrawerTheme } from './theme/buildThemes';
 /** How long after the root starts the player screen's code is fetched. */
 const PRELOAD_AFTER_START_MS = 1000;
 
-// Fetched with the views: the first screen is drawn without waiting for the drawer, but an edge
-// swipe right after it must find it.
-preloadNavigationDrawer();
+/**
+ * Fetched with the views, and waited for with them: an edge swipe right after the first screen
+ * appears must find the drawer mounted. It is small and fetched in parallel with the start-up.
+ */
+export const viewsReady: Promise<void> = preloadNavigationDrawer();
 
 export interface RootViewDeps {
   readonly platform: Platform;

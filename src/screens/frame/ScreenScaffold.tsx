@@ -21,9 +21,15 @@ export const CROSS_FADE_MS = 200;
 const deferredDrawer = deferredView(() => import('./NavigationDrawer').then((module) => module.NavigationDrawer));
 const NavigationDrawer = deferredDrawer.View;
 
-/** Starts fetching the drawer's code, so it is in before anyone can swipe for it. */
-export function preloadNavigationDrawer(): void {
-  deferredDrawer.preload().catch(() => undefined);
+/**
+ * Starts fetching the drawer's code, so it is in before anyone can swipe for it. Settles when
+ * it is in, or when the fetch failed (the menu button then loads it on demand).
+ */
+export function preloadNavigationDrawer(): Promise<void> {
+  return deferredDrawer.preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The screen's own theme, or the app theme when it has none. */
