@@ -69,9 +69,23 @@ function census(snap) {
   const sizeAt = fields.indexOf('self_size');
   const counts = new Map();
   const nodes = snap.nodes;
+  const edgeFields = snap.snapshot.meta.edge_fields;
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const edgeCountAt = fields.indexOf('edge_count');
+  let edge = 0;
   for (let i = 0; i < nodes.length; i += width) {
     const type = types[nodes[i + typeAt]];
     let name = snap.strings[nodes[i + nameAt]];
+    // Plain objects and arrays are told apart by their first property names.
+    const edges = nodes[i + edgeCountAt];
+    if (type === 'object' && name === 'Object') {
+      const props = [];
+      for (let e = edge; e < edge + edges * edgeFields.length && props.length < 4; e += edgeFields.length) {
+        if (edgeTypes[snap.edges[e]] === 'property') props.push(snap.strings[snap.edges[e + 1]]);
+      }
+      name = `Object {${props.join(',')}}`;
+    }
+    edge += edges * edgeFields.length;
     if (type === 'string' || type === 'concatenated string' || type === 'sliced string') name = name.startsWith('data:') ? 'data: URL' : name.startsWith('blob:') ? 'blob: URL' : '';
     if (type === 'number' || type === 'hidden') name = '';
     if (type === 'code') name = name.replace(/\(code for .*\)/, '(code for …)').replace(/ \(.*$/, '');
