@@ -10,12 +10,13 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
+import { reactCommitProbe } from './probes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
 const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4710);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const OUT_DIR = path.join(root, 'dist-bench/app-named');
+const OUT_DIR = path.join(root, process.env.TAP_OUT_DIR ?? 'dist-bench/app-named');
 const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
 Object.assign(process.env, standIns.env);
 if (!process.env.HEAP_SKIP_BUILD || !existsSync(OUT_DIR)) {
@@ -79,6 +80,7 @@ for (let i = 0; i <= RUNS; i++) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(probe);
+  if (process.env.TAP_RENDERS) await page.addInitScript(reactCommitProbe);
   await page.goto(`http://127.0.0.1:${BASE_PORT + 2}/`);
   await top(page).getByRole('button', { name: 'Music', exact: true }).click();
   const closeAd = page.getByRole('button', { name: 'Close ad' });
@@ -87,6 +89,7 @@ for (let i = 0; i <= RUNS; i++) {
   if (await closeAd.isVisible()) await closeAd.click();
   await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.evaluate(() => (window.__marks.length = 0));
+  if (process.env.TAP_RENDERS) await page.evaluate(() => Object.assign(window.__benchCommits, { enabled: true, commits: 0, renders: [], roots: [] }));
   const cdp = process.env.TAP_PROFILE ? await context.newCDPSession(page) : undefined;
   if (cdp) {
     await cdp.send('Profiler.enable');
@@ -97,11 +100,21 @@ for (let i = 0; i <= RUNS; i++) {
   await page.waitForFunction(() => window.__marks.some(([n]) => n === 'playing'));
   if (cdp && i > 0) printProfile((await cdp.send('Profiler.stop')).profile);
   const marks = await page.evaluate(() => window.__marks);
+  if (process.env.TAP_RENDERS && i > 0) {
+    const record = await page.evaluate(() => window.__benchCommits);
+    const counts = new Map();
+    for (const path of record.renders) counts.set(path[0], (counts.get(path[0]) ?? 0) + 1);
+    console.log(`${record.commits} commits, ${record.renders.length} renders:`, [...counts].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([n, c]) => `${n}×${c}`).join(' '));
+    console.log('roots:', [...new Set(record.roots.map((path) => path.slice(0, 3).join(' < ')))].join(' | '));
+  }
   const tap = marks.find(([n]) => n === 'tap')[1];
   if (i > 0) rows.push(marks.filter(([n]) => n !== 'tap').map(([n, t]) => `${n} ${(t - tap).toFixed(1)}`).join(', '));
   await context.close();
 }
 for (const row of rows) console.log(row);
+const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const firstOf = (name) => rows.map((row) => Number(row.split(', ').find((part) => part.startsWith(`${name} `))?.split(' ').pop()));
+console.log(`median: play() ${median(firstOf('play()')).toFixed(1)}, playing ${median(firstOf('playing')).toFixed(1)}`);
 await browser.close();
 await server.close();
 await standIns.close?.();
