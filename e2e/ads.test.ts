@@ -44,6 +44,23 @@ test('after the preload, tapping "Music" shows the test interstitial, and the pl
   expect(errors).toEqual([]);
 });
 
+test('opening "Music" from the drawer shows the interstitial too, after the drawer has closed', async ({ page }) => {
+  await openAfterPreload(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByTestId('drawer-items').getByText('Music').click();
+
+  // The drawer's own step back in the history must not close the ad that follows it.
+  await expect(interstitial(page)).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(interstitial(page)).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toHaveCount(0);
+
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await page.goBack();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+});
+
 test('an interstitial impression reaches analytics, the developer log and the event service as a signed "admob"/"i" report', async ({ browser, userAgent, viewport }, testInfo) => {
   // The stand-in event service runs beside the app; a tag in the User-Agent picks out this test's requests.
   const eventService = `http://127.0.0.1:${Number(process.env.E2E_BASE_PORT ?? 4610) + 1}`;

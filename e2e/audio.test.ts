@@ -18,7 +18,20 @@ interface Harness {
 declare global {
   interface Window {
     __audioHarness: Harness;
+    __blobs?: Map<string, Blob>;
   }
+}
+
+/** Notes every blob address the page makes, so a test reads its bytes without a fetch (the page's policy allows none). */
+async function recordBlobAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const address = create(object);
+      if (object instanceof Blob) (window.__blobs ??= new Map()).set(address, object);
+      return address;
+    };
+  });
 }
 
 async function openHarness(page: Page, paths?: readonly { path: string; title: string; artist: string }[]) {
@@ -39,6 +52,7 @@ test('the packaged tracks play with the media session following title, artist an
   const errors = collectPageErrors(page);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  await recordBlobAddresses(page);
   await openHarness(page);
   expect((await snapshot(page)).tracks).toBe(9);
 
@@ -55,7 +69,7 @@ test('the packaged tracks play with the media session following title, artist an
   await expect.poll(async () => (await sessionMetadata(page))?.artwork[0]?.type, { timeout: 5000 }).toBe('image/jpeg');
   const magic = await page.evaluate(async () => {
     const src = navigator.mediaSession.metadata?.artwork[0]?.src ?? '';
-    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    const bytes = new Uint8Array((await window.__blobs?.get(src)?.arrayBuffer()) ?? new ArrayBuffer(0));
     return [bytes[0], bytes[1], bytes.length];
   });
   expect(magic.slice(0, 2)).toEqual([0xff, 0xd8]);

@@ -6,6 +6,7 @@ import { createAdRuntime, createAdSlotViews, runServicesStartup } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
+import { ResourceCounter } from '../lib/Owner';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
 import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
@@ -67,10 +68,13 @@ runEntryPoint({
   startAppRoot: (config, appState) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
+    // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
+    const resources = new ResourceCounter();
     const audio = createAudioServices({
       platform,
       packageId: config.packageId,
       debugLog: (message) => debugPrint.print(message),
+      counter: resources,
       resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
     });
     if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
@@ -79,6 +83,7 @@ runEntryPoint({
       platform,
       activeRoute: audio.activeScreen,
       pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+      counter: resources,
     });
     const shell = startAppShell({
       config,

@@ -169,6 +169,18 @@ describe('AudioPlaybackHandler', () => {
     expect(seen.current).toBe(entries[1]);
   });
 
+  it('a play pressed while a broken start item is retried starts the item that loaded', async () => {
+    const engines = new FakePlaybackEngineFactory({ failingUris: new Set([entries[0].id]) });
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines, clock: new FakeClock() });
+    // The media session hands the handler over at once, so the model's play comes before the source is set.
+    const played = handler.play();
+    await handler.initialised;
+    await played;
+    const engine = engines.latest;
+    expect(engine.calls).toEqual(['setSource(0)', 'setSource(0)', 'setSource(1)', 'play']);
+    expect({ playing: engine.playing, index: engine.currentIndex }).toEqual({ playing: true, index: 1 });
+  });
+
   it('gives "Player Error" when an entry is no address', async () => {
     const { engine, seen } = await makeHandler(0, {}, [{ ...entries[0], id: 'no address' }]);
     expect(engine.calls).toEqual([]);

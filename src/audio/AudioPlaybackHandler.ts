@@ -95,6 +95,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   #lastEvent: PlaybackEvent | undefined;
   #reportNextError = true;
   #disposed = false;
+  /** The initialisation has finished; requests then go to the engine in the order they came. */
+  #sourceSet = false;
 
   constructor(activeScreen: ActiveAudioScreen, initialIndex: number, initialEntries: readonly MediaEntry[], deps: HandlerDeps) {
     this.#activeScreen = activeScreen;
@@ -156,6 +158,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
         this.#errors.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
       }),
     );
+    this.#sourceSet = true;
   }
 
   /** Hands the queue to the engine; when the start item cannot be loaded, tries items 0 to 5. */
@@ -205,11 +208,15 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     });
   }
 
+  // Play and pause wait for the source: a failed start item ends the engine's play, and the
+  // retry's item must still start when the press came while the source was being set.
   async play(): Promise<void> {
+    if (!this.#sourceSet) await this.initialised;
     await this.engine.play();
   }
 
   async pause(): Promise<void> {
+    if (!this.#sourceSet) await this.initialised;
     await this.engine.pause();
   }
 

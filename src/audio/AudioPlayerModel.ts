@@ -415,8 +415,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       await this.setDefaultArtwork();
       await this.armArtworkWatcher();
     } catch (failure) {
-      // Only the artwork step stops ("Unable to load asset: ...", "Unable to get temporary directory").
+      // Only the artwork step stops ("Unable to load asset: ...", "Unable to get temporary directory");
+      // no picture can reach the handler, so the artwork ends in imageError and playback goes on.
       this.#deps.consoleLog.log(String(failure));
+      if (this.handler && !this.closed) this.patch({ status: ActivePlayerStatus.imageError });
     }
   }
 
@@ -462,7 +464,13 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       this.patch({ status: ActivePlayerStatus.imageError });
       return;
     }
-    await this.setDefaultArtwork();
+    try {
+      await this.setDefaultArtwork();
+    } catch (failure) {
+      // The earlier item's picture must not stay on as this item's.
+      this.patch({ status: ActivePlayerStatus.imageError });
+      throw failure;
+    }
     this.patch({ status: ActivePlayerStatus.imageLoading });
     let picture: Uint8Array | undefined;
     try {

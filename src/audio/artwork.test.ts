@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withId3Tag } from '../../tools/assets/id3.mjs';
 import { makeJpeg } from '../../tools/assets/images.mjs';
 import { synthesizeMp3 } from '../../tools/assets/mp3.mjs';
+import { isPlainFileName } from '../platform';
 import type { FakePlaybackEngine } from '../platform/testing';
 import { extractFirstPicture } from '../platform/web/pictureExtraction';
 import { DEFAULT_ARTWORK_KEY, pictureFileName } from './artwork';
@@ -21,9 +22,10 @@ function packageTracks(files: Map<string, Uint8Array>, playlist: Playlist = NINE
   });
 }
 
-async function playing(index: number, playlist: Playlist = NINE_TRACKS) {
+async function playing(index: number, playlist: Playlist = NINE_TRACKS, prepare?: (bed: ReturnType<typeof createAudioTestbed>) => void) {
   const bed = createAudioTestbed(extractFirstPicture);
   packageTracks(bed.platform.assets.files, playlist);
+  prepare?.(bed);
   const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist });
   await settle();
   await model.selectTrack(index);
@@ -108,6 +110,71 @@ describe('artwork', () => {
     ['Interlude: Rain', 'imageInterlude_ Rain.jpg'],
   ])('pictureFileName(%j) is %j', (title, name) => {
     expect(pictureFileName(title)).toBe(name);
+  });
+
+  // Titles come from the generated configuration and from tags; none may name another folder.
+  const hostileTitles: [string, string][] = [
+    ['parent', '../x'],
+    ['two parents', '../../etc/passwd'],
+    ['sub-folder', 'a/b'],
+    ['only a parent', '..'],
+    ['only a dot', '.'],
+    ['only dots', '.'.repeat(300)],
+    ['backslash', '\\'],
+    ['Windows parent', '..\\..\\x'],
+    ['NUL', 'a\u0000b'],
+    ['control characters', 'a\r\n\tb\u007f'],
+    ['empty', ''],
+    ['absolute', '/etc/passwd'],
+    ['very long', 'x'.repeat(5000)],
+    ['very long, three bytes each', '\u20ac'.repeat(400)],
+    ['very long, four bytes each', '\u{1F3B5}'.repeat(300)],
+    ['surrogate pair at the cut', 'a' + '\u{1F3B5}'.repeat(200)],
+    ['lone surrogate', 'a\ud800b'],
+  ];
+
+  it.each(hostileTitles)('keeps the picture of a title with %s inside the temporary directory', (_, title) => {
+    const name = pictureFileName(title);
+    expect(isPlainFileName(name)).toBe(true);
+    expect(name.startsWith('image') && name.endsWith('.jpg')).toBe(true);
+    expect([...name].filter((character) => character === '/' || character === '\\' || character < ' ')).toEqual([]);
+    // Within the 255-byte limit of common file systems, and well-formed (no half of a surrogate pair).
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(() => encodeURIComponent(name)).not.toThrow();
+  });
+
+  it.each(hostileTitles)('writes the picture of a title with %s into the temporary directory and shows it', async (_, title) => {
+    const playlist: Playlist = { kind: 'fixed', tracks: [track('downloaded_assets/hostile.mp3', title)] };
+    const { advance, files, model } = await playing(0, playlist);
+    await advance(1000);
+    const written = [...files.files.keys()];
+    expect(written).toHaveLength(2);
+    expect(written.every((path) => path.startsWith('/tmp/') && !path.slice('/tmp/'.length).includes('/'))).toBe(true);
+    expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+  });
+
+  it.each([
+    ['missing', (bed: ReturnType<typeof createAudioTestbed>) => void (bed.platform.temporaryFiles.available = false)],
+    ['full', (bed: ReturnType<typeof createAudioTestbed>) => void bed.platform.temporaryFiles.unwritable.add('music.png')],
+  ])('with the temporary directory %s, the artwork ends in imageError and playback goes on', async (_, prepare) => {
+    const bed = await playing(0, NINE_TRACKS, prepare);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true });
+    await bed.advance(1000);
+    await bed.audio.handlerSlot.handler?.skipToNext();
+    await bed.advance(1500);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1, artwork: undefined });
+    expect(bed.engine.playing).toBe(true);
+    expect(bed.files.files.size).toBe(0);
+  });
+
+  it('when the disk fills after one picture, the next item ends in imageError instead of keeping that picture', async () => {
+    const bed = await playing(0);
+    await bed.advance(1000);
+    expect(bed.model.state.status).toBe(ActivePlayerStatus.imageChanged);
+    bed.files.unwritable.add('music.png');
+    await bed.audio.handlerSlot.handler?.skipToNext();
+    await bed.advance(1500);
+    expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1 });
   });
 
   it('ends in imageError when the picture cannot be written, and playback goes on', async () => {

@@ -7,6 +7,8 @@ export const DEFAULT_ARTWORK_FILE = 'music.png';
 export const ARTWORK_DELAY_MS = 1000;
 
 const MAX_TITLE_LENGTH = 120;
+/** With "image" and ".jpg" the name stays under the 255-byte limit of common file systems. */
+const MAX_TITLE_BYTES = 240;
 
 /** Reads the first embedded picture of an MP3, on the background worker. */
 export class ArtworkReader {
@@ -27,8 +29,24 @@ export class ArtworkReader {
  */
 export function pictureFileName(title: string): string {
   // eslint-disable-next-line no-control-regex
-  const safe = title.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_').slice(0, MAX_TITLE_LENGTH);
-  return `image${safe}.jpg`;
+  const safe = title.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  return `image${shortened(safe)}.jpg`;
+}
+
+/** At most 120 UTF-16 units and 240 UTF-8 bytes, cut between characters (never inside a surrogate pair). */
+function shortened(text: string): string {
+  let units = 0;
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    const point = character.codePointAt(0) ?? 0;
+    units += character.length;
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+    if (units > MAX_TITLE_LENGTH || bytes > MAX_TITLE_BYTES) break;
+    end += character.length;
+  }
+  // A lone surrogate in the title itself has no UTF-8 form; it becomes "_" like other unusable characters.
+  return text.slice(0, end).replace(/[\ud800-\udfff]/gu, '_');
 }
 
 /** The address under which a file of the temporary directory is handed over. */

@@ -56,8 +56,8 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
   const [context] = useState<PlayerScreenContextValue>(() => ({
     screen,
     model: audio.createPlayerModel(screen),
-    panel: new PanelAnimation(services.clock),
-    snackbars: new SnackbarHost(services.clock),
+    panel: new PanelAnimation(services.clock, services.counter),
+    snackbars: new SnackbarHost(services.clock, services.counter),
     services,
     handler: () => audio.handlerSlot.handler,
     renders,

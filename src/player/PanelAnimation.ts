@@ -1,4 +1,4 @@
-import { Owner } from '../lib/Owner';
+import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import type { Clock, TimerHandle } from '../platform/clock';
 
@@ -13,12 +13,13 @@ export const PANEL_DURATION_MS = 200;
  */
 export class PanelAnimation extends StateHolder<PanelStatus> {
   readonly #clock: Clock;
-  readonly #owner = new Owner();
+  readonly #owner: Owner;
   #arrival: TimerHandle | undefined;
 
-  constructor(clock: Clock) {
+  constructor(clock: Clock, counter?: ResourceCounter) {
     super('closed');
     this.#clock = clock;
+    this.#owner = new Owner(counter);
   }
 
   /** 1 while opening or open, 0 while closing or closed. */

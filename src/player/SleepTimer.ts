@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { Owner } from '../lib/Owner';
+import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import type { Clock, TimerHandle } from '../platform/clock';
 
@@ -29,6 +29,8 @@ export interface SleepTimerOptions {
   readonly activeRoute: ActiveRouteSource;
   /** Pauses the playback service when no screen of the route is open to pause through its model. */
   readonly pausePlayback: () => void;
+  /** Counts what the timer holds (long-run checks). */
+  readonly counter?: ResourceCounter;
 }
 
 /**
@@ -39,13 +41,14 @@ export interface SleepTimerOptions {
  */
 export class SleepTimer extends StateHolder<SleepTimerState> {
   readonly #options: SleepTimerOptions;
-  readonly #owner = new Owner();
+  readonly #owner: Owner;
   readonly #targets = new Map<string, PauseTarget[]>();
   #countdown: TimerHandle | undefined;
 
   constructor(options: SleepTimerOptions) {
     super(INITIAL, (a, b) => a.remaining === b.remaining && a.active === b.active && a.route === b.route);
     this.#options = options;
+    this.#owner = new Owner(options.counter);
     this.#owner.subscription(options.activeRoute.states.subscribe(() => this.#checkRoute()));
   }
 

@@ -1,4 +1,4 @@
-import { Owner } from '../lib/Owner';
+import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import type { Clock, TimerHandle } from '../platform/clock';
 
@@ -15,13 +15,14 @@ export const SNACK_DURATION_MS = 4000;
 /** The screen's SnackBars: one at a time, a new one dismisses the shown one, each for 4 s. */
 export class SnackbarHost extends StateHolder<Snack | undefined> {
   readonly #clock: Clock;
-  readonly #owner = new Owner();
+  readonly #owner: Owner;
   #nextId = 1;
   #timer: TimerHandle | undefined;
 
-  constructor(clock: Clock) {
+  constructor(clock: Clock, counter?: ResourceCounter) {
     super(undefined);
     this.#clock = clock;
+    this.#owner = new Owner(counter);
   }
 
   show(text: string, kind: SnackKind = 'default'): void {

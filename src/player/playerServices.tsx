@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ResourceCounter } from '../lib/Owner';
 import type { Clock } from '../platform/clock';
 import type { LogOutput } from '../platform/log';
 import type { PermissionService } from '../platform/permissions';
@@ -13,6 +14,8 @@ export interface PlayerServices {
   /** The platform's developer log (ringtone failures). */
   readonly developerLog: LogOutput;
   readonly sleepTimer: SleepTimer;
+  /** The runtime's count of what owners hold; the screens' own owners report to it. */
+  readonly counter?: ResourceCounter;
 }
 
 export interface PlayerServicesOptions {
@@ -21,15 +24,17 @@ export interface PlayerServicesOptions {
   readonly activeRoute: ActiveRouteSource;
   /** Pauses the playback service directly (the sleep timer when no player screen is open). */
   readonly pausePlayback: () => void;
+  readonly counter?: ResourceCounter;
 }
 
-export function createPlayerServices({ platform, activeRoute, pausePlayback }: PlayerServicesOptions): PlayerServices {
+export function createPlayerServices({ platform, activeRoute, pausePlayback, counter }: PlayerServicesOptions): PlayerServices {
   return {
     clock: platform.clock,
     ringtone: platform.ringtone,
     permissions: platform.permissions,
     developerLog: platform.developerLog,
-    sleepTimer: new SleepTimer({ clock: platform.clock, activeRoute, pausePlayback }),
+    sleepTimer: new SleepTimer({ clock: platform.clock, activeRoute, pausePlayback, counter }),
+    counter,
   };
 }
 

@@ -35,6 +35,16 @@ export interface EventServiceDeps {
 const PING_PATH = '/v3/ping/';
 const EVENT_PATH = '/v3/event/';
 export const REPING_DELAY_MS = 30 * 60 * 1000;
+/** How long a ping may wait for its whole answer before it counts as failed. */
+export const PING_TIMEOUT_MS = 30_000;
+
+/** A ping that got no complete answer in time. */
+export class PingTimeout extends Error {
+  override readonly name = 'PingTimeout';
+  constructor(ms: number) {
+    super(`No complete answer within ${ms} ms`);
+  }
+}
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -113,21 +123,37 @@ export class EventService {
         ['_cb', String(this.deps.clock.now())],
       ]);
       consoleLog.log(`Ping url -> ${url}`);
-      const client = this.deps.http.createClient();
-      let text: string;
-      try {
-        const response = await client.get(url);
-        text = decodeBody(await response.bytes(), response.header('content-type'));
-      } finally {
-        client.close();
-      }
+      const text = await this.#fetchText(url);
       const answer: unknown = JSON.parse(text);
-      consoleLog.log(JSON.stringify(answer));
+      consoleLog.log(printable(answer));
       this.#apply(answer);
     } catch (error) {
       consoleLog.log(errorText(error));
     }
     this.#armTimer();
+  }
+
+  /**
+   * GET through a client made for this one request. A server that never answers, or never
+   * ends its body, would leave the ping open and no re-ping armed; after `PING_TIMEOUT_MS`
+   * the request fails and closing the client ends it.
+   */
+  async #fetchText(url: string): Promise<string> {
+    const client = this.deps.http.createClient();
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.deps.clock.setTimeout(() => reject(new PingTimeout(PING_TIMEOUT_MS)), PING_TIMEOUT_MS);
+    });
+    const answer = (async () => {
+      const response = await client.get(url);
+      return decodeBody(await response.bytes(), response.header('content-type'));
+    })();
+    try {
+      return await Promise.race([answer, timeout]);
+    } finally {
+      timer?.cancel();
+      client.close();
+    }
   }
 
   /** Sends a signed report of `event` on `network`; fire-and-forget, never fails, no retry. */
@@ -241,9 +267,23 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return new TextDecoder(charset).decode(bytes);
 }
 
+/**
+ * Beyond 2^53 a JSON number is no longer held exactly (1e20, 1e308 all pass as "integers"
+ * in floating point), and the splash draw over such a range gives Infinity or NaN; so an
+ * integer here is a safe one.
+ */
 function integer(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
   return value;
+}
+
+/** The answer as one line; a value nested too deep to print must not stop it from being applied. */
+function printable(answer: unknown): string {
+  try {
+    return JSON.stringify(answer);
+  } catch {
+    return '(an answer nested too deep to print)';
+  }
 }
 
 function errorText(error: unknown): string {

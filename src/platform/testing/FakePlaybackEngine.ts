@@ -123,6 +123,8 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#shuffleIndices = this.#makeShuffle(sources.length);
     this.#publishSequence();
     if (initialIndex < 0 || initialIndex >= sources.length || this.#fails(initialIndex)) {
+      // As the browser's engine: a start item that cannot be loaded ends a requested play.
+      this.#playing = false;
       throw new PlaybackFailure(`Cannot load item ${initialIndex}`, initialIndex);
     }
     this.#load(initialIndex, initialPositionMs);

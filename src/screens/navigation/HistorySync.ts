@@ -13,6 +13,7 @@ export class HistorySync {
   #current = 0;
   #target: number | undefined;
   readonly #stops: (() => void)[] = [];
+  #waiters: (() => void)[] = [];
 
   constructor(history: HistoryService, navigator: Navigator) {
     this.#history = history;
@@ -28,6 +29,22 @@ export class HistorySync {
 
   stop(): void {
     for (const stop of this.#stops.splice(0)) stop();
+    this.#release();
+  }
+
+  /**
+   * Settles once no move of its own is under way. Whatever adds history entries of its own
+   * (an interstitial ad) must wait for this, or the browser's pending step back would land on
+   * that new entry and close it.
+   */
+  settled(): Promise<void> {
+    if (this.#target === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.#waiters.push(resolve));
+  }
+
+  #release(): void {
+    if (this.#target !== undefined) return;
+    for (const resolve of this.#waiters.splice(0)) resolve();
   }
 
   #reconcile(): void {
@@ -47,12 +64,14 @@ export class HistorySync {
       // An entry from before this run (a reload keeps them): keep going back, out of the app.
       this.#target = undefined;
       this.#history.exit();
+      this.#release();
       return;
     }
     if (index === this.#target) {
       this.#current = index;
       this.#target = undefined;
       this.#reconcile();
+      this.#release();
       return;
     }
     const steps = this.#current - index;
@@ -66,5 +85,6 @@ export class HistorySync {
     }
     // A move forward (or a back that closed more than one layer) is evened out here.
     this.#reconcile();
+    this.#release();
   }
 }

@@ -23,7 +23,7 @@ function setUp() {
   const sync = new HistorySync(history, navigator);
   navigator.start();
   sync.start();
-  return { navigator, history, events, errors };
+  return { navigator, history, sync, events, errors };
 }
 
 describe('navigator', () => {
@@ -96,6 +96,19 @@ describe('back key', () => {
 });
 
 describe('browser history', () => {
+  it('tells when its own step back has landed, so that entries added by others are not stepped over', async () => {
+    const { navigator, history, sync } = setUp();
+    navigator.topPage.frame.drawer.show();
+    await settle();
+    let settledAt: number | undefined;
+    navigator.topPage.frame.drawer.hide();
+    void sync.settled().then(() => (settledAt = history.position));
+    expect(settledAt).toBeUndefined();
+    await settle();
+    expect(settledAt).toBe(1);
+    await expect(sync.settled()).resolves.toBeUndefined();
+  });
+
   it('adds an entry per page and open layer, and a user back pops the page', async () => {
     const { navigator, history } = setUp();
     expect(history.entries).toEqual([undefined, 0]);

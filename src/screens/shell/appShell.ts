@@ -68,13 +68,15 @@ export function startAppShell(options: ShellOptions): AppShell {
     observers: [...options.navigatorObservers, screenObserver],
     reportError,
   });
+  const historySync = new HistorySync(options.history, navigator);
   const viewContext: ViewContext = {
     config,
     views,
-    openScreen: (destination) => void coordinator.openScreen(viewContext, destination, navigator),
+    // A drawer that was just closed is still stepping the history back; the listener pass
+    // (which may show an interstitial with a history entry of its own) starts once it landed.
+    openScreen: (destination) => void historySync.settled().then(() => coordinator.openScreen(viewContext, destination, navigator)),
     pushRoute: (route) => navigator.pushNamed(route),
   };
-  const historySync = new HistorySync(options.history, navigator);
   navigator.start();
   historySync.start();
 

@@ -1,0 +1,184 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { withId3Tag } from '../tools/assets/id3.mjs';
+import { makeJpeg } from '../tools/assets/images.mjs';
+import { synthesizeMp3 } from '../tools/assets/mp3.mjs';
+import { createRng } from '../tools/assets/prng.mjs';
+import { withoutInterstitials } from './support/ads';
+import { collectPageErrors } from './support/pageErrors';
+
+// The packaged playlist in order; every file is replaced by a short fixture or a broken one.
+const FILES = [
+  'file_1675764273343.mp3',
+  'file_1675764291870.mp3',
+  'file_1675764310452.mp3',
+  'file_1675764332019.mp3',
+  'file_1675764350786.mp3',
+  'file_1675764371204.mp3',
+  'file_1675764392655.mp3',
+  'file_1675764410938.mp3',
+  'file_1675764433127.mp3',
+];
+const TITLES = ['Velvet Morning', 'Harbour Lights', 'Dusk / Dawn', 'Interlude: Rain', 'Slow Tide', 'Paper Lanterns', 'Night Market', 'Quiet Orbit', 'Last Light'];
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+/** Harbour Lights and Slow Tide are the broken ones. */
+const BROKEN = [1, 4];
+
+const cover = makeJpeg(16, 16, 7);
+const goodTrack = (seed: number) => withId3Tag(synthesizeMp3({ seconds: 2, seed, kbps: 32 }), { title: `Fixture ${seed}`, picture: { mime: 'image/jpeg', bytes: cover } });
+
+function randomBytes(length: number, seed: number): Uint8Array {
+  const next = createRng(seed);
+  return Uint8Array.from({ length }, () => Math.floor(next() * 256));
+}
+
+interface Answer {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: Uint8Array;
+}
+
+const mp3 = (body: Uint8Array): Answer => ({ status: 200, contentType: 'audio/mpeg', body });
+const text = (s: string) => new TextEncoder().encode(s);
+
+/** What a broken file looks like, and whether it still plays (a good file under a wrong type does). */
+const KINDS: readonly { name: string; answer: (seed: number) => Answer; plays?: true }[] = [
+  { name: 'random bytes', answer: (seed) => mp3(randomBytes(6000, seed)) },
+  // The ID3 tag and the first bytes of audio: too little for the decoder to find a frame.
+  { name: 'truncated', answer: (seed) => mp3(goodTrack(seed).slice(0, 40)) },
+  { name: 'empty', answer: () => mp3(new Uint8Array()) },
+  { name: 'missing (404)', answer: () => ({ status: 404, contentType: 'text/html', body: text('<html><body><h1>404 Not Found</h1></body></html>') }) },
+  { name: 'an HTML page served as the track', answer: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: text(`<!doctype html><html><body>${'<p>Sign in to continue</p>'.repeat(50)}</body></html>`) }) },
+  // A download cut short still decodes up to the cut: it plays that part and the playlist goes on.
+  { name: 'cut after half its bytes', answer: (seed) => mp3(goodTrack(seed).slice(0, goodTrack(seed).length >> 1)), plays: true },
+  { name: 'a good file under a wrong content type', answer: (seed) => ({ status: 200, contentType: 'text/plain', body: goodTrack(seed) }), plays: true },
+];
+
+async function serveTracks(page: Page, broken: (seed: number) => Answer, brokenIndexes: readonly number[]): Promise<void> {
+  const answers = new Map(FILES.map((file, i) => [file, brokenIndexes.includes(i) ? broken(100 + i) : mp3(goodTrack(10 + i))]));
+  await page.route('**/downloaded_assets/audioplayer_1675762810_9049452a29/*.mp3', async (route: Route) => {
+    const answer = answers.get(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    if (!answer) return route.fulfill({ status: 404, body: 'unknown' });
+    return route.fulfill({ status: answer.status, contentType: answer.contentType, body: Buffer.from(answer.body) });
+  });
+}
+
+declare global {
+  interface Window {
+    /** Each audio start as the page saw it: the file name of the source that began playing. */
+    __started?: string[];
+    /** The text of every error SnackBar that was put on the screen. */
+    __errorSnacks?: string[];
+  }
+}
+
+/** Notes every start of an audio element and every error SnackBar, from the first script on. */
+async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: string[] = (window.__started = []);
+    const watched = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => {
+          const name = this.currentSrc.split('/').pop() ?? '';
+          if (started.at(-1) !== name) started.push(name);
+        });
+      }
+      return play.call(this);
+    };
+    const snacks: string[] = (window.__errorSnacks = []);
+    const seen = new WeakSet<Element>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = [...(node.matches('[data-kind="error"]') ? [node] : []), ...node.querySelectorAll('[data-kind="error"]')];
+          for (const element of found) {
+            if (seen.has(element)) continue;
+            seen.add(element);
+            snacks.push(element.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const player = (page: Page) => top(page).getByTestId('player-body');
+const started = (page: Page) => page.evaluate(() => window.__started ?? []);
+const errorSnacks = (page: Page) => page.evaluate(() => window.__errorSnacks ?? []);
+const rows = (page: Page) => player(page).getByRole('button', { name: / - Mara Velden$/, includeHidden: true });
+const names = (indexes: readonly number[]) => indexes.map((i) => FILES[i]);
+
+test.use({ serviceWorkers: 'block' });
+
+for (const kind of KINDS) {
+  const title = kind.plays ? 'plays like any other track, with no report' : 'each broken track is reported once, leaves the queue, and the rest of the playlist plays';
+  test(`${kind.name}: ${title}`, async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await watchPage(page);
+    await withoutInterstitials(page);
+    await serveTracks(page, kind.answer, BROKEN);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Music' }).click();
+    const body = player(page);
+    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+    await expect(rows(page)).toHaveCount(9);
+    const playButton = body.getByRole('button', { name: 'Play', exact: true });
+    await playButton.click();
+
+    if (kind.plays) {
+      // All nine play through; the last stops just before its end and the player returns to the first, paused.
+      await expect.poll(() => started(page), { timeout: 40_000 }).toEqual(FILES);
+      await expect(playButton).toBeVisible({ timeout: 10_000 });
+      await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+      expect(await errorSnacks(page)).toEqual([]);
+      await expect(rows(page)).toHaveCount(9);
+      expect(errors).toEqual([]);
+      return;
+    }
+
+    // The first track plays, Harbour Lights fails: reported once, gone from the queue, back to the first track, paused.
+    await expect.poll(() => errorSnacks(page), { timeout: 15_000 }).toEqual([TRACK_ERROR]);
+    if (process.env.RELIA_SHOTS) await page.screenshot({ path: `${process.env.RELIA_SHOTS}/relia-track-error.png` });
+    await expect(playButton).toBeVisible();
+    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+    await expect(rows(page)).toHaveCount(8);
+    await expect(body.getByRole('button', { name: 'Harbour Lights - Mara Velden', includeHidden: true })).toHaveCount(0);
+
+    // Play goes on past the removed track until Slow Tide fails: a second report.
+    await playButton.click();
+    await expect.poll(() => errorSnacks(page), { timeout: 20_000 }).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    await expect(playButton).toBeVisible();
+    await expect(rows(page)).toHaveCount(7);
+
+    // The seven good tracks play to the end, which returns to the first, paused.
+    await playButton.click();
+    await expect.poll(() => started(page), { timeout: 30_000 }).toEqual(names([0, 2, 3, 0, 2, 3, 5, 6, 7, 8]));
+    await expect(playButton).toBeVisible({ timeout: 10_000 });
+    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+    expect(await errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    const shownTitles = await rows(page).allTextContents();
+    expect(shownTitles.map((row) => TITLES.findIndex((title) => row.startsWith(title)))).toEqual([0, 2, 3, 5, 6, 7, 8]);
+    // Only the browser's own line about the refused download may appear.
+    expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+  });
+}
+
+test('a broken first track: the press of Play still starts the next track', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await watchPage(page);
+  await withoutInterstitials(page);
+  await serveTracks(page, KINDS[0].answer, [0]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = player(page);
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  // The start item that cannot be loaded is passed over (the source's retry), and the press is not lost.
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
+  await expect.poll(() => started(page)).toEqual(names([1]));
+  expect(errors).toEqual([]);
+});

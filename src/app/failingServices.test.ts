@@ -1,0 +1,168 @@
+import * as Sentry from '@sentry/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAdRuntime, runServicesStartup } from '../ads';
+import { DEFAULT_ARTWORK_KEY } from '../audio/artwork';
+import type { AudioPlayerModel } from '../audio/AudioPlayerModel';
+import { createAudioServices } from '../audio/createAudioServices';
+import { ActivePlayerStatus } from '../audio/playerState';
+import { DebugPrint } from '../platform';
+import { createFakePlatform, FakeAdsSdk, FakePictureWorker, type FakePlatform } from '../platform/testing';
+import { NavigationCoordinator } from '../screens';
+import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
+import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
+import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
+import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
+import { testSettings } from '../testing/settings';
+import { AppState } from './AppState';
+import { buildAppConfig } from './buildAppConfig';
+import { createGeneratedRecords } from './generated/records';
+import { runEntryPoint } from './startup';
+
+// The start-up as the entry point composes it, over fake platform services, with the services
+// around the music failing one at a time and all at once. The app must start and play each time.
+
+type Fault =
+  | 'the ads SDK failing to start'
+  | 'the ads SDK never answering'
+  | 'every ad load failing'
+  | 'Firebase failing'
+  | 'the event service unreachable'
+  | 'the crash ingest unreachable'
+  | 'no temporary directory'
+  | 'a full disk';
+
+const ALL_FAULTS: readonly Fault[] = [
+  'the ads SDK failing to start',
+  'every ad load failing',
+  'Firebase failing',
+  'the event service unreachable',
+  'the crash ingest unreachable',
+  'no temporary directory',
+  'a full disk',
+];
+
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
+// The crash-reporting SDK keeps the first fetch it finds, so one stand-in serves every test.
+let answerFetch: (url: string) => Promise<Response> = async () => new Response('{}');
+vi.stubGlobal('fetch', (url: string) => answerFetch(String(url)));
+
+async function startWith(faults: readonly Fault[]) {
+  const has = (fault: Fault) => faults.includes(fault);
+  const initialization = has('the ads SDK failing to start') ? 'error' : has('the ads SDK never answering') ? 'never' : 'immediate';
+  const platform: FakePlatform = createFakePlatform({
+    production: true,
+    ads: new FakeAdsSdk(initialization),
+    pictureWorker: new FakePictureWorker(() => new Uint8Array([0xff, 0xd8, 0xff, 1])),
+  });
+  platform.assets.files.set(DEFAULT_ARTWORK_KEY, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  if (has('the event service unreachable')) platform.http.respond(new Error('connect ECONNREFUSED'));
+  if (has('no temporary directory')) platform.temporaryFiles.available = false;
+  if (has('a full disk')) platform.temporaryFiles.unwritable.add('music.png');
+  // The crash reporter's requests: every one is tried, and fails when the ingest is down.
+  const crashRequests: string[] = [];
+  answerFetch = async (url) => {
+    crashRequests.push(url);
+    if (has('the crash ingest unreachable')) throw new TypeError('Failed to fetch');
+    return new Response('{}', { status: 200 });
+  };
+
+  const settings = testSettings;
+  const records = createGeneratedRecords(settings);
+  const analytics = new SdkAnalytics(platform.analytics);
+  const coordinator = new NavigationCoordinator(analytics);
+  const slot = new EventServiceSlot();
+  const ads = createAdRuntime({ platform, analytics, eventService: () => slot.service });
+  const crashReporter = createSentryCrashReporter({ sampleRateOverride: 1 });
+  let model: AudioPlayerModel | undefined;
+
+  const app = runEntryPoint({
+    platform,
+    debugPrint: new DebugPrint(() => undefined),
+    createAppState: () => new AppState(platform.preferences),
+    buildConfig: () => buildAppConfig(records, settings),
+    crashReporter,
+    crashOptions: fillCrashOptions,
+    crashScope,
+    servicesStartup: (config) =>
+      runServicesStartup(config, {
+        ads,
+        startEventService: (interstitial, eventConfig) => void EventService.create(interstitial, eventConfig, slot, platform),
+        addNavigationListener: (listener) => coordinator.addListener(listener),
+      }),
+    startFirebase: () =>
+      startFirebase(settings.firebase, () => {
+        if (has('Firebase failing')) throw new Error('Firebase: Error (app/invalid-app-argument).');
+        return { name: '[DEFAULT]' } as never;
+      }),
+    firebaseReady: (_app, appState) => coordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
+    startAppRoot: (config) => {
+      // What the player screen does when it opens: the audio services and one model.
+      const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: () => undefined });
+      const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
+      if (screen?.kind !== 'AudioPlayerScreenConfig') throw new Error('no player screen');
+      for (const track of screen.playlist.tracks) platform.assets.files.set(track.path, new Uint8Array([1, 2, 3]));
+      model = audio.createPlayerModel(screen);
+    },
+    startFlurry: (config) => startFlurry(config, platform.analytics),
+  });
+
+  await settle();
+  // The start-up waits at most 3 s for the ads SDK.
+  await platform.clock.advanceAsync(3000, 100);
+  await app.rootStarted;
+  if (has('every ad load failing')) for (const request of platform.ads.interstitialRequests) if (!request.settled) request.fail();
+  return { app, platform, crashRequests, model: () => model };
+}
+
+describe('start-up with failing services', () => {
+  afterEach(async () => {
+    await Sentry.close();
+  });
+
+  const cases: [string, readonly Fault[]][] = [
+    ['nothing failing', []],
+    ...ALL_FAULTS.map((fault): [string, readonly Fault[]] => [fault, [fault]]),
+    ['the ads SDK never answering', ['the ads SDK never answering']],
+    ['everything failing at once', ALL_FAULTS],
+  ];
+
+  it.each(cases)('with %s the app starts and plays', async (_, faults) => {
+    const { app, platform, crashRequests, model: current } = await startWith(faults);
+    expect(app.phase()).toBe('running');
+    const model = current()!;
+    await settle();
+    expect(model.state.tracks).toHaveLength(9);
+
+    await model.playButtonPressed(model.route, model.state.tracks);
+    await platform.clock.advanceAsync(1500, 100);
+    await platform.pictureWorker.idle();
+    await settle();
+    await model.handler?.skipToNext();
+    await platform.clock.advanceAsync(1500, 100);
+    await platform.pictureWorker.idle();
+    await settle();
+
+    const storageFault = faults.includes('no temporary directory') || faults.includes('a full disk');
+    expect(model.state).toMatchObject({
+      playing: true,
+      queueIndex: 1,
+      status: storageFault ? ActivePlayerStatus.imageError : ActivePlayerStatus.imageChanged,
+    });
+    expect(platform.playbackEngines.latest?.playing).toBe(true);
+
+    // An error nobody catches still goes to the guarded zone, and the app runs on.
+    platform.uncaughtErrors.raise(new Error('thrown during playback'));
+    await Sentry.flush(2000);
+    expect(crashRequests.filter((url) => url.startsWith('https://crash.example.com/api/1/envelope/')).length).toBeGreaterThan(0);
+    expect(model.state.playing).toBe(true);
+
+    const developerLog = platform.developerLog.lines;
+    expect(developerLog.includes('Firebase init(analytics) failed')).toBe(faults.includes('Firebase failing'));
+    const adsStartFailed = faults.includes('the ads SDK failing to start') || faults.includes('the ads SDK never answering');
+    expect(platform.consoleLog.lines.filter((line) => line === ':::Admob initialize timeout:::')).toHaveLength(adsStartFailed ? 1 : 0);
+  });
+});
