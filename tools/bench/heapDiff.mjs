@@ -6,6 +6,7 @@
 //   HEAP_FROM=10 HEAP_TO=40 node tools/bench/heapDiff.mjs
 //   HEAP_SKIP_BUILD=1 node tools/bench/heapDiff.mjs   reuse dist-bench/app-named
 //   HEAP_JS_FLAGS=--jitless node tools/bench/heapDiff.mjs   without compiled code, to tell it apart
+//   HEAP_SAVE=1 ...   also writes /tmp/heap-CYCLE.heapsnapshot (opens in the DevTools Memory panel)
 /* global window, document */
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -119,6 +120,7 @@ try {
     }
     if (cycle === FROM || cycle === TO) {
       const snap = await snapshot(cdp);
+      if (process.env.HEAP_SAVE) writeFileSync(`/tmp/heap-${cycle}.heapsnapshot`, JSON.stringify(snap));
       censuses[cycle] = census(snap);
       usage[cycle] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       console.log(`cycle ${cycle}: used heap ${(usage[cycle] / 1e6).toFixed(3)} MB`);
