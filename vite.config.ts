@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { parseSettings } from './tools/settings.ts';
 import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
 import { offlineApp } from './tools/offlineApp.ts';
+import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 
 export default defineConfig(({ mode }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    plugins: [react(), offlineApp(), contentSecurityPolicyPlugin(settings)],
+    plugins: [react(), offlineApp(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
     },

@@ -1,6 +1,8 @@
+// The screens' public parts. The about screen, the screen search's views and `shellViews`
+// (which holds the about screen) are imported from their own files, so the composition can
+// fetch them after the first screen.
 export { AppRoot } from './AppRoot';
 export type { AppRootProps } from './AppRoot';
-export { shellViews } from './shellViews';
 export { startAppShell } from './shell/appShell';
 export type { AppShell, ShellOptions, ShellServices } from './shell/appShell';
 export { useRouteEntry, useShell, useViewContext } from './shell/ShellContext';
@@ -11,13 +13,11 @@ export { Navigator } from './navigation/Navigator';
 export type { PopupHandle, RouteEntry } from './navigation/Navigator';
 export { createBreadcrumbObserver, noAudioRouteObserver } from './navigation/breadcrumbObserver';
 export { raiseUncaught } from './navigation/raiseUncaught';
-export { ScreenScaffold, CROSS_FADE_MS } from './frame/ScreenScaffold';
+export { ScreenScaffold, CROSS_FADE_MS, preloadNavigationDrawer } from './frame/ScreenScaffold';
 export { ScreenAppBar, aboutAction, appBarActionsOf } from './frame/ScreenAppBar';
 export { SearchSlotsContext, plainSearchSlots } from './frame/searchSlots';
 export type { SearchSlots } from './frame/searchSlots';
 export { AdViewsContext, noAdViews, useAdViews } from './adSlots';
 export type { AdViews } from './adSlots';
 export { SearchOverlayModel } from './search/SearchOverlayModel';
-export { screenSearchSlots } from './search/screenSearchSlots';
-export { AboutScreen } from './about/AboutScreen';
 export { DashboardScreen } from './dashboard/DashboardScreen';

@@ -1,13 +1,17 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { ScreenConfig } from '../app/config/types';
 import type { PreferencesStore } from '../platform';
 
 /** The Firebase web options this build holds (deployment settings). */
 export type FirebaseWebOptions = Pick<FirebaseOptions, 'apiKey' | 'appId' | 'projectId' | 'messagingSenderId'>;
 
-/** Initialises the default Firebase app; fails with the SDK's error when the options are refused. */
-export async function startFirebase(options: FirebaseWebOptions, initialize: (options: FirebaseOptions) => FirebaseApp = initializeApp): Promise<FirebaseApp> {
-  return initialize({ ...options });
+/**
+ * Initialises the default Firebase app; fails with the SDK's error when the options are refused.
+ * The SDK is fetched here, not with the first screen: the start-up never waits for Firebase.
+ */
+export async function startFirebase(options: FirebaseWebOptions, initialize?: (options: FirebaseOptions) => FirebaseApp): Promise<FirebaseApp> {
+  const init = initialize ?? (await import('firebase/app')).initializeApp;
+  return init({ ...options });
 }
 
 export const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';

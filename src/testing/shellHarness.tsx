@@ -12,12 +12,12 @@ import {
   NavigationCoordinator,
   noAudioRouteObserver,
   ScreenScaffold,
-  shellViews,
   startAppShell,
   type AdViews,
   type AppShell,
   type NavigationListener,
 } from '../screens';
+import { shellViews } from '../screens/shellViews';
 import type { NavigationBreadcrumb } from '../telemetry/crashReporter';
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { testSettings } from './settings';

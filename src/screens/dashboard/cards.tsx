@@ -7,7 +7,7 @@ import { argbToCss } from '../../lib/colors';
 import { fontLookup } from '../../lib/fonts';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
-import { assetUrl } from '../frame/NavigationDrawer';
+import { assetUrl } from '../frame/assetUrl';
 import { useViewContext } from '../shell/ShellContext';
 
 /** A card filling its grid cell inside its margin, clipped to its shape, border drawn on top. */

@@ -9,6 +9,7 @@ import { useSelector } from '../../lib/useSelector';
 import type { FrameController } from '../navigation/FrameController';
 import { useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
+import { assetUrl } from './assetUrl';
 import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
 
 const DRAWER_WIDTH = 304;
@@ -128,9 +129,4 @@ function DrawerDividerRow({ divider }: { divider: DrawerDivider }) {
       <Box sx={{ ml: `${divider.indent}px`, flex: 1, height: `${divider.thickness}px`, bgcolor: argbToCss(color) }} />
     </Box>
   );
-}
-
-/** The URL of a packaged file. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
 }

@@ -1,8 +1,11 @@
-import { AppBar, Box, IconButton, Menu, MenuItem } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../app/config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
+import { deferredView } from '../../lib/deferredView';
 import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
 import { textStyleCss } from '../../lib/textStyle';
 import type { FrameController } from '../navigation/FrameController';
@@ -10,6 +13,8 @@ import type { PopupHandle } from '../navigation/Navigator';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { searchAppBarActions } from '../search/searchAppBarAction';
 import { useSearchSlots } from './searchSlots';
+
+const OverflowMenuPopup = deferredView(() => import('./OverflowMenuPopup').then((module) => module.OverflowMenuPopup)).View;
 
 export const APP_BAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
@@ -155,6 +160,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const button = useRef<HTMLButtonElement>(null);
   const popup = useRef<PopupHandle | null>(null);
   const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
 
   const show = (): void => {
     // A pop-up route, so the back key closes the menu and observers see a pop-up, not a page.
@@ -163,6 +169,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       setOpen(false);
     });
     setOpen(true);
+    setOpened(true);
   };
   const hide = (): void => {
     popup.current?.close();
@@ -175,27 +182,20 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       <IconButton ref={button} aria-label="Show menu" aria-haspopup="menu" sx={{ color: 'inherit', p: 1 }} onClick={show}>
         <IconGlyph icon={materialIcon(MORE_GLYPH)} />
       </IconButton>
-      <Menu
-        open={open}
-        anchorEl={button.current}
-        onClose={hide}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: '50px', bgcolor: argbToCss(theme.velmaro.colorScheme.background) } } }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: action.menuHeight }}
-            onClick={() => {
+      {/* The menu's code (pop-over, list, transitions) is fetched when it is first opened. */}
+      {opened && (
+        <OverflowMenuPopup
+            open={open}
+            anchor={button.current}
+            actions={actions}
+            background={argbToCss(theme.velmaro.colorScheme.background)}
+            onClose={hide}
+            onChoose={(action) => {
               hide();
               action.handler(shell.viewContext);
             }}
-          >
-            {action.menuText}
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+      )}
     </>
   );
 }

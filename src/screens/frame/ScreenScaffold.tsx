@@ -3,16 +3,28 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../app/config/types';
 import { argbToCss } from '../../lib/colors';
+import { deferredView } from '../../lib/deferredView';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from '../navigation/FrameController';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
-import { NavigationDrawer } from './NavigationDrawer';
 import { showsResultsPanel } from '../search/SearchResultsModel';
 import { APP_BAR_HEIGHT, ScreenAppBar } from './ScreenAppBar';
 import { useSearchSlots } from './searchSlots';
 
 export const CROSS_FADE_MS = 200;
+
+// The drawer (with its modal, focus trap and slide) is fetched apart from the first screen's code;
+// the composition starts that fetch at once, so it is normally in (and the drawer ready for an
+// edge swipe) when the first screen is drawn. A tap on the menu button before that opens the
+// drawer on arrival.
+const deferredDrawer = deferredView(() => import('./NavigationDrawer').then((module) => module.NavigationDrawer));
+const NavigationDrawer = deferredDrawer.View;
+
+/** Starts fetching the drawer's code, so it is in before anyone can swipe for it. */
+export function preloadNavigationDrawer(): void {
+  deferredDrawer.preload().catch(() => undefined);
+}
 
 /** The screen's own theme, or the app theme when it has none. */
 export function useFrameTheme(screen: ScreenConfig): AppTheme {
@@ -37,7 +49,9 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
         {children}
         <BottomArea screen={screen} />
       </Box>
-      {screen.leadingMode === 'drawer' && <NavigationDrawer drawer={shell.config.drawer} frame={frame} />}
+      {screen.leadingMode === 'drawer' && (
+        <NavigationDrawer drawer={shell.config.drawer} frame={frame} />
+      )}
     </ThemeProvider>
   );
 }

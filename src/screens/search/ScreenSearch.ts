@@ -1,5 +1,4 @@
 import type { ScreenConfig, ViewContext } from '../../app/config/types';
-import { FuzzyMatcher } from './fuzzyMatcher';
 
 /** The part of the view context a search reads. */
 export type SearchContext = Pick<ViewContext, 'config'>;
@@ -33,6 +32,8 @@ export class ScreenSearch {
     }
     if (byKey.size === 0) return [];
 
+    // The matcher's code is fetched with the first query, not with the first screen.
+    const { FuzzyMatcher } = await import('./fuzzyMatcher');
     const keys = [...byKey.keys()];
     const found = new Set<ScreenConfig>();
     for (const match of new FuzzyMatcher(keys).search(query)) {

@@ -1,0 +1,45 @@
+import { useState, type ReactElement } from 'react';
+import { deferredView } from '../lib/deferredView';
+import { useSelector } from '../lib/useSelector';
+import { plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
+import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from './config/types';
+
+// Code the first screen does not draw arrives when its route or its bar is first built (or when
+// `preloadLaterViews` asks for it): the player screen (controls, slider, menus, pop-ups), the
+// about screen and the screen search.
+
+const player = deferredView(() => import('../player/AudioPlayerScreen').then((module) => module.AudioPlayerScreen));
+const about = deferredView(() => import('../screens/about/AboutScreen').then((module) => module.AboutScreen));
+const loadSearchSlots = () => import('../screens/search/screenSearchSlots').then((module) => module.screenSearchSlots);
+const searchOverlay = deferredView(() =>
+  loadSearchSlots().then((slots) => ({ screen, model }: { screen: ScreenConfig; model: SearchOverlayModel }) => slots.overlay(screen, model)),
+);
+const searchResults = deferredView(() => loadSearchSlots().then((slots) => ({ screen }: { screen: ScreenConfig }) => slots.resultsPanel(screen)));
+
+const playerFrame = (framed: AudioPlayerScreenConfig, body: ReactElement) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>;
+
+/** The player and about views; until their code is in, the frame with its app bar and an empty body. */
+export const lazyScreenViews: Pick<ScreenViews, 'audioPlayer' | 'about'> = {
+  audioPlayer: (screen) => <player.View screen={screen} frame={playerFrame} fallback={playerFrame(screen, <></>)} />,
+  about: (screen, scroll) => <about.View screen={screen} scroll={scroll} fallback={<ScreenScaffold screen={screen}>{null}</ScreenScaffold>} />,
+};
+
+/** Fetches the player screen's code ahead of the first tap that opens it. */
+export function preloadLaterViews(): void {
+  player.preload().catch(() => undefined);
+}
+
+/** The search bar: the plain one until a bar is first opened, then the real one once its code is in. */
+function SearchOverlaySlot({ screen, model }: { screen: ScreenConfig; model: SearchOverlayModel }) {
+  const open = useSelector(model, (state) => state.open);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  const plain = plainSearchSlots.overlay(screen, model);
+  return wanted ? <searchOverlay.View screen={screen} model={model} fallback={plain} /> : plain;
+}
+
+/** The screen search as the frames show it, fetched with the first opening of a search bar. */
+export const lazySearchSlots: SearchSlots = {
+  overlay: (screen, model) => <SearchOverlaySlot screen={screen} model={model} />,
+  resultsPanel: (screen) => <searchResults.View screen={screen} />,
+};

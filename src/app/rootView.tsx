@@ -1,0 +1,81 @@
+import { createRoot } from 'react-dom/client';
+import { createAdSlotViews, type AdRuntime } from '../ads';
+import { AudioServicesContext } from '../audio/audioServices';
+import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
+import { resumableRoutes } from '../audio/resume/PlaybackResume';
+import { ResourceCounter } from '../lib/Owner';
+import type { DebugPrint, Platform } from '../platform';
+import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
+import { AppRoot, createBreadcrumbObserver, DashboardScreen, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
+import type { CrashReporter } from '../telemetry/crashReporter';
+import type { AppState } from './AppState';
+import { lookupComponent } from './config/routes';
+import type { AppConfig } from './config/types';
+import { lazyScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+import { buildDrawerTheme } from './theme/buildThemes';
+
+// The view side of the composition: React, the toolkit and the screens. The entry fetches it
+// while the start-up runs, so it is evaluated while the services start-up waits for the ads SDK.
+
+/** How long after the root starts the player screen's code is fetched. */
+const PRELOAD_AFTER_START_MS = 1000;
+
+// Fetched with the views: the first screen is drawn without waiting for the drawer, but an edge
+// swipe right after it must find it.
+preloadNavigationDrawer();
+
+export interface RootViewDeps {
+  readonly platform: Platform;
+  readonly debugPrint: DebugPrint;
+  readonly crashReporter: CrashReporter;
+  readonly navigationCoordinator: NavigationCoordinator;
+  readonly ads: AdRuntime;
+}
+
+/** Attaches the root view on the initial route, with the audio and player services beneath it. */
+export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads }: RootViewDeps, config: AppConfig, appState: AppState): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
+  const resources = new ResourceCounter();
+  const audio = createAudioServices({
+    platform,
+    packageId: config.packageId,
+    debugLog: (message) => debugPrint.print(message),
+    counter: resources,
+    resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
+  });
+  if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+  // The sleep timer belongs to the playback, so it lives as long as the audio services.
+  const player = createPlayerServices({
+    platform,
+    activeRoute: audio.activeScreen,
+    pausePlayback: () => void audio.handlerSlot.handler?.pause(),
+    counter: resources,
+  });
+  const shell = startAppShell({
+    config,
+    views: { dashboard: (screen) => <DashboardScreen screen={screen} />, ...lazyScreenViews },
+    coordinator: navigationCoordinator,
+    history: platform.history,
+    linkHandler: platform.linkHandler,
+    navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
+    services: { drawerTheme: buildDrawerTheme, lookupComponent },
+  });
+  createRoot(container).render(
+    <AudioServicesContext.Provider value={audio}>
+      <PlayerServicesContext.Provider value={player}>
+        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+      </PlayerServicesContext.Provider>
+    </AudioServicesContext.Provider>,
+  );
+  // Once the first screen is up, the player's code follows, so the first open does not wait.
+  platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
+}
+
+/** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */
+function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
+  const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
+  if (screen?.kind !== 'AudioPlayerScreenConfig') return;
+  void import('../audio/e2eHarness').then((harness) => harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen));
+}
