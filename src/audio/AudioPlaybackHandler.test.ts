@@ -177,8 +177,22 @@ describe('AudioPlaybackHandler', () => {
     await handler.initialised;
     await played;
     const engine = engines.latest;
-    expect(engine.calls).toEqual(['setSource(0)', 'setSource(0)', 'setSource(1)', 'play']);
+    // The press reaches the engine at once and again once the retry has loaded an item.
+    expect(engine.calls).toEqual(['setSource(0)', 'play', 'setSource(0)', 'setSource(1)', 'play']);
     expect({ playing: engine.playing, index: engine.currentIndex }).toEqual({ playing: true, index: 1 });
+  });
+
+  it.each([
+    { requests: ['play'], playing: true },
+    { requests: ['play', 'pause'], playing: false },
+    { requests: ['pause', 'play'], playing: true },
+  ] as const)('$requests while the source is set leave the engine playing: $playing', async ({ requests, playing }) => {
+    const engines = new FakePlaybackEngineFactory();
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines, clock: new FakeClock() });
+    const done = requests.map((request) => handler[request]());
+    expect(engines.latest.calls.slice(1)).toEqual(requests);
+    await Promise.all(done);
+    expect(engines.latest.playing).toBe(playing);
   });
 
   it('gives "Player Error" when an entry is no address', async () => {

@@ -97,6 +97,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   #disposed = false;
   /** The initialisation has finished; requests then go to the engine in the order they came. */
   #sourceSet = false;
+  /** The last of play and pause asked for while the source was being set. */
+  #requestWhileSetting: 'play' | 'pause' | undefined;
 
   constructor(activeScreen: ActiveAudioScreen, initialIndex: number, initialEntries: readonly MediaEntry[], deps: HandlerDeps) {
     this.#activeScreen = activeScreen;
@@ -208,16 +210,23 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     });
   }
 
-  // Play and pause wait for the source: a failed start item ends the engine's play, and the
-  // retry's item must still start when the press came while the source was being set.
+  // While the source is being set, play and pause reach the engine at once (so output starts
+  // with the download) and the last of them again once the source is set: a failed start item
+  // ends the engine's play, and the retry's item must still start when the press came then.
   async play(): Promise<void> {
-    if (!this.#sourceSet) await this.initialised;
+    if (this.#sourceSet) return this.engine.play();
+    this.#requestWhileSetting = 'play';
     await this.engine.play();
+    await this.initialised;
+    if (this.#requestWhileSetting === 'play' && !this.engine.playing) await this.engine.play();
   }
 
   async pause(): Promise<void> {
-    if (!this.#sourceSet) await this.initialised;
+    if (this.#sourceSet) return this.engine.pause();
+    this.#requestWhileSetting = 'pause';
     await this.engine.pause();
+    await this.initialised;
+    if (this.#requestWhileSetting === 'pause' && this.engine.playing) await this.engine.pause();
   }
 
   async seek(positionMs: number): Promise<void> {

@@ -184,4 +184,24 @@ describe('AudioPlayerModel', () => {
     await bed.audio.handlerSlot.handler?.customAction('dispose');
     expect(bed.counter.total).toBe(0);
   });
+
+  it('screens opened and closed again and again while the playlist plays leave nothing behind', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    await startPlaying(model, bed, 0);
+    model.close();
+    const baseline = bed.counter.total;
+    for (let cycle = 0; cycle < 20; cycle++) {
+      const again = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+      await settle();
+      expect(again.state.attached).toBe(true);
+      // Half the cycles close before the artwork timer runs out, half after.
+      if (cycle % 2 === 1) {
+        bed.platform.clock.advance(1000);
+        await settle();
+      }
+      again.close();
+      expect(bed.counter.total).toBe(baseline);
+    }
+  });
 });

@@ -5,7 +5,7 @@ import { synthesizeMp3 } from '../../tools/assets/mp3.mjs';
 import { isPlainFileName } from '../platform';
 import type { FakePlaybackEngine } from '../platform/testing';
 import { extractFirstPicture } from '../platform/web/pictureExtraction';
-import { pictureFileName } from './artwork';
+import { DEFAULT_ARTWORK_KEY, pictureFileName } from './artwork';
 import type { MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus } from './playerState';
 import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, track } from './testing/audioTestbed';
@@ -215,5 +215,30 @@ describe('artwork', () => {
     expect(platform.clock.pendingTimers).toBe(0);
     await advance(2000);
     expect(worker.runs).toBe(0);
+  });
+
+  it('reads the packaged default icon once however often the player starts and reattaches', async () => {
+    const { model, advance, platform, audio, files } = await playing(0);
+    model.close();
+    for (let cycle = 0; cycle < 5; cycle++) {
+      const again = audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+      await advance(1000);
+      again.close();
+    }
+    expect(platform.assets.loads.filter((key) => key === DEFAULT_ARTWORK_KEY)).toHaveLength(1);
+    expect(files.files.get('/tmp/music.png')).toEqual(platform.assets.files.get(DEFAULT_ARTWORK_KEY));
+  });
+
+  it('tries the default icon again after a failed read', async () => {
+    const bed = createAudioTestbed(extractFirstPicture);
+    bed.platform.assets.files.delete(DEFAULT_ARTWORK_KEY);
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+    await settle();
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(bed.audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBeUndefined();
+    bed.platform.assets.files.set(DEFAULT_ARTWORK_KEY, new Uint8Array([1, 2, 3]));
+    await model.setDefaultArtwork();
+    expect(bed.platform.temporaryFiles.files.get('/tmp/music.png')).toEqual(new Uint8Array([1, 2, 3]));
   });
 });

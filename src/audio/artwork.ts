@@ -1,4 +1,4 @@
-import type { PictureWorker } from '../platform';
+import type { AssetLoader, PictureWorker } from '../platform';
 
 /** The packaged default music icon. */
 export const DEFAULT_ARTWORK_KEY = 'packages/audio_utilities/assets/music-icon.png';
@@ -61,4 +61,25 @@ export function isNetworkId(id: string): boolean {
 /** The asset key of a packaged item: its id without "asset:///". */
 export function assetKey(id: string): string {
   return id.replaceAll('asset:///', '');
+}
+
+/**
+ * The asset loader with the default icon read once: a packaged file cannot change while the
+ * app runs, and every start and reattach sets the icon twice. A failed read is tried again.
+ */
+export function keepDefaultIcon(assets: AssetLoader): AssetLoader {
+  let icon: Promise<Uint8Array> | undefined;
+  return {
+    load(key: string): Promise<Uint8Array> {
+      if (key !== DEFAULT_ARTWORK_KEY) return assets.load(key);
+      if (!icon) {
+        const loading = assets.load(key);
+        icon = loading;
+        loading.catch(() => {
+          if (icon === loading) icon = undefined;
+        });
+      }
+      return icon;
+    },
+  };
 }

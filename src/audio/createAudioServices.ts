@@ -1,6 +1,7 @@
 import type { ResourceCounter } from '../lib/Owner';
 import type { Platform } from '../platform';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
+import { keepDefaultIcon } from './artwork';
 import type { AudioServices } from './audioServices';
 import { AudioPlayerModel, type AudioScreenInfo } from './AudioPlayerModel';
 import { AudioRouteObserver } from './AudioRouteObserver';
@@ -41,6 +42,7 @@ export interface AudioRuntime extends AudioServices {
 export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor, resume: resumeOptions }: AudioServicesOptions): AudioRuntime {
   const handlerSlot = new HandlerSlot();
   const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
+  const assets = keepDefaultIcon(platform.assets);
   // With no screen resuming (the switch off), nothing is saved, read or timed.
   const resume =
     resumeOptions && resumeOptions.routes.length > 0
@@ -57,7 +59,7 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
         mediaSession: platform.mediaSession,
         engines: platform.playbackEngines,
         files: platform.temporaryFiles,
-        assets: platform.assets,
+        assets,
         pictureWorker: platform.pictureWorker,
         consoleLog: platform.consoleLog,
         debugLog,

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -33,10 +33,10 @@ export function rowText(entry: MediaEntry): string {
 export function TrackListPanel() {
   useRenderCount('trackList');
   const theme = useTheme();
-  const { model, panel } = usePlayerScreen();
+  const { panel } = usePlayerScreen();
   const open = useSelector(panel, (status) => status === 'opening' || status === 'open');
   const fullyClosed = useSelector(panel, (status) => status === 'closed');
-  const { attached, entries, marked } = usePlayerState<ListSlice>(
+  const { entries, marked } = usePlayerState<ListSlice>(
     (s) => (s.attached ? { attached: true, entries: s.queue, marked: s.queueIndex } : { attached: false, entries: s.tracks, marked: s.selectedIndex }),
     listSliceEquals,
   );
@@ -45,17 +45,7 @@ export function TrackListPanel() {
     if (scroller.current) scroller.current.scrollTop = ROW_HEIGHT;
   }, []);
 
-  const tap = async (index: number) => {
-    if (attached) {
-      await model.skipToQueueItem(index);
-      model.play();
-    } else {
-      await model.selectTrack(index);
-    }
-  };
-
   const band = open ? 0 : 50;
-  const divider = schemeColor(theme, 'onBackground');
   return (
     <Box
       ref={scroller}
@@ -75,50 +65,72 @@ export function TrackListPanel() {
       }}
     >
       <List disablePadding>
-        {entries.map((entry, index) => {
-          const isMarked = index === marked;
-          return (
-            <ListItemButton
-              key={`${index}:${entry.id}`}
-              selected={isMarked}
-              aria-current={isMarked ? 'true' : undefined}
-              onClick={() => void tap(index)}
-              sx={{
-                height: ROW_HEIGHT,
-                px: 2,
-                position: 'relative',
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: schemeColor(theme, 'primaryContainer') },
-                '&::after': {
-                  content: '""',
-                  position: 'absolute',
-                  left: 16,
-                  right: 16,
-                  bottom: 0,
-                  height: '1px',
-                  backgroundColor: divider,
-                  '@media (min-resolution: 2dppx)': { height: '0.5px' },
-                  '@media (min-resolution: 3dppx)': { height: '0.34px' },
-                },
-                '&:last-of-type::after': { display: 'none' },
-              }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  ...textRole(theme, 'titleMedium', isMarked ? schemeColor(theme, 'onPrimary') : undefined),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  minWidth: 0,
-                  flex: 1,
-                }}
-              >
-                {rowText(entry)}
-              </Box>
-            </ListItemButton>
-          );
-        })}
+        {entries.map((entry, index) => (
+          <TrackRow key={`${index}:${entry.id}`} entry={entry} index={index} marked={index === marked} />
+        ))}
       </List>
     </Box>
   );
 }
+
+interface TrackRowProps {
+  readonly entry: MediaEntry;
+  readonly index: number;
+  readonly marked: boolean;
+}
+
+/**
+ * One row; it redraws only when its own entry or mark changes, so attaching (which swaps the
+ * screen's tracks for the same entries in the queue) redraws no row at all.
+ */
+const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps) {
+  const theme = useTheme();
+  const { model } = usePlayerScreen();
+  const tap = async () => {
+    if (model.state.attached) {
+      await model.skipToQueueItem(index);
+      model.play();
+    } else {
+      await model.selectTrack(index);
+    }
+  };
+  return (
+    <ListItemButton
+      selected={marked}
+      aria-current={marked ? 'true' : undefined}
+      onClick={() => void tap()}
+      sx={{
+        height: ROW_HEIGHT,
+        px: 2,
+        position: 'relative',
+        '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: schemeColor(theme, 'primaryContainer') },
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: 0,
+          height: '1px',
+          backgroundColor: schemeColor(theme, 'onBackground'),
+          '@media (min-resolution: 2dppx)': { height: '0.5px' },
+          '@media (min-resolution: 3dppx)': { height: '0.34px' },
+        },
+        '&:last-of-type::after': { display: 'none' },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          ...textRole(theme, 'titleMedium', marked ? schemeColor(theme, 'onPrimary') : undefined),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+          flex: 1,
+        }}
+      >
+        {rowText(entry)}
+      </Box>
+    </ListItemButton>
+  );
+});

@@ -200,7 +200,12 @@ async function heap(env) {
   // The heap at every quarter of the cycles, run by run: steady growth points at a leak,
   // growth that levels off at caches filling up.
   const trend = [];
+  // Compiled code (machine code, feedback, inline caches) grows as the engine's optimising
+  // tiers pick up functions that ran often; it is told apart from what the app keeps alive.
+  const withoutCode = [];
   const measure = async (cdp) => {
+    // Twice: objects freed by finalizers and weak references of the first pass go in the second.
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
@@ -210,6 +215,7 @@ async function heap(env) {
       await openPlayer(page);
       await tapPlay(page);
       let afterFirst = 0;
+      let firstCode = 0;
       const checkpoints = [];
       for (let cycle = 1; cycle <= HEAP_CYCLES; cycle++) {
         if (cycle > 1) await openPlayer(page);
@@ -217,10 +223,14 @@ async function heap(env) {
         await UI.dashboard(page).waitFor();
         // Leaving a screen may show an interstitial too.
         if (await UI.closeAd(page).isVisible()) await UI.closeAd(page).click();
-        if (cycle === 1) afterFirst = await measure(cdp);
+        if (cycle === 1) {
+          afterFirst = await measure(cdp);
+          firstCode = await compiledCodeBytes(cdp);
+        }
         if (cycle % (HEAP_CYCLES / 4) === 0 && cycle < HEAP_CYCLES) checkpoints.push(Number(((await measure(cdp)) / 1e6).toFixed(2)));
       }
       const afterAll = await measure(cdp);
+      withoutCode.push({ first: afterFirst - firstCode, last: afterAll - (await compiledCodeBytes(cdp)) });
       trend.push([Number((afterFirst / 1e6).toFixed(2)), ...checkpoints, Number((afterAll / 1e6).toFixed(2))]);
       first.push(afterFirst / 1e6);
       last.push(afterAll / 1e6);
@@ -230,7 +240,9 @@ async function heap(env) {
     }
   }
   const g = summarize(growth);
+  const objectGrowth = summarize(withoutCode.map(({ first: a, last: b }) => ((b - a) / a) * 100));
   return {
+    objectsOnlyGrowthPercent: objectGrowth,
     afterFirstMB: summarize(first),
     afterLastMB: summarize(last),
     growthPercent: g,
@@ -239,9 +251,30 @@ async function heap(env) {
       ['heap after 1 player cycle (MB)', summarize(first), ''],
       [`heap after ${HEAP_CYCLES} cycles (MB)`, summarize(last), ''],
       ['heap growth (%)', g, verdict(g.median <= 5, '≤ 5 %')],
+      ['…without compiled code (%)', objectGrowth, 'the objects the app keeps; the rest is the JIT warming up'],
       ['…heap at cycles 1, 25, 50, 75, 100 (MB)', undefined, trend.map((run) => run.join(' ')).join(' | ')],
     ],
   };
+}
+
+/** Bytes of compiled code in a heap snapshot (nodes of the snapshot's type "code"). */
+async function compiledCodeBytes(cdp) {
+  const chunks = [];
+  const listener = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', listener);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', listener);
+  }
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === codeType) bytes += snapshot.nodes[i + sizeAt];
+  return bytes;
 }
 
 function verdict(met, target) {

@@ -172,6 +172,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
       this.#state = 'ready';
     }
     if (this.#state !== 'loading') this.#startOutput();
+    else this.#startWhileLoading();
   }
 
   async pause(): Promise<void> {
@@ -286,6 +287,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
       audio.defaultPlaybackRate = this.#speed;
       audio.playbackRate = this.#speed;
       audio.preservesPitch = true;
+      if (this.#playing) this.#startWhileLoading();
       await loaded.promise;
     } catch (failure) {
       loaded.cancel();
@@ -317,6 +319,18 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
       this.#errors.next(new PlaybackFailure(`Playback did not start: ${String(error)}`, this.#index));
     });
     this.#startTicker();
+  }
+
+  /**
+   * Asks the element to play as soon as it has enough data, instead of after the metadata:
+   * output then starts with the download rather than one round trip later. Only from the
+   * start of an item, since the position is applied once the metadata is known. Failures are
+   * left to the load (which rejects) and to the start after the metadata (which reports).
+   */
+  #startWhileLoading(): void {
+    const audio = this.#audio;
+    if (this.#pendingPosition > 0 || this.#stream || !audio.hasAttribute('src')) return;
+    audio.play().catch(() => undefined);
   }
 
   #startTicker(): void {
