@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
+      // The stream players (hls.js, dashjs) are large by nature and load only for such sources.
+      chunkSizeWarningLimit: 900,
     },
     worker: { format: 'es' },
     test: {
