@@ -7,15 +7,14 @@
  * The output depends only on the code and the catalog, so every run gives
  * the same bytes.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { paintDashboard, paintDrawerHeader, paintMusicIcon, paintStage } from './art.mjs';
 import { ALBUM, ARTIST, IMAGES, TRACK_KBPS, TRACK_SAMPLE_RATE, TRACKS } from './catalog.mjs';
 import { withId3Tag } from './id3.mjs';
 import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
 import { synthesizeMp3 } from './mp3.mjs';
+import { writeOutputs } from './outputs.mjs';
 
 export const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
 
@@ -80,29 +79,7 @@ export function* buildAssets() {
 }
 
 function main(argv) {
-  const check = argv.includes('--check');
-  let total = 0;
-  let differing = 0;
-  for (const { file, bytes } of buildAssets()) {
-    const path = join(PUBLIC_DIR, file);
-    const same = existsSync(path) && Buffer.compare(readFileSync(path), bytes) === 0;
-    if (!same) {
-      differing++;
-      if (!check) {
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(path, bytes);
-      }
-    }
-    total += bytes.length;
-    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-    const state = same ? 'same' : check ? 'DIFFERS' : 'written';
-    console.log(`${state.padEnd(8)} ${String(bytes.length).padStart(8)}  ${hash}  ${file}`);
-  }
-  console.log(`total ${total} bytes`);
-  if (check && differing > 0) {
-    console.error(`${differing} file(s) differ from the generator's output; run npm run assets`);
-    process.exitCode = 1;
-  }
+  writeOutputs(PUBLIC_DIR, buildAssets(), { check: argv.includes('--check'), staleHint: 'run npm run assets' });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main(process.argv.slice(2));

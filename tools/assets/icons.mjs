@@ -7,11 +7,12 @@
  *   node tools/assets/icons.mjs           write icons whose bytes differ
  *   node tools/assets/icons.mjs --check   only compare; exit 1 on any difference
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { encodePng } from './images.mjs';
+import { writeOutputs } from './outputs.mjs';
 
 export const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
 export const ICON_SOURCE = 'packages/audio_utilities/assets/music-icon.png';
@@ -149,25 +150,7 @@ export function buildIcons(sourcePng) {
 }
 
 function main(argv) {
-  const check = argv.includes('--check');
-  let differing = 0;
-  for (const { file, bytes } of buildIcons(readFileSync(join(PUBLIC_DIR, ICON_SOURCE)))) {
-    const path = join(PUBLIC_DIR, file);
-    const same = existsSync(path) && Buffer.compare(readFileSync(path), bytes) === 0;
-    if (!same) {
-      differing++;
-      if (!check) {
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(path, bytes);
-      }
-    }
-    const state = same ? 'same' : check ? 'DIFFERS' : 'written';
-    console.log(`${state.padEnd(8)} ${String(bytes.length).padStart(8)}  ${file}`);
-  }
-  if (check && differing > 0) {
-    console.error(`${differing} icon(s) differ from the artwork; run node tools/assets/icons.mjs`);
-    process.exitCode = 1;
-  }
+  writeOutputs(PUBLIC_DIR, buildIcons(readFileSync(join(PUBLIC_DIR, ICON_SOURCE))), { check: argv.includes('--check'), staleHint: 'run node tools/assets/icons.mjs' });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main(process.argv.slice(2));
