@@ -158,7 +158,7 @@ test('with the network off the player opens, plays a packaged track and seeks in
   await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
 
   // A click at 70 % of the 32-second track's bar.
-  const slider = body.locator('.MuiSlider-root');
+  const slider = body.getByTestId('seek-rail');
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
   const seconds = async () => {

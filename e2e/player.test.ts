@@ -120,7 +120,7 @@ test('dragging the seek bar moves the audio element, and 1.5x reaches its playba
   await expect.poll(async () => (await media(page))?.duration ?? NaN).toBeGreaterThan(10);
   const duration = (await media(page))!.duration;
 
-  const slider = body.locator('.MuiSlider-root');
+  const slider = body.getByTestId('seek-rail');
   const box = (await slider.boundingBox())!;
   await page.mouse.move(box.x + 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -122,7 +122,7 @@ describe('seek bar', () => {
   it.each([
     ['an unknown duration keeps the slider at 0 and shows the position as remaining', 0, 5_000, '0', '00:05', '00:05'],
     ['a track of 1 h 2 min 3 s', 3_723_000, 0, '0', '00:00', '1:02:03'],
-    ['a position in the middle', 205_000, 65_400.7, '65400', '01:05', '02:19'],
+    ['a position in the middle', 205_000, 65_400.7, '65', '01:05', '02:19'],
   ])('%s', (_name, duration, position, value, left, right) => {
     setup(attachedState(tracks, 0, { duration, position }));
     expect(slider().getAttribute('aria-valuenow')).toBe(value);
@@ -137,21 +137,19 @@ describe('seek bar', () => {
 
   it('a drag holds the thumb against position ticks and seeks to the rounded release value', () => {
     const h = setup(attachedState(tracks, 0, { duration: 100_000, position: 10_000 }));
-    const root = slider().closest('.MuiSlider-root') as HTMLElement;
-    // jsdom lacks pointer capture; the slider falls back to document listeners.
-    Object.assign(root, { hasPointerCapture: () => false, releasePointerCapture: () => undefined, setPointerCapture: () => undefined });
+    const root = view.getByTestId('seek-rail');
     root.getBoundingClientRect = () => ({ left: 0, width: 1000, top: 0, height: 20, right: 1000, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
     fireEvent.pointerDown(root, { button: 0, buttons: 1, pointerId: 1, clientX: 500.3, clientY: 10 });
     for (const clientX of [600, 650, 690, 700.26]) fireEvent.pointerMove(document, { buttons: 1, pointerId: 1, clientX, clientY: 10 });
-    expect(slider().getAttribute('aria-valuenow')).toBe('70026');
+    expect(slider().getAttribute('aria-valuetext')).toBe('1:10 of 1:40');
     h.set({ position: 11_000 });
-    expect(slider().getAttribute('aria-valuenow')).toBe('70026');
+    expect(slider().getAttribute('aria-valuenow')).toBe('70');
     expect(view.getByTestId('position-text').textContent).toBe('00:11');
     fireEvent.pointerUp(document, { pointerId: 1, clientX: 700.26, clientY: 10 });
     expect(h.model.callsOf('seek')).toEqual([{ name: 'seek', args: [70026] }]);
-    expect(slider().getAttribute('aria-valuenow')).toBe('70026');
-    h.set({ position: 70_100 });
-    expect(slider().getAttribute('aria-valuenow')).toBe('70100');
+    expect(slider().getAttribute('aria-valuenow')).toBe('70');
+    h.set({ position: 81_100 });
+    expect(slider().getAttribute('aria-valuenow')).toBe('81');
   });
 });
 
