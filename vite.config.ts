@@ -5,6 +5,7 @@ import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
 import { offlineApp } from './tools/offlineApp.ts';
 import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
+import { prerenderFirstScreen } from './tools/prerender.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -12,7 +13,8 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    plugins: [react(), offlineApp(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
+    // The first screen is drawn into the page before the policy hashes the page's inline script.
+    plugins: [react(), offlineApp(), prerenderFirstScreen(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
     },

@@ -94,7 +94,8 @@ test('a full session runs under the content security policy without a single vio
   const response = await page.goto('/');
   // The server repeats the page's policy as a header, with the framing rule only a header can carry.
   const header = response?.headers()['content-security-policy'] ?? '';
-  expect(header).toContain("script-src 'self';");
+  // Scripts from the app itself, and the one inline script of the drawn first screen by its hash.
+  expect(header).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/);
   expect(header).toMatch(/frame-ancestors 'none'$/);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).not.toMatch(/unsafe-eval|frame-ancestors/);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
+import { waitForRoot } from './support/firstScreen';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -62,6 +63,7 @@ test('the drawer opens and navigates to the player, and the browser back returns
 
 test('the dashboard keeps its scroll offset while the player is shown', async ({ page }) => {
   await page.goto('/');
+  await waitForRoot(page);
   await dashboardScroll(page).evaluate((element) => (element.scrollTop = 150));
   // The bar has scrolled away with the grid; the "Music" card is still in view.
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).not.toBeInViewport();
@@ -81,7 +83,7 @@ test.describe('on a touch screen', () => {
 
   test('a swipe from the left edge opens the drawer', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await waitForRoot(page);
     // A finger that starts on the left edge and moves right, as the page's touch events report it.
     await page.evaluate(async () => {
       const edge = document.elementFromPoint(5, 500)!;
@@ -119,6 +121,7 @@ test('after a reload on the player, the app starts again on the dashboard and ba
   await page.getByRole('button', { name: 'Music' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   await page.reload();
+  await waitForRoot(page);
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   // The entries of the run before the reload are not this run's: back goes past them.
   await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
+import { waitForRoot } from './support/firstScreen';
 
 // The e2e server starts the stand-ins beside the app: the event service on the next port,
 // the crash ingest on the one after. Tests run in parallel against them, so each test tags
@@ -46,12 +47,14 @@ test('the launch ping reaches the event service with l=1 and Flurry starts in or
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await waitForRoot(page);
   await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
 
   const pingLine = consoleLines.find((line) => line.startsWith('Ping url -> '));
   expect(pingLine).toMatch(new RegExp(`^Ping url -> ${eventService}/v3/ping/\\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\\d+$`));
   await expect.poll(() => consoleLines).toContain('{"isEnabled":true,"interstitialDelay":120000}');
+  // Flurry starts right after the root; its lines reach the test a little later.
+  await expect.poll(() => consoleLines.some((line) => line.includes('"analytics":"logEvent"'))).toBe(true);
   const analytics = consoleLines.filter((line) => line.startsWith('[platform] {"analytics"')).map((line) => JSON.parse(line.slice(11)).analytics);
   // Ad impression events may follow the start-up calls; only the start-up order is checked here.
   expect(analytics.slice(0, 7)).toEqual([

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { eventOrigin } from '../src/telemetry/eventService';
 import { suppliedTracks } from '../src/app/generated/tracks';
 import { AudioSourceType } from '../src/audio/tracks';
-import { contentSecurityPolicy, crashIngestOrigin, eventServiceOrigin, injectPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, crashIngestOrigin, eventServiceOrigin, inlineScriptHashes, injectPolicy, scriptHashSource } from './contentSecurityPolicy';
 // @ts-expect-error plain ESM helper without type declarations
 import { securityHeaders } from './serve.mjs';
 
@@ -77,5 +77,14 @@ describe('content security policy', () => {
     writeFileSync(join(outDir, 'index.html'), built.replaceAll("'", '&#39;'));
     expect(securityHeaders(outDir)).toEqual({ 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` });
     expect(securityHeaders(join(outDir, 'missing'))).toEqual({});
+  });
+
+  it('allows exactly the inline scripts the build wrote, by their SHA-256, and nothing else', () => {
+    const html = '<head><script type="module" src="/assets/index.js"></script><script>var a=1;</script><script> </script></head>';
+    expect(inlineScriptHashes(html)).toEqual([scriptHashSource('var a=1;')]);
+    // echo -n 'var a=1;' | openssl dgst -sha256 -binary | base64
+    expect(scriptHashSource('var a=1;')).toBe("'sha256-gaaMFNHZyRta8zB2VHkWLMP4tMxJ+d8v3dTW7nw2r6M='");
+    const policy = directives(contentSecurityPolicy({ ...hosts, inlineScripts: inlineScriptHashes(html) }));
+    expect(policy.get('script-src')).toEqual(["'self'", scriptHashSource('var a=1;')]);
   });
 });

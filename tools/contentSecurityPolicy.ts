@@ -1,6 +1,7 @@
-// The app's Content Security Policy: no inline script, no eval, and network access only to the
+// The app's Content Security Policy: no inline script but the build's own (by hash), no eval, and network access only to the
 // app's own origin and the two hosts the deployment settings name. The build writes it into
 // index.html as a <meta> element; tools/serve.mjs sends the same policy as a header too.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface PolicyHosts {
@@ -10,6 +11,8 @@ export interface PolicyHosts {
   readonly sentryDsn: string;
   /** Addresses of network tracks in the playlist, if any (this app's playlist is all packaged). */
   readonly networkTracks?: readonly string[];
+  /** Hash sources of the inline scripts the build itself wrote into the page. */
+  readonly inlineScripts?: readonly string[];
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -34,7 +37,7 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
   const trackOrigins = [...new Set((hosts.networkTracks ?? []).map((address) => new URL(address).origin))];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...(hosts.inlineScripts ?? [])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     // The picture worker and the service worker are files of the app; the HLS player starts
@@ -61,9 +64,22 @@ export function contentSecurityPolicyPlugin(hosts: PolicyHosts): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => injectPolicy(html, contentSecurityPolicy(hosts)),
+      handler: (html) => injectPolicy(html, contentSecurityPolicy({ ...hosts, inlineScripts: inlineScriptHashes(html) })),
     },
   };
+}
+
+/** The CSP source that allows one inline script: its SHA-256, base64. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * Hash sources of the page's inline scripts (the early-tap script of the first screen): only
+ * those exact texts may run, so an injected inline script is still refused.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attributes, body]) => !/\bsrc\s*=/i.test(attributes) && body.trim() !== '').map(([, , body]) => scriptHashSource(body));
 }
 
 /** The page with the policy's <meta> element right after its charset (or first in its head). */

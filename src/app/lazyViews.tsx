@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
-import { plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
+import { DashboardScreen, plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
 import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from './config/types';
 
 // Code the first screen does not draw arrives when its route or its bar is first built (or when
@@ -22,6 +22,12 @@ const playerFrame = (framed: AudioPlayerScreenConfig, body: ReactElement) => <Sc
 export const lazyScreenViews: Pick<ScreenViews, 'audioPlayer' | 'about'> = {
   audioPlayer: (screen) => <player.View screen={screen} frame={playerFrame} fallback={playerFrame(screen, <></>)} />,
   about: (screen, scroll) => <about.View screen={screen} scroll={scroll} fallback={<ScreenScaffold screen={screen}>{null}</ScreenScaffold>} />,
+};
+
+/** Every screen's view: the dashboard drawn at once, the others once their code is in. */
+export const appScreenViews: ScreenViews = {
+  dashboard: (screen) => <DashboardScreen screen={screen} />,
+  ...lazyScreenViews,
 };
 
 /** Fetches the player screen's code ahead of the first tap that opens it. */

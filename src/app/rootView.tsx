@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
@@ -6,16 +7,20 @@ import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import { AppRoot, createBreadcrumbObserver, DashboardScreen, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
+import { AppRoot, createBreadcrumbObserver, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
 import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './config/routes';
 import type { AppConfig } from './config/types';
-import { lazyScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+import { restoreScrollOffsets, scrollOffsetsOf, takeEarlyTap } from './firstScreenHandoff';
 import { buildDrawerTheme } from './theme/buildThemes';
 
 // The view side of the composition: React, the toolkit and the screens. The entry fetches it
 // while the start-up runs, so it is evaluated while the services start-up waits for the ads SDK.
+
+/** The performance mark set at the root's first commit (read by the benchmark). */
+export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 
 /** How long after the root starts the player screen's code is fetched. */
 const PRELOAD_AFTER_START_MS = 1000;
@@ -57,20 +62,32 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   });
   const shell = startAppShell({
     config,
-    views: { dashboard: (screen) => <DashboardScreen screen={screen} />, ...lazyScreenViews },
+    views: appScreenViews,
     coordinator: navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
     navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
     services: { drawerTheme: buildDrawerTheme, lookupComponent },
   });
-  createRoot(container).render(
-    <AudioServicesContext.Provider value={audio}>
-      <PlayerServicesContext.Provider value={player}>
-        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
-      </PlayerServicesContext.Provider>
-    </AudioServicesContext.Provider>,
+  // The drawn first screen may have been scrolled already; the attached one goes on from there.
+  const scrolled = scrollOffsetsOf(container);
+  const root = createRoot(container);
+  // At once rather than in a later task: the first commit replaces the markup drawn at build
+  // time in one go, and a tap made on that markup is carried out right after it.
+  flushSync(() =>
+    root.render(
+      <AudioServicesContext.Provider value={audio}>
+        <PlayerServicesContext.Provider value={player}>
+          <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+        </PlayerServicesContext.Provider>
+      </AudioServicesContext.Provider>,
+    ),
   );
+  restoreScrollOffsets(container, scrolled);
+  performance.mark(ROOT_ATTACHED_MARK);
+  // After this turn, so the launch event that follows the root still comes before any navigation.
+  const earlyTap = takeEarlyTap(document, container);
+  if (earlyTap) platform.clock.setTimeout(() => earlyTap.click(), 0);
   // Once the first screen is up, the player's code follows, so the first open does not wait.
   platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
 }

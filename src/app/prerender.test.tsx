@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testConfig } from '../testing/shellHarness';
+import { OnceCell } from './config/records';
+import { buildScreenRoute } from './config/routes';
+import type { AppConfig, DashboardScreenConfig, ScreenEntry } from './config/types';
+import { renderFirstScreen } from './prerender';
+
+function entry(screen: ScreenEntry['screen'], components: ScreenEntry['components']): ScreenEntry {
+  const self: ScreenEntry = { screen, components, buildRoute: (context) => buildScreenRoute(self, context) };
+  return self;
+}
+
+/** This build's configuration with the dashboard retitled and the "Music" card renamed and re-pictured. */
+function changedConfig(): AppConfig {
+  const base = testConfig();
+  const screens = base.screens.map((item) => {
+    if (item.screen.kind === 'DashboardScreenConfig') {
+      const dashboard: DashboardScreenConfig = { ...item.screen, title: 'Quiet Room', resolvedComponents: new OnceCell() };
+      return entry(dashboard, item.components);
+    }
+    const components = Object.fromEntries(
+      Object.entries(item.components).map(([key, card]) => [key, card.kind === 'ScreenLinkCard' ? { ...card, title: 'Evening Songs', image: { path: 'downloaded_assets/other/evening.png' } } : card]),
+    );
+    return entry(item.screen, components);
+  });
+  return { ...base, screens };
+}
+
+describe('the first screen drawn at build time', () => {
+  it('is the dashboard of the configuration: app bar, three cards with their pictures, the banner slot, and its styles', async () => {
+    const first = await renderFirstScreen(testConfig());
+    expect(first.markup).toContain('>Dashboard</h1>');
+    expect(first.markup).toContain('aria-label="Open navigation menu"');
+    expect(first.markup.match(/data-testid="grid-item"/g)).toHaveLength(3);
+    expect(first.markup).toContain('src="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG"');
+    expect(first.markup).toContain('>Music</span>');
+    expect(first.markup).toContain('data-testid="banner-slot"');
+    // Every class the markup names has its rule in the style element.
+    const classes = new Set([...first.markup.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(' ')).filter((name) => name.startsWith('css-') && name !== 'css-0'));
+    // (css-0 is the toolkit's name for an empty style.)
+    expect(classes.size).toBeGreaterThan(10);
+    for (const name of classes) expect(first.styleElement).toContain(`.${name}{`);
+    expect(first.styleElement).toMatch(/^<style data-emotion="css [^"]+">/);
+    // The pictures are preloaded from the head; #root holds the attached tree only.
+    expect(first.markup).toMatch(/^<div class="MuiBox-root css-[a-z0-9]+" data-testid="navigator">/);
+    expect(first.preloads).toContain('<link rel="preload" as="image" href="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG"/>');
+  });
+
+  it('follows a changed configuration: another title and another card', async () => {
+    const first = await renderFirstScreen(changedConfig());
+    expect(first.markup).toContain('>Quiet Room</h1>');
+    expect(first.markup).not.toContain('>Dashboard</h1>');
+    expect(first.markup).toContain('>Evening Songs</span>');
+    expect(first.markup).not.toContain('>Music</span>');
+    expect(first.markup).toContain('src="/downloaded_assets/other/evening.png"');
+  });
+});

@@ -1,0 +1,73 @@
+// Build time only (tools/prerender.ts loads it in Node): the initial route's first screen drawn
+// from the generated configuration, with the styles it uses, for the built index.html. The tree
+// is the one the root attaches at start-up, over inert platform services (nothing here runs an
+// effect, loads an ad or touches the network), so the attached root looks the same.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { renderToString } from 'react-dom/server';
+import { createAdRuntime, createAdSlotViews } from '../ads';
+import { createFakePlatform } from '../platform/testing';
+import { AppRoot, NavigationCoordinator, noAudioRouteObserver, preloadNavigationDrawer, startAppShell } from '../screens';
+import { RecordingAnalytics } from '../telemetry/analytics';
+import { buildAppConfig } from './buildAppConfig';
+import { lookupComponent } from './config/routes';
+import type { AppConfig } from './config/types';
+import { buildSettings } from './deploymentSettings';
+import { createGeneratedRecords } from './generated/records';
+import { appScreenViews, lazySearchSlots } from './lazyViews';
+import { buildDrawerTheme } from './theme/buildThemes';
+
+function buildConfig(): AppConfig {
+  const settings = buildSettings();
+  return buildAppConfig(createGeneratedRecords(settings), settings);
+}
+
+export interface FirstScreen {
+  /** The markup that goes inside #root. */
+  readonly markup: string;
+  /** Preloads of the pictures the markup shows, for the head. */
+  readonly preloads: string;
+  /** One style element with every rule the markup uses, named for the toolkit's style cache. */
+  readonly styleElement: string;
+  /** The route drawn. */
+  readonly route: string;
+}
+
+/** Draws the initial route of this build's configuration (its deployment settings included), or of `config`. */
+export async function renderFirstScreen(config: AppConfig = buildConfig()): Promise<FirstScreen> {
+  const platform = createFakePlatform();
+  const analytics = new RecordingAnalytics();
+  const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });
+  // The managers as the services start-up leaves them, so the ad slots take their places.
+  if (config.nativeUnits.length > 0) ads.natives.addUnits(config.nativeUnits);
+  if (config.bannerUnits.length > 0) ads.banners.addUnits(config.bannerUnits);
+  await preloadNavigationDrawer();
+  const shell = startAppShell({
+    config,
+    views: appScreenViews,
+    coordinator: new NavigationCoordinator(analytics),
+    history: platform.history,
+    linkHandler: platform.linkHandler,
+    navigatorObservers: [noAudioRouteObserver],
+    services: { drawerTheme: buildDrawerTheme, lookupComponent },
+  });
+  // The browser's default cache has the key "css" and takes these rules over by their names.
+  const cache = createCache({ key: 'css' });
+  cache.compat = true;
+  try {
+    const rendered = renderToString(
+      <CacheProvider value={cache}>
+        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+      </CacheProvider>,
+    );
+    // React puts preloads of the pictures first; they belong in the head, and #root must hold
+    // exactly the tree the root attaches.
+    const leading = /^(?:<link [^>]*\/>)*/.exec(rendered)?.[0] ?? '';
+    const markup = rendered.slice(leading.length);
+    const names = Object.keys(cache.inserted);
+    const rules = Object.values(cache.inserted).filter((rule): rule is string => typeof rule === 'string');
+    return { markup, preloads: leading, styleElement: `<style data-emotion="css ${names.join(' ')}">${rules.join('')}</style>`, route: config.initialRoute };
+  } finally {
+    shell.stop();
+  }
+}
