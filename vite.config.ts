@@ -6,6 +6,7 @@ import { offlineApp } from './tools/offlineApp.ts';
 import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { prerenderFirstScreen } from './tools/prerender.ts';
+import { iconFonts } from './tools/iconFonts.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const settings = toDeploymentSettings(parseSettings(env));
   return {
     // The first screen is drawn into the page before the policy hashes the page's inline script.
-    plugins: [react(), offlineApp(), prerenderFirstScreen(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
+    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
     },

@@ -1,0 +1,8 @@
+// The part of subset-font's interface the build uses (the package ships no types).
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt'; preserveNameIds?: number[] },
+  ): Promise<Buffer>;
+}
