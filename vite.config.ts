@@ -7,6 +7,7 @@ import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { prerenderFirstScreen } from './tools/prerender.ts';
 import { iconFonts } from './tools/iconFonts.ts';
+import { webpVariants } from './tools/modernImages.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
     plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
+      __VELMARO_WEBP_IMAGES__: JSON.stringify(webpVariants('public')),
     },
     build: {
       target: 'es2022',

@@ -37,8 +37,9 @@ export function offlineApp() {
     injectManifest: {
       rollupFormat: 'iife',
       // The shell, the fonts (woff2 only: every browser that runs service workers reads it),
-      // the pictures, the packaged test ad creatives and the nine tracks.
-      globPatterns: ['**/*.{html,js,css,woff2,png,PNG,jpg,jpeg,svg,json,mp3}'],
+      // the pictures (with the WebP forms the first screen shows), the packaged test ad creatives
+      // and the nine tracks.
+      globPatterns: ['**/*.{html,js,css,woff2,png,PNG,jpg,jpeg,webp,svg,json,mp3}'],
       // The longest track is about 450 KB and the main script about 340 KB.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },

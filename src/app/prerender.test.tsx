@@ -33,7 +33,7 @@ describe('the first screen drawn at build time', () => {
     expect(first.markup).toContain('>Dashboard</h1>');
     expect(first.markup).toContain('aria-label="Open navigation menu"');
     expect(first.markup.match(/data-testid="grid-item"/g)).toHaveLength(3);
-    expect(first.markup).toContain('src="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG"');
+    expect(first.markup).toContain('src="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG" alt="" draggable="false" fetchPriority="high"');
     expect(first.markup).toContain('>Music</span>');
     expect(first.markup).toContain('data-testid="banner-slot"');
     // Every class the markup names has its rule in the style element.
@@ -44,7 +44,13 @@ describe('the first screen drawn at build time', () => {
     expect(first.styleElement).toMatch(/^<style data-emotion="css [^"]+">/);
     // The pictures are preloaded from the head; #root holds the attached tree only.
     expect(first.markup).toMatch(/^<div class="MuiBox-root css-[a-z0-9]+" data-testid="navigator">/);
-    expect(first.preloads).toContain('<link rel="preload" as="image" href="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG"/>');
+    // The largest picture, the header, is preloaded first, in its WebP form; the packaged file stays the fallback.
+    expect(first.preloads).toBe(
+      '<link rel="preload" href="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.webp" as="image" type="image/webp" fetchPriority="high"/>',
+    );
+    expect(first.markup).toContain(
+      '<picture><source type="image/webp" srcSet="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.webp"/><img class=',
+    );
   });
 
   it('follows a changed configuration: another title and another card', async () => {

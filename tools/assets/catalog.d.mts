@@ -18,6 +18,8 @@ export interface CatalogImage {
   readonly height: number;
   readonly format: 'png' | 'jpeg';
   readonly art: 'dashboard' | 'stage' | 'drawer' | 'icon';
+  /** Also written as WebP, at the same path with the extension ".webp". */
+  readonly webp?: boolean;
 }
 export const ARTIST: string;
 export const ALBUM: string;

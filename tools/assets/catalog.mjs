@@ -63,8 +63,9 @@ export const TRACKS = Object.freeze([
 
 /** @type {readonly CatalogImage[]} */
 export const IMAGES = Object.freeze([
-  { file: 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG', width: 800, height: 800, format: 'png', art: 'dashboard' },
-  { file: `${TRACK_DIR}/file_1675763168186.jpg`, width: 1000, height: 500, format: 'jpeg', art: 'stage' },
+  // The first screen's two pictures also come as WebP beside the packaged file.
+  { file: 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG', width: 800, height: 800, format: 'png', art: 'dashboard', webp: true },
+  { file: `${TRACK_DIR}/file_1675763168186.jpg`, width: 1000, height: 500, format: 'jpeg', art: 'stage', webp: true },
   { file: 'downloaded_assets/file_1675763056249.PNG', width: 600, height: 340, format: 'png', art: 'drawer' },
   { file: 'packages/audio_utilities/assets/music-icon.png', width: 512, height: 512, format: 'png', art: 'icon' },
 ].map((i) => Object.freeze(i)));

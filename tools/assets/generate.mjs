@@ -15,6 +15,7 @@ import { withId3Tag } from './id3.mjs';
 import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
 import { synthesizeMp3 } from './mp3.mjs';
 import { writeOutputs } from './outputs.mjs';
+import { encodeWebp } from './webp.mjs';
 
 export const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
 
@@ -77,9 +78,28 @@ export function* buildAssets() {
   for (const track of TRACKS) yield { file: track.file, bytes: buildTrack(track) };
   for (const image of IMAGES) yield { file: image.file, bytes: buildImage(image) };
 }
-
-function main(argv) {
-  writeOutputs(PUBLIC_DIR, buildAssets(), { check: argv.includes('--check'), staleHint: 'run npm run assets' });
+/** Where the WebP form of a packaged picture lies: beside it, with the extension ".webp". */
+export function webpFileOf(file) {
+  return file.replace(/\.[^./]+$/, '.webp');
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main(process.argv.slice(2));
+/**
+ * The WebP forms of the catalog pictures that ask for one (the first screen's), from the same
+ * painting as the packaged file.
+ * @returns {Promise<{ file: string, bytes: Uint8Array }[]>}
+ */
+export async function buildWebpImages() {
+  const outputs = [];
+  for (const image of IMAGES.filter((candidate) => candidate.webp)) {
+    const r = PAINTERS[image.art](image.width, image.height);
+    outputs.push({ file: webpFileOf(image.file), bytes: await encodeWebp(r.width, r.height, toRgba(r), 80) });
+  }
+  return outputs;
+}
+
+async function main(argv) {
+  const outputs = [...buildAssets(), ...(await buildWebpImages())];
+  writeOutputs(PUBLIC_DIR, outputs, { check: argv.includes('--check'), staleHint: 'run npm run assets' });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main(process.argv.slice(2));

@@ -27,6 +27,7 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
   const spans = useMemo<readonly TileSpan[]>(() => items.map((item) => item.component.tileSpan), [items]);
   const remove = useCallback((component: DashboardComponent) => setItems((list) => list.filter((item) => item.component !== component)), []);
   const columns = Math.max(1, screen.gridColumns);
+  const largestPicture = largestPictureOf(items);
 
   return (
     <Box sx={{ containerType: 'inline-size' }}>
@@ -47,7 +48,7 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
             data-kind={item.component.kind}
             sx={{ position: 'relative', gridColumn: `span ${Math.min(columns, spans[index].columns)}`, gridRow: `span ${spans[index].rows}` }}
           >
-            <ComponentView component={item.component} onRemove={remove} />
+            <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} />
           </Box>
         ))}
       </Box>
@@ -55,11 +56,23 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
   );
 });
 
-function ComponentView({ component, onRemove }: { component: DashboardComponent; onRemove: (component: DashboardComponent) => void }) {
+/** The picture card that covers the most cells (the first of equals): the page's largest picture. */
+function largestPictureOf(items: readonly GridItem[]): GridItem | undefined {
+  let largest: GridItem | undefined;
+  let area = 0;
+  for (const item of items) {
+    if (item.component.kind === 'NativeAdCard') continue;
+    const cells = item.component.tileSpan.columns * item.component.tileSpan.rows;
+    if (cells > area) [largest, area] = [item, cells];
+  }
+  return largest;
+}
+
+function ComponentView({ component, onRemove, priority }: { component: DashboardComponent; onRemove: (component: DashboardComponent) => void; priority: boolean }) {
   switch (component.kind) {
     case 'ImageCard':
     case 'ScreenLinkCard':
-      return <ImageCardView card={component} />;
+      return <ImageCardView card={component} priority={priority} />;
     case 'NativeAdCard':
       return <NativeAdCardView card={component} onFailed={() => onRemove(component)} />;
   }

@@ -1,10 +1,12 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { preload } from 'react-dom';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../app/config/types';
 import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
 import { argbToCss } from '../../lib/colors';
 import { fontLookup } from '../../lib/fonts';
+import { webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
@@ -55,20 +57,41 @@ function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
   return textStyleCss({ ...roles.textTheme.titleLarge, color: roles.colorScheme.onSurface });
 }
 
+/**
+ * The card's picture: its WebP form where the build has one, the packaged file otherwise. The
+ * largest picture of the first screen is fetched first (`priority`), as early as the page allows.
+ */
+function CardPicture({ path, priority }: { path: string; priority: boolean }) {
+  const webp = webpVariantOf(path);
+  const shown = assetUrl(webp ?? path);
+  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(webp ? { type: 'image/webp' } : {}) });
+  const img = (
+    <Box
+      component="img"
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      fetchPriority={priority ? 'high' : undefined}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+    />
+  );
+  if (!webp) return img;
+  return (
+    <picture>
+      <source type="image/webp" srcSet={shown} />
+      {img}
+    </picture>
+  );
+}
+
 /** A picture card with its title bar; it reacts to taps only when it has a tap action. */
-export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
+export function ImageCardView({ card, priority = false }: { card: ImageCard | ScreenLinkCard; priority?: boolean }) {
   const context = useViewContext();
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
   const content = (
     <>
-      <Box
-        component="img"
-        src={assetUrl(card.image.path)}
-        alt=""
-        draggable={false}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
-      />
+      <CardPicture path={card.image.path} priority={priority} />
       <Box
         data-testid="title-bar"
         sx={{

@@ -1,0 +1,1 @@
+export function encodeWebp(width: number, height: number, rgba: Uint8Array, quality: number): Promise<Uint8Array>;
