@@ -2,7 +2,7 @@
 // during playback, tap on play → `playing`, and the heap after many open/close cycles.
 // Each returns { pending } when the build has no way to the player yet.
 /* global window, document -- the page-side callbacks run in the page */
-import { longTaskProbe, playingProbe, reactCommitProbe } from './probes.mjs';
+import { longTaskProbe, mutationProbe, playingProbe, reactCommitProbe } from './probes.mjs';
 import { summarize } from './stats.mjs';
 
 /** How the benchmark finds its way around the app, by what a user sees. */
@@ -25,6 +25,9 @@ const PLAYBACK_MS = 30_000;
 // the artwork update a second after it, so it holds position ticks only.
 const QUIET_AFTER_PLAY_MS = 4000;
 const HEAP_CYCLES = 100;
+const STEADY_MS = 10_000;
+/** The plain-audio floor page's one control. */
+const floorPlay = (page) => page.getByRole('button', { name: 'Play', exact: true });
 
 async function newPage(env, { url = env.appUrl, cpuSlowdown = 1, probes = [] } = {}) {
   const context = await env.browser.newContext({ viewport: env.viewport, serviceWorkers: 'block' });
@@ -81,6 +84,25 @@ async function tapPlay(page) {
   }, before);
 }
 
+/** Tap on the plain-audio floor's play button → its `playing`, run by run. */
+async function floorTapToPlaying(env) {
+  const totals = [];
+  for (let i = 0; i <= env.runs; i++) {
+    const { context, page } = await newPage(env, { url: env.audioFloorUrl, probes: [playingProbe] });
+    try {
+      await page.evaluate(() => {
+        document.addEventListener('pointerdown', (event) => (window.__benchTap = event.timeStamp), { capture: true, once: true });
+      });
+      await floorPlay(page).click();
+      await page.waitForFunction(() => window.__benchPlaying.length > 0, null, { timeout: 30_000 });
+      if (i > 0) totals.push(await page.evaluate(() => window.__benchPlaying[0] - window.__benchTap));
+    } finally {
+      await context.close();
+    }
+  }
+  return totals;
+}
+
 async function tapToPlaying(env) {
   const totals = [];
   const toCall = [];
@@ -100,12 +122,18 @@ async function tapToPlaying(env) {
   }
   const s = summarize(totals);
   const c = summarize(toCall);
+  const floor = summarize(await floorTapToPlaying(env));
+  const ratio = s.median / floor.median;
   return {
     ms: s,
     tapToPlayCallMs: c,
+    plainAudioFloorMs: floor,
+    ratioToPlainAudio: ratio,
     rows: [
       ['tap on play → playing, CPU ×1 (ms)', s, verdict(s.median <= 50, '≤ 50 ms')],
       ['…of it, tap → the app calls play() (ms)', c, 'the rest is the media pipeline'],
+      ['tap on play → playing, plain-audio floor (ms)', floor, ''],
+      ['tap → playing ratio, app / plain audio', single(ratio), verdict(ratio <= 1.5, '≤ 1.5 × plain audio')],
     ],
   };
 }
@@ -277,6 +305,97 @@ async function compiledCodeBytes(cdp) {
   return bytes;
 }
 
+/**
+ * Main-thread cost of 10 s of steady playback (after the start of playback and the artwork
+ * have settled): busy ms/s, layouts/s, style-and-layout ms/s, DOM mutation records/s and long
+ * tasks, from the DevTools performance counters and a mutation observer.
+ */
+async function steadyRun(env, { url, cpuSlowdown, start }) {
+  const { context, page, cdp } = await newPage(env, { url, cpuSlowdown, probes: [playingProbe, mutationProbe, longTaskProbe] });
+  try {
+    await start(page);
+    await page.waitForTimeout(QUIET_AFTER_PLAY_MS);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const counters = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const from = await page.evaluate(() => {
+      Object.assign(window.__benchMutations, { enabled: true, count: 0 });
+      return performance.now();
+    });
+    const before = await counters();
+    await page.waitForTimeout(STEADY_MS);
+    const after = await counters();
+    const { mutations, longTasks: tasks, to } = await page.evaluate((since) => {
+      window.__benchMutations.enabled = false;
+      return { mutations: window.__benchMutations.count, longTasks: window.__benchLongTasks.filter((task) => task.start >= since).length, to: performance.now() };
+    }, from);
+    const seconds = (to - from) / 1000;
+    const delta = (name) => (after[name] ?? 0) - (before[name] ?? 0);
+    return {
+      busyMsPerS: (delta('TaskDuration') * 1000) / seconds,
+      layoutsPerS: delta('LayoutCount') / seconds,
+      styleLayoutMsPerS: ((delta('LayoutDuration') + delta('RecalcStyleDuration')) * 1000) / seconds,
+      mutationsPerS: mutations / seconds,
+      longTasks: tasks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const STEADY_FIELDS = [
+  ['busyMsPerS', 'main-thread busy (ms/s)'],
+  ['layoutsPerS', 'layouts/s'],
+  ['styleLayoutMsPerS', 'style + layout (ms/s)'],
+  ['mutationsPerS', 'DOM mutation records/s'],
+  ['longTasks', 'long tasks in the 10 s'],
+];
+
+async function steadyPlayback(env) {
+  const app = async (page) => {
+    await openPlayer(page);
+    await tapPlay(page);
+  };
+  const floor = async (page) => {
+    await floorPlay(page).click();
+    await page.waitForFunction(() => window.__benchPlaying.length > 0, null, { timeout: 30_000 });
+  };
+  const figures = {};
+  const rows = [];
+  for (const cpuSlowdown of [1, env.cpuSlowdown]) {
+    const appRuns = [];
+    const floorRuns = [];
+    for (let i = 0; i < env.runs; i++) {
+      appRuns.push(await steadyRun(env, { url: env.appUrl, cpuSlowdown, start: app }));
+      floorRuns.push(await steadyRun(env, { url: env.audioFloorUrl, cpuSlowdown, start: floor }));
+    }
+    const at = {};
+    for (const [key, title] of STEADY_FIELDS) {
+      const a = summarize(appRuns.map((run) => run[key]));
+      const f = summarize(floorRuns.map((run) => run[key]));
+      at[key] = { app: a, plainAudioFloor: f };
+      rows.push([`playback ×${cpuSlowdown}: ${title}`, a, `plain audio: ${f.median.toFixed(2)}${steadyVerdict(key, cpuSlowdown, a, f)}`]);
+    }
+    figures[`cpu${cpuSlowdown}`] = at;
+  }
+  return { ...figures, rows };
+}
+
+/** Targets: at ×1 ≤ 2 layouts/s, ≤ 10 ms/s style+layout, ≤ 25 records/s, busy ≤ 2 × plain audio; no long task at ×4. */
+function steadyVerdict(key, cpuSlowdown, app, floor) {
+  const m = app.median;
+  if (cpuSlowdown === 1) {
+    if (key === 'layoutsPerS') return `; ${verdict(m <= 2, '≤ 2')}`;
+    if (key === 'styleLayoutMsPerS') return `; ${verdict(m <= 10, '≤ 10')}`;
+    if (key === 'mutationsPerS') return `; ${verdict(m <= 25, '≤ 25')}`;
+    if (key === 'busyMsPerS') return `; ${(m / floor.median).toFixed(2)} ×, ${verdict(m <= 2 * floor.median, '≤ 2 × plain audio')}`;
+  } else if (key === 'longTasks') return `; ${verdict(app.max === 0, 'none')}`;
+  return '';
+}
+
+function single(value) {
+  return { median: value, min: value, max: value, runs: 1 };
+}
+
 function verdict(met, target) {
   return `target ${target}: ${met ? 'met' : 'missed'}`;
 }
@@ -288,6 +407,7 @@ export const PLAYER_FIGURES = [
   { key: 'redraw', title: 'redraw during 1 s of position ticks', target: 'a position tick renders the seek bar only', measure: redraw },
   { key: 'longTasks', title: 'long tasks in 30 s of playback (CPU ×1)', target: 'no long task over 50 ms at CPU ×1', measure: longTasks },
   { key: 'tapToPlaying', title: 'tap on play → playing (CPU ×1)', target: '≤ 50 ms at CPU ×1', measure: tapToPlaying },
+  { key: 'playback', title: 'steady playback, 10 s at CPU ×1 and ×4', target: '≤ 2 layouts/s, ≤ 10 ms/s style+layout, ≤ 25 mutations/s, busy ≤ 2 × plain audio at ×1; no long task at ×4', measure: steadyPlayback },
   { key: 'heap', title: `heap after ${HEAP_CYCLES} player open/close cycles`, target: 'growth ≤ 5 % against the first cycle', measure: heap },
 ];
 

@@ -1,5 +1,5 @@
 // Scripts that run in the measured page before its own scripts (page.addInitScript).
-/* global window, HTMLMediaElement -- the probes run in the page */
+/* global window, document, HTMLMediaElement, MutationObserver -- the probes run in the page */
 
 /**
  * Stands in for the React developer tools hook, so that every commit is seen: it counts the
@@ -90,4 +90,16 @@ export function longTaskProbe() {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   Object.defineProperty(window, '__benchLongTasks', { value: tasks });
+}
+
+/** Counts DOM mutation records over the whole document while `window.__benchMutations.enabled`. */
+export function mutationProbe() {
+  const record = { enabled: false, count: 0 };
+  const observer = new MutationObserver((list) => {
+    if (record.enabled) record.count += list.length;
+  });
+  const start = () => observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+  Object.defineProperty(window, '__benchMutations', { value: record });
 }

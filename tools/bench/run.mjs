@@ -6,7 +6,7 @@
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
 //                                             longTasks, tapToPlaying, heap)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const APP_DIR = path.join(root, 'dist-bench/app');
 const FLOOR_DIR = path.join(root, 'dist-bench/floor');
+const AUDIO_FLOOR_DIR = path.join(root, 'dist-bench/floor-audio');
+const FIRST_TRACK = 'public/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';
 // The same app with function names kept, so the redraw figure can name what rendered.
 const NAMED_DIR = path.join(root, 'dist-bench/app-named');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : undefined;
@@ -36,8 +38,10 @@ const wanted = (key) => !ONLY || ONLY.has(key);
 
 /** Targets (issue 9): each with how to read a figure against it. */
 const TARGETS = {
-  startupRatio: { limit: 1.6, text: '≤ 1.6 × floor' },
-  firstLoadJsGzip: { limit: 130_000, text: '≤ 130 kB gzip' },
+  startupRatio: { limit: 1.0, text: '≤ 1.0 × floor' },
+  rootAttachedRatio: { limit: 3.0, text: '≤ 3.0 × floor' },
+  firstTapRatio: { limit: 3.5, text: '≤ 3.5 × floor' },
+  firstLoadJsGzip: { limit: 150_000, text: '≤ 150 kB gzip' },
 };
 
 const executablePath = findChromium();
@@ -69,18 +73,31 @@ await build({
   build: { outDir: FLOOR_DIR, emptyOutDir: true, target: 'es2022' },
 });
 
+await build({
+  configFile: false,
+  root: path.join(root, 'tools/bench/floor-audio'),
+  logLevel: 'warn',
+  mode: 'production',
+  publicDir: false,
+  build: { outDir: AUDIO_FLOOR_DIR, emptyOutDir: true, target: 'es2022' },
+});
+copyFileSync(path.join(root, FIRST_TRACK), path.join(AUDIO_FLOOR_DIR, 'track.mp3'));
+
 const appServer = await serveBuild({ outDir: APP_DIR, port: BASE_PORT });
 const floorServer = await serveBuild({ outDir: FLOOR_DIR, port: BASE_PORT + 1 });
 const namedServer = await serveBuild({ outDir: NAMED_DIR, port: BASE_PORT + 2 });
+// The stand-ins take +3 and +4; the plain-audio floor comes after them.
+const audioFloorServer = await serveBuild({ outDir: AUDIO_FLOOR_DIR, port: BASE_PORT + 5 });
 const appUrl = `http://127.0.0.1:${BASE_PORT}/`;
 const floorUrl = `http://127.0.0.1:${BASE_PORT + 1}/`;
 const namedAppUrl = `http://127.0.0.1:${BASE_PORT + 2}/`;
+const audioFloorUrl = `http://127.0.0.1:${BASE_PORT + 5}/`;
 
 const browser = await chromium.launch({
   executablePath,
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-const env = { browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, appUrl, floorUrl, namedAppUrl };
+const env = { browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, appUrl, floorUrl, namedAppUrl, audioFloorUrl };
 
 const results = {
   date: new Date().toISOString(),
@@ -109,6 +126,7 @@ try {
   await appServer.close();
   await floorServer.close();
   await namedServer.close();
+  await audioFloorServer.close();
   await standIns.close?.();
 }
 
@@ -119,7 +137,7 @@ console.log(`\n${results.machine.cpu} (${results.machine.cores} cores), Chromium
 process.exit(0);
 
 async function startupFigure() {
-  console.log(`Start-up: ${RUNS} runs each of the app and the floor page, CPU ×${CPU_SLOWDOWN} ...`);
+  console.log(`Start-up: ${RUNS} runs each of the app (painted, attached, first tap) and the floor page, CPU ×${CPU_SLOWDOWN} ...`);
   const startup = await measureStartup(env);
   const app = summarize(startup.app);
   const floor = summarize(startup.floor);
@@ -131,9 +149,23 @@ async function startupFigure() {
     ratioToFloor: { ...ratio, medianOfMedians: app.median / floor.median, target: TARGETS.startupRatio.text },
     scriptsBeforeVisible: startup.scriptsBeforeVisible,
   };
-  rows.push(['start-up, app (ms)', app, `to ${startup.appMarker}`]);
+  const attached = summarize(startup.attached);
+  const attachedRatio = summarize(startup.attached.map((ms, i) => ms / startup.floor[i]));
+  const firstTap = summarize(startup.firstTap);
+  const firstTapRatio = summarize(startup.firstTap.map((ms, i) => ms / startup.floor[i]));
+  Object.assign(results.figures.startup, {
+    rootAttachedMs: attached,
+    rootAttachedRatio: { ...attachedRatio, target: TARGETS.rootAttachedRatio.text },
+    firstTapServedMs: firstTap,
+    firstTapServedRatio: { ...firstTapRatio, target: TARGETS.firstTapRatio.text },
+  });
+  rows.push(['first screen painted, app (ms)', app, `to ${startup.appMarker}`]);
   rows.push(['start-up, floor (ms)', floor, 'to its one line']);
-  rows.push(['start-up ratio, app / floor', ratio, verdict(ratio.median, TARGETS.startupRatio)]);
+  rows.push(['first screen painted, app / floor', ratio, verdict(ratio.median, TARGETS.startupRatio)]);
+  rows.push(['root attached, app (ms)', attached, 'the mark at the first commit']);
+  rows.push(['root attached, app / floor', attachedRatio, verdict(attachedRatio.median, TARGETS.rootAttachedRatio)]);
+  rows.push(['first tap served, app (ms)', firstTap, 'tap on "Music" once visible → player heading']);
+  rows.push(['first tap served, app / floor', firstTapRatio, verdict(firstTapRatio.median, TARGETS.firstTapRatio)]);
 }
 
 function firstLoadFigure() {

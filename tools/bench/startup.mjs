@@ -8,6 +8,10 @@ export const APP_MARKERS = [
   { name: 'the app bar heading', selector: 'header h1' },
 ];
 const FLOOR_MARKER = '#floor-line';
+/** The mark the app sets at the root's first commit (src/app/rootView.tsx). */
+const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
+/** The player screen's heading, on the top page. */
+const PLAYER_HEADING = '[data-top="true"] header h1';
 
 /**
  * Runs in the page before its scripts: notes the time of the first frame after an element
@@ -41,7 +45,8 @@ async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
     await page.addInitScript(visibilityProbe, selector);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchVisibility?.visibleAt !== undefined, null, { timeout: 60_000, polling: 50 });
-    return await page.evaluate(() => {
+    const rootAttachedAt = await rootAttached(page);
+    return await page.evaluate((attachedAt) => {
       const visibleAt = window.__benchVisibility.visibleAt;
       const scripts = performance
         .getEntriesByType('resource')
@@ -49,9 +54,61 @@ async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
         .filter((entry) => entry.startTime < visibleAt);
       return {
         visibleAt,
+        rootAttachedAt: attachedAt,
         scripts: scripts.map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
       };
+    }, rootAttachedAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** When the root's first commit happened (the app's mark), or undefined on a page without one (the floor). */
+async function rootAttached(page) {
+  const marked = await page.evaluate((name) => performance.getEntriesByName(name).length > 0 || document.querySelector('#floor-line') === null, ROOT_ATTACHED_MARK);
+  if (!marked) return undefined;
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, ROOT_ATTACHED_MARK, { timeout: 60_000, polling: 50 });
+  return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, ROOT_ATTACHED_MARK);
+}
+
+/**
+ * Runs in the page before its scripts: notes when the player heading first reads "Music" with
+ * a size (a frame after, so it is painted).
+ */
+function headingProbe(selector) {
+  const probe = { shownAt: undefined };
+  Object.defineProperty(window, '__benchHeading', { value: probe });
+  const observer = new MutationObserver(() => {
+    const heading = document.querySelector(selector);
+    const box = heading?.getBoundingClientRect();
+    if (!heading || heading.textContent !== 'Music' || !box || box.width === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.shownAt = performance.now());
+      channel.port2.postMessage(undefined);
     });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+/**
+ * First tap served: from navigation start, a tap on "Music" as soon as it is visible, until
+ * the player's heading is painted. The interstitial that navigation may show is held back, as
+ * it is no part of the app's own speed.
+ */
+async function firstTapRun({ browser, viewport, cpuSlowdown }, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route('**/ads/interstitial.svg', () => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(headingProbe, PLAYER_HEADING);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__benchHeading?.shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
+    return await page.evaluate(() => window.__benchHeading.shownAt);
   } finally {
     await context.close();
   }
@@ -82,13 +139,17 @@ export async function measureStartup(env) {
   await oneRun(env, env.appUrl, marker.selector);
   await oneRun(env, env.floorUrl, FLOOR_MARKER);
   const app = [];
+  const attached = [];
+  const firstTap = [];
   const floor = [];
   let scriptsBeforeVisible;
   for (let i = 0; i < env.runs; i++) {
     const appRun = await oneRun(env, env.appUrl, marker.selector);
     app.push(appRun.visibleAt);
+    attached.push(appRun.rootAttachedAt ?? NaN);
     scriptsBeforeVisible ??= appRun.scripts;
     floor.push((await oneRun(env, env.floorUrl, FLOOR_MARKER)).visibleAt);
+    firstTap.push(await firstTapRun(env, env.appUrl));
   }
-  return { app, floor, appMarker: marker.name, scriptsBeforeVisible };
+  return { app, attached, firstTap, floor, appMarker: marker.name, scriptsBeforeVisible };
 }
