@@ -1,8 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAnswer } from '../platform/testing';
-import { decodeBody, EventService, EventServiceSlot, eventOrigin, REPING_DELAY_MS } from './eventService';
-import type { EventServiceConfig } from './eventServiceConfig';
+import { decodeBody, EventService, EventServiceSlot, REPING_DELAY_MS } from './eventService';
+import { eventOrigin, type EventServiceConfig } from './eventServiceConfig';
 
 const config: EventServiceConfig = {
   baseUrl: 'https://events.example.com/ignored/path',
@@ -221,12 +221,18 @@ describe('EventService reports', () => {
   });
 });
 
-describe('eventOrigin', () => {
+describe('eventOrigin: only the host counts, over https on its default port; loopback stand-ins keep theirs', () => {
   it.each([
     ['http://events.example.com', 'https://events.example.com'],
-    ['https://events.example.com:8443/x', 'https://events.example.com:8443'],
+    ['https://events.example.com/ignored/path?x=1', 'https://events.example.com'],
+    ['https://events.example.com:8443/x', 'https://events.example.com'],
+    ['http://events.example.com:8080', 'https://events.example.com'],
+    ['https://user:pw@events.example.com:444', 'https://events.example.com'],
+    ['http://[2001:db8::1]:8443/', 'https://[2001:db8::1]'],
     ['http://127.0.0.1:4174', 'http://127.0.0.1:4174'],
     ['http://localhost:9', 'http://localhost:9'],
+    ['http://[::1]:4174/v3', 'http://[::1]:4174'],
+    ['https://127.0.0.1', 'https://127.0.0.1'],
   ])('%s -> %s', (baseUrl, origin) => {
     expect(eventOrigin(baseUrl)).toBe(origin);
   });
