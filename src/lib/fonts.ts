@@ -36,13 +36,14 @@ export function iconFontCss(name: string): { family: string; weight: number } {
 
 /**
  * Material Icons code points as the configuration writes them, mapped to the glyph of the
- * self-hosted Material Icons font, whose numbering differs. Code points not listed are the
- * font's own.
+ * self-hosted Material Icons font, whose numbering differs: the one table every view draws
+ * configured code points through. Code points not listed are the font's own.
  */
-const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
-  [0xe33d, 0xe88e], // info: the "About" entries
+export const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
+  [0xe33d, 0xe88f], // info outline: the "About" entries
   [0xe093, 0xe5e0], // arrow back (iOS style): the search bar's back button
   [0xe567, 0xe8b6], // search: the search bar's submit button
+  [0xe139, 0xe5c9], // cancel: the failed native ad's placeholder
 ]);
 
 /** The code point to draw for an icon of the named icon family. */
