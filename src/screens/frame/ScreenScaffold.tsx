@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../app/config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
+import { IconStyleProvider } from '../../lib/IconGlyph';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from '../navigation/FrameController';
@@ -46,7 +47,7 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
   const shell = useShell();
   const theme = useFrameTheme(screen);
   useEffect(() => shell.promptHelper.consult(shell.viewContext));
-  return (
+  const framed = (
     <ThemeProvider theme={theme}>
       <Box
         data-screen={screen.kind}
@@ -60,6 +61,7 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
       )}
     </ThemeProvider>
   );
+  return <IconStyleProvider style={theme.velmaro.iconStyle}>{framed}</IconStyleProvider>;
 }
 
 /** The banner slot of a screen with banners, or an area of zero size. */
