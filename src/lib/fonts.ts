@@ -11,16 +11,23 @@ const FAMILIES: Readonly<Record<string, string>> = {
 
 /** The CSS family stack of a configured family. */
 export function fontFamilyCss(name: string): string {
-  const css = FAMILIES[name];
+  const css = Object.hasOwn(FAMILIES, name) ? FAMILIES[name] : undefined;
   if (css === undefined) throw new Error(`No font family by name '${name}' was found.`);
   return css;
 }
 
-/** The base style with the family's font applied. */
-export function fontLookup(name: string, base: TextStyleSpec = {}): TextStyleSpec {
-  fontFamilyCss(name);
-  return { ...base, fontFamily: name };
+export type FontLookup = (name: string, base?: TextStyleSpec) => TextStyleSpec;
+
+/** The font lookup over a table of families (configured name → CSS family stack). */
+export function fontLookupOver(families: Readonly<Record<string, string>>): FontLookup {
+  return (name, base = {}) => {
+    if (!Object.hasOwn(families, name)) throw new Error(`No font family by name '${name}' was found.`);
+    return { ...base, fontFamily: name };
+  };
 }
+
+/** The base style with the family's font applied; a family this build does not ship fails. */
+export const fontLookup: FontLookup = fontLookupOver(FAMILIES);
 
 /** Icon fonts by the family names icon references carry, with their CSS family and weight. */
 const ICON_FONTS: Readonly<Record<string, { family: string; weight: number }>> = {

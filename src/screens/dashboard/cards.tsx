@@ -4,7 +4,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../app/config/types';
 import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
 import { argbToCss } from '../../lib/colors';
-import { fontLookup } from '../../lib/fonts';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
@@ -45,13 +44,13 @@ function CardBox({ margin, shape, color, kind, children }: { margin: InsetsSpec;
   );
 }
 
-/** The title's style: the configured one through the font lookup, else title large in on-surface. */
+/**
+ * The title's style: the configured one (its family was looked up when the card's record was
+ * built), else title large in on-surface.
+ */
 function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
   const roles = useTheme().velmaro;
-  if (card.titleStyle) {
-    const style = card.titleStyle.fontFamily === undefined ? card.titleStyle : fontLookup(card.titleStyle.fontFamily, card.titleStyle);
-    return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(style) };
-  }
+  if (card.titleStyle) return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(card.titleStyle) };
   return textStyleCss({ ...roles.textTheme.titleLarge, color: roles.colorScheme.onSurface });
 }
 
