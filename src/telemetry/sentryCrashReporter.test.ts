@@ -18,15 +18,12 @@ function sentItems(fetch: { mock: { calls: unknown[][] } }): { type: string; pay
   return items;
 }
 
-// The SDK's transport keeps the first `fetch` it finds for the rest of the process, so every
-// test shares this one and clears it.
+// One stub for the whole file: the SDK's transport keeps the first `fetch` it finds.
 const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+vi.stubGlobal('fetch', fetchMock);
 
 describe('Sentry crash reporter', () => {
-  beforeEach(() => {
-    fetchMock.mockClear();
-    vi.stubGlobal('fetch', fetchMock);
-  });
+  beforeEach(() => fetchMock.mockClear());
   afterEach(async () => {
     await Sentry.close();
   });
@@ -79,11 +76,17 @@ describe('Sentry crash reporter', () => {
   });
 
   it('leaves every error to the sample rate of the options step', async () => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const reporter = createSentryCrashReporter();
     await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
     await reporter.capture(new Error('sampled out'), undefined);
     await Sentry.flush(2000);
     expect(sentItems(fetchMock).filter((item) => item.type === 'event')).toEqual([]);
+    // Control: below the rate the same reporter does send.
+    random.mockReturnValue(0.05);
+    await reporter.capture(new Error('sampled in'), undefined);
+    await Sentry.flush(2000);
+    const events = sentItems(fetchMock).filter((item) => item.type === 'event');
+    expect(events.map((item) => (item.payload.exception as { values: { value: string }[] }).values[0].value)).toEqual(['sampled in']);
   });
 });
