@@ -39,7 +39,7 @@ export function NativeAdSlot({ unit, cardFailed, services }: NativeAdSlotProps) 
   };
 
   return (
-    <Box data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box component="section" aria-label="Native ad" data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <NativeAdView unit={keptUnit} onLoaded={onLoaded} onFailed={onFailed} services={services} />
       {!state.loaded && state.failed && <AdLoadFailedPlaceholder />}
       {!state.loaded && !state.failed && (

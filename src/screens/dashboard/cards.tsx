@@ -82,7 +82,8 @@ export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
           textAlign: 'left',
         }}
       >
-        <Box component="span" style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
+        {/* A title of size 0 takes its place in the bar, as configured, but is nothing to read out. */}
+        <Box component="span" aria-hidden={card.titleStyle?.size === 0 ? true : undefined} style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
           {card.title}
         </Box>
         <Box sx={{ height: 2.5 }} />

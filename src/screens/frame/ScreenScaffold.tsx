@@ -50,6 +50,7 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
   const framed = (
     <ThemeProvider theme={theme}>
       <Box
+        component="main"
         data-screen={screen.kind}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(theme.velmaro.pageBackgroundColor), overflow: 'hidden' }}
       >
