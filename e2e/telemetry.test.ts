@@ -75,9 +75,23 @@ test('hiding and showing the page sends a ping with f=1', async ({ tagged: { pag
   await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
 });
 
+test('a page opened hidden (a background tab) pings at launch, and with f=1 when it comes to the foreground', async ({ tagged: { page, tag } }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+  await page.goto('/');
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
+  await setHidden(page, false);
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
+});
+
 test('an error thrown in the page reaches the crash ingest with the release, the user, the tags, console breadcrumbs and a session', async ({ tagged: { page, tag } }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/');
   await expect.poll(() => pings(tag)).toHaveLength(1);
+  // The error comes once the ads SDK has started, so its start-up lines are in the console.
+  await expect.poll(() => consoleLines.some((line) => line.startsWith(':::Admob'))).toBe(true);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('thrown for the crash ingest');
