@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
+import { usePopupRoute } from '../lib/popupRoute';
 import { speedFace } from './formatters';
 import { schemeColor } from './theme';
 import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
@@ -27,6 +28,7 @@ export function SpeedButton() {
   const { speed, attached } = usePlayerState((s) => ({ speed: s.speed, attached: s.attached }), shallowEquals);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  usePopupRoute(open, () => setOpen(false));
   return (
     <>
       <Tooltip title="Change playback speed">

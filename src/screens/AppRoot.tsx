@@ -1,6 +1,7 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
 import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/searchSlots';
@@ -31,6 +32,8 @@ const pagesOf = (state: NavigatorState): readonly RouteEntry[] => state.routes.f
 export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, wrap, onTearDown }: AppRootProps) {
   const pages = useSelector(shell.navigator, pagesOf, samePages);
   useEffect(() => () => onTearDown?.(), [onTearDown]);
+  // Menus, sheets and dialogs of any screen open as pop-up routes of this navigator.
+  const popups = useMemo<PopupRoutes>(() => ({ open: (onDismissed) => shell.navigator.pushPopup(onDismissed) }), [shell]);
   const stack = (
     <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {pages.map((page, index) => (
@@ -40,16 +43,18 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   );
   return (
     <ShellContext.Provider value={shell}>
-      <AdViewsContext.Provider value={adViews}>
-        <SearchSlotsContext.Provider value={searchSlots}>
-          <ThemeProvider theme={shell.config.theme}>
-            <CssBaseline />
-            {/* A horizontal swipe past the document's edge must not become the browser's history swipe. */}
-            <GlobalStyles styles={{ 'html, body, #root': { overscrollBehaviorX: 'none' } }} />
-            {wrap ? wrap(stack) : stack}
-          </ThemeProvider>
-        </SearchSlotsContext.Provider>
-      </AdViewsContext.Provider>
+      <PopupRoutesContext.Provider value={popups}>
+        <AdViewsContext.Provider value={adViews}>
+          <SearchSlotsContext.Provider value={searchSlots}>
+            <ThemeProvider theme={shell.config.theme}>
+              <CssBaseline />
+              {/* A horizontal swipe past the document's edge must not become the browser's history swipe. */}
+              <GlobalStyles styles={{ 'html, body, #root': { overscrollBehaviorX: 'none' } }} />
+              {wrap ? wrap(stack) : stack}
+            </ThemeProvider>
+          </SearchSlotsContext.Provider>
+        </AdViewsContext.Provider>
+      </PopupRoutesContext.Provider>
     </ShellContext.Provider>
   );
 }
