@@ -4,7 +4,9 @@ import { adState, closeInterstitial, interstitialReady, withoutInterstitials } f
 // Real input and real history: touches go through the DevTools protocol, the back key is the
 // browser's own back. Each test tags its User-Agent so the event-service stand-in's record of
 // its requests can be told apart from those of tests running beside it.
-const eventService = `http://127.0.0.1:${Number(process.env.E2E_BASE_PORT ?? 4610) + 1}`;
+const basePort = Number(process.env.E2E_BASE_PORT ?? 4610);
+const eventService = `http://127.0.0.1:${basePort + 1}`;
+const crashIngest = `http://127.0.0.1:${basePort + 2}`;
 const PLAYER = 'AudioPlayerScreenConfig';
 
 const test = base.extend<{ tag: string; developerLog: string[] }>({
@@ -19,6 +21,7 @@ const test = base.extend<{ tag: string; developerLog: string[] }>({
   },
 });
 
+const shots = process.env.NAVIGATION_SHOTS_DIR;
 const topPage = (page: Page) => page.locator('[data-top="true"]');
 const heading = (page: Page, name: string) => topPage(page).getByRole('heading', { name });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad: interstitial' });
@@ -36,6 +39,19 @@ function navigations(lines: readonly string[]): string[] {
 async function eventServicePaths(tag: string): Promise<string[]> {
   const recorded = (await (await fetch(`${eventService}/__requests?ua=${encodeURIComponent(tag)}`)).json()) as { path: string; query: Record<string, string> }[];
   return recorded.map((request) => `${request.path}${request.query.e ? ` ${request.query.e}` : ''}`);
+}
+
+/** The exception texts of the crash events this test's page sent to the crash-ingest stand-in. */
+async function crashReports(tag: string): Promise<string[]> {
+  const recorded = (await (await fetch(`${crashIngest}/__requests?ua=${encodeURIComponent(tag)}`)).json()) as {
+    keyValid: boolean;
+    items: { type: string; payload: { exception?: { values?: { value?: string }[] } } }[];
+  }[];
+  return recorded
+    .filter((envelope) => envelope.keyValid)
+    .flatMap((envelope) => envelope.items)
+    .filter((item) => item.type === 'event')
+    .map((item) => item.payload.exception?.values?.[0]?.value ?? '');
 }
 
 /**
@@ -208,4 +224,49 @@ test('search: after a submit the bar closes, the dashboard body returns and back
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('a screen that throws while drawing shows its error state and is reported once; the dashboard, the drawer and the music go on', async ({ page, tag }) => {
+  await withoutInterstitials(page);
+  // The audio elements are not in the document: note each one as it starts playing.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      ((window as unknown as { __played: HTMLMediaElement[] }).__played ??= []).push(this);
+      return play.call(this);
+    };
+  });
+  await page.goto('/');
+  await topPage(page).getByRole('button', { name: 'Music' }).click();
+  const body = topPage(page).getByTestId('player-body');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
+
+  // The browser-test build's hook: the about screen's view throws while it is drawn.
+  await page.evaluate(() => void ((window as unknown as { __failingViews: string[] }).__failingViews = ['about']));
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  const failed = topPage(page).getByTestId('page-error');
+  await expect(failed.getByRole('heading', { name: 'About' })).toBeVisible();
+  await expect(failed.getByRole('alert')).toContainText('This screen could not be shown.');
+  if (shots) await page.screenshot({ path: `${shots}/navigation-page-error.png` });
+  const fault = 'Test fault: the about view failed to draw';
+  await expect.poll(() => crashReports(tag), { timeout: 15_000 }).toEqual([fault]);
+
+  const position = async () => page.evaluate(() => (window as unknown as { __played?: HTMLMediaElement[] }).__played?.at(-1)?.currentTime ?? -1);
+  const before = await position();
+  await expect.poll(position).toBeGreaterThan(before);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+  await failed.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'Music' }).click();
+  await expect(heading(page, 'Music')).toBeVisible();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  // A second error reported after the fault is the positive control: the fault arrived only once.
+  await page.evaluate(() => void setTimeout(() => { throw new Error('control error'); }));
+  await expect.poll(() => crashReports(tag), { timeout: 15_000 }).toEqual([fault, 'control error']);
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppRoot } from './AppRoot';
 import type { NavigationListener } from './navigation/NavigationCoordinator';
 import { renderShell, settle } from '../testing/shellHarness';
 
@@ -123,5 +124,14 @@ describe('app root', () => {
     await screen.findByRole('heading', { name: 'Music' });
     expect(screen.getByTestId('dashboard-scroll')).toBe(scroller);
     expect(scroller.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('closes what it was given for its end once, when it is torn down, not on a redraw', () => {
+    const ends: string[] = [];
+    const app = renderShell({ onTearDown: () => ends.push('first') });
+    app.rerender(<AppRoot shell={app.shell} onTearDown={() => ends.push('second')} />);
+    expect(ends).toEqual([]);
+    app.unmount();
+    expect(ends).toEqual(['second']);
   });
 });
