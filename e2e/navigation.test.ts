@@ -166,6 +166,7 @@ test.describe("back with one of the player's pop-ups open", () => {
 
       await open(page);
       await expect(popup(page)).toBeVisible();
+      if (shots) await page.screenshot({ path: `${shots}/navigation-${name.replace(/\W+/g, '-')}.png` });
       await page.goBack();
       await expect(popup(page)).toBeHidden();
       await expect(heading(page, 'Music')).toBeVisible();
