@@ -124,6 +124,7 @@ describe('app root', () => {
     await screen.findByRole('heading', { name: 'Music' });
     expect(screen.getByTestId('dashboard-scroll')).toBe(scroller);
     expect(scroller.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(scroller.scrollTop).toBe(120);
   });
 
   it('closes what it was given for its end once, when it is torn down, not on a redraw', () => {
