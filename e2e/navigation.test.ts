@@ -182,6 +182,16 @@ test.describe("back with one of the player's pop-ups open", () => {
   }
 });
 
+/** A finger that lands `x` pixels from the left edge and moves 250 pixels right, through the DevTools protocol. */
+async function swipeFromLeftEdge(page: Page, x: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (px: number) => [{ x: px, y: 500, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + step * 25) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('edge swipe', () => {
   test.use({ hasTouch: true });
 
@@ -192,11 +202,7 @@ test.describe('edge swipe', () => {
       await expect(heading(page, 'Dashboard')).toBeVisible();
       const before = await page.evaluate(() => ({ length: history.length, url: location.href }));
 
-      const cdp = await page.context().newCDPSession(page);
-      const at = (px: number) => [{ x: px, y: 500, id: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
-      for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + step * 25) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await swipeFromLeftEdge(page, x);
 
       const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
       await expect(drawer).toBeVisible();
@@ -209,6 +215,20 @@ test.describe('edge swipe', () => {
       expect(await page.evaluate(() => location.href)).toBe(before.url);
     });
   }
+
+  test('on the player, which has no drawer, an edge swipe does not leave the app either', async ({ page }) => {
+    await withoutInterstitials(page);
+    await page.goto('/');
+    await topPage(page).getByRole('button', { name: 'Music' }).click();
+    await expect(heading(page, 'Music')).toBeVisible();
+    const before = await page.evaluate(() => ({ length: history.length, url: location.href }));
+    await swipeFromLeftEdge(page, 3);
+    // The positive control: a back still leaves the player for the dashboard, so the swipe took no step of its own.
+    expect(await page.evaluate(() => ({ length: history.length, url: location.href }))).toEqual(before);
+    await expect(heading(page, 'Music')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Dashboard')).toBeVisible();
+  });
 });
 
 test('search: after a submit the bar closes, the dashboard body returns and back leaves the app', async ({ page }) => {
