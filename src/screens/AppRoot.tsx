@@ -1,4 +1,4 @@
-import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
@@ -53,8 +53,6 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
           <SearchSlotsContext.Provider value={searchSlots}>
             <ThemeProvider theme={shell.config.theme}>
               <CssBaseline />
-              {/* A horizontal swipe past the document's edge must not become the browser's history swipe. */}
-              <GlobalStyles styles={{ 'html, body, #root': { overscrollBehaviorX: 'none' } }} />
               {wrap ? wrap(stack) : stack}
             </ThemeProvider>
           </SearchSlotsContext.Provider>
