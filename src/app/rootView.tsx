@@ -6,11 +6,21 @@ import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import { AppRoot, createBreadcrumbObserver, DashboardScreen, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
+import {
+  AppRoot,
+  createBreadcrumbObserver,
+  DashboardScreen,
+  preloadNavigationDrawer,
+  raiseUncaught,
+  rootRenderErrorHandlers,
+  startAppShell,
+  type NavigationCoordinator,
+} from '../screens';
 import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './config/routes';
-import type { AppConfig } from './config/types';
+import type { AppConfig, ScreenViews } from './config/types';
+import { withRenderFaults } from './e2eRenderFaults';
 import { lazyScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
@@ -32,10 +42,12 @@ export interface RootViewDeps {
   readonly crashReporter: CrashReporter;
   readonly navigationCoordinator: NavigationCoordinator;
   readonly ads: AdRuntime;
+  /** Runs when the root view is torn down: the event service's splash-delay stream closes. */
+  readonly onTearDown: () => void;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads }: RootViewDeps, config: AppConfig, appState: AppState): void {
+export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown }: RootViewDeps, config: AppConfig, appState: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
@@ -55,19 +67,22 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
     pausePlayback: () => void audio.handlerSlot.handler?.pause(),
     counter: resources,
   });
+  const views: ScreenViews = { dashboard: (screen) => <DashboardScreen screen={screen} />, ...lazyScreenViews };
   const shell = startAppShell({
     config,
-    views: { dashboard: (screen) => <DashboardScreen screen={screen} />, ...lazyScreenViews },
+    views: import.meta.env.MODE === 'e2e' ? withRenderFaults(views, window as unknown as Record<string, unknown>) : views,
     coordinator: navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
     navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
     services: { drawerTheme: buildDrawerTheme, lookupComponent },
   });
-  createRoot(container).render(
+  // Render errors reach the crash reporter through the guarded zone, once each: a page's own
+  // boundary reports what it catches, the root the rest.
+  createRoot(container, rootRenderErrorHandlers(raiseUncaught)).render(
     <AudioServicesContext.Provider value={audio}>
       <PlayerServicesContext.Provider value={player}>
-        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} onTearDown={onTearDown} />
       </PlayerServicesContext.Provider>
     </AudioServicesContext.Provider>,
   );

@@ -10,6 +10,7 @@ import type { FrameController } from '../navigation/FrameController';
 import { useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';
+import { edgeSwipeGuard } from './edgeSwipeGuard';
 import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
 
 const DRAWER_WIDTH = 304;
@@ -29,7 +30,8 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
         open={open}
         onOpen={() => frame.drawer.show()}
         onClose={() => frame.drawer.hide()}
-        slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+        // The edge strip takes every touch that starts on it: no browser pan or history swipe from there.
+        slotProps={{ swipeArea: { ref: edgeSwipeGuard, style: { touchAction: 'none' } }, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
         <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>

@@ -84,6 +84,19 @@ describe('back key', () => {
     expect(navigator.topPage.frame.openLayers).toBe(0);
   });
 
+  it('with a pop-up above an open drawer, closes the pop-up first and the drawer on the next press', () => {
+    const { navigator } = setUp();
+    const frame = navigator.topPage.frame;
+    frame.drawer.show();
+    const dismissed: string[] = [];
+    navigator.pushPopup(() => dismissed.push('menu'));
+    expect(navigator.handleBack()).toBe('handled');
+    expect([dismissed, frame.drawer.isOpen, navigator.routes.length]).toEqual([['menu'], true, 1]);
+    expect(navigator.handleBack()).toBe('handled');
+    expect(frame.drawer.isOpen).toBe(false);
+    expect(navigator.handleBack()).toBe('exit');
+  });
+
   it('closes the drawer and the search overlay on one press, and leaves the app on the first page', () => {
     const { navigator } = setUp();
     const frame = navigator.topPage.frame;
