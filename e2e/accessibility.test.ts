@@ -12,23 +12,12 @@ async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region')
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !knownElsewhere(violation.id, node.html)) }))
-    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
-/**
- * Left out until the navigation work lands: the player's speed button is named "Change playback
- * speed" while it shows the speed ("1.0x"); its name is being reworked in that change.
- */
-function knownElsewhere(rule: string, html: string): boolean {
-  return rule === 'label-content-name-mismatch' && html.includes('aria-label="Change playback speed"');
 }
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  // The native ad card and the banner are part of the page; check them once they show their ads.
   // The banner and the native ad card are part of the page: check them with their ads in.
   await waitForAdState(page, (state) => state.loaded.banner && state.loaded.native);
 }
