@@ -20,7 +20,7 @@ describe('icon fonts cut to the glyphs in use', () => {
   it('finds the configuration\'s and the views\' glyphs in the sources', () => {
     const found = iconCodePointsIn(path.join(root, 'src'));
     // Drawer and card icons (configuration), menu and about (app bar), the player's placeholder and the shipped About glyph.
-    for (const codePoint of [0xf001, 0xf00a, 0xf129, 0xe5d2, 0xe33d, 0xe405, 0xe88e]) expect(found).toContain(codePoint);
+    for (const codePoint of [0xf001, 0xf00a, 0xf129, 0xe5d2, 0xe33d, 0xe405, 0xe88f]) expect(found).toContain(codePoint);
   });
 
   it('writes both fonts, each a small part of the shipped one, and keeps them while nothing changed', async () => {

@@ -65,7 +65,8 @@ runEntryPoint({
   firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config, appState) => {
     if (!rootView) throw rootViewError;
-    rootView.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads }, config, appState);
+    const onTearDown = (): void => eventServiceSlot.service?.close();
+    rootView.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown }, config, appState);
   },
   startFlurry: (config) => startFlurry(config, platform.analytics),
 });

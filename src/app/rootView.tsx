@@ -7,13 +7,22 @@ import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import { AppRoot, createBreadcrumbObserver, preloadNavigationDrawer, startAppShell, type NavigationCoordinator } from '../screens';
+import {
+  AppRoot,
+  createBreadcrumbObserver,
+  preloadNavigationDrawer,
+  raiseUncaught,
+  rootRenderErrorHandlers,
+  startAppShell,
+  type NavigationCoordinator,
+} from '../screens';
 import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './config/routes';
 import type { AppConfig } from './config/types';
-import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+import { withRenderFaults } from './e2eRenderFaults';
 import { restoreScrollOffsets, scrollOffsetsOf, takeEarlyTap } from './firstScreenHandoff';
+import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
 // The view side of the composition: React, the toolkit and the screens. The entry fetches it
@@ -37,10 +46,12 @@ export interface RootViewDeps {
   readonly crashReporter: CrashReporter;
   readonly navigationCoordinator: NavigationCoordinator;
   readonly ads: AdRuntime;
+  /** Runs when the root view is torn down: the event service's splash-delay stream closes. */
+  readonly onTearDown: () => void;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads }: RootViewDeps, config: AppConfig, appState: AppState): void {
+export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown }: RootViewDeps, config: AppConfig, appState: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
@@ -62,7 +73,7 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   });
   const shell = startAppShell({
     config,
-    views: appScreenViews,
+    views: import.meta.env.MODE === 'e2e' ? withRenderFaults(appScreenViews, window as unknown as Record<string, unknown>) : appScreenViews,
     coordinator: navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
@@ -71,14 +82,16 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   });
   // The drawn first screen may have been scrolled already; the attached one goes on from there.
   const scrolled = scrollOffsetsOf(container);
-  const root = createRoot(container);
+  // Render errors reach the crash reporter through the guarded zone, once each: a page's own
+  // boundary reports what it catches, the root the rest.
+  const root = createRoot(container, rootRenderErrorHandlers(raiseUncaught));
   // At once rather than in a later task: the first commit replaces the markup drawn at build
   // time in one go, and a tap made on that markup is carried out right after it.
   flushSync(() =>
     root.render(
       <AudioServicesContext.Provider value={audio}>
         <PlayerServicesContext.Provider value={player}>
-          <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+          <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} onTearDown={onTearDown} />
         </PlayerServicesContext.Provider>
       </AudioServicesContext.Provider>,
     ),

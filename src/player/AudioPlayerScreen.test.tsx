@@ -19,7 +19,7 @@ function setup(initial: Partial<AudioPlayerState> = loaded) {
   return harness;
 }
 
-const button = (name: string) => view.getByRole('button', { name });
+const button = (name: string | RegExp) => view.getByRole('button', { name });
 const slider = () => view.getByRole('slider', { name: 'Seek' });
 
 describe('AudioPlayerScreen before the first play', () => {
@@ -40,7 +40,7 @@ describe('AudioPlayerScreen before the first play', () => {
     expect(view.getByTestId('play-ring').dataset.spinning).toBe('false');
     expect(view.getByTestId('play-ring').getAttribute('aria-valuenow')).toBe('100');
     expect(button('Set as...')).toBeTruthy();
-    expect(button('Change playback speed').textContent).toBe('1.0x');
+    expect(button(/^Change playback speed/).textContent).toBe('1.0x');
     expect(button('Sleep timer').hasAttribute('disabled')).toBe(true);
   });
 
@@ -274,19 +274,19 @@ describe('speed button', () => {
     [2.0, '2.0x'],
   ])('speed %d shows %s', (speed, face) => {
     setup({ ...loaded, speed });
-    expect(button('Change playback speed').textContent).toBe(face);
+    expect(button(/^Change playback speed/).textContent).toBe(face);
   });
 
   it('lists eight entries, disabled while not attached, and sets the chosen speed while attached', async () => {
     const h = setup();
     const user = userEvent.setup();
-    await user.click(button('Change playback speed'));
+    await user.click(button(/^Change playback speed/));
     const entries = view.getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
     await user.keyboard('{Escape}');
     h.set(attachedState(tracks, 0));
-    await user.click(button('Change playback speed'));
+    await user.click(button(/^Change playback speed/));
     await user.click(view.getByRole('menuitem', { name: '2x' }));
     expect(h.model.callsOf('setSpeed')).toEqual([{ name: 'setSpeed', args: [2] }]);
   });

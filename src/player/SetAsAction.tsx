@@ -6,6 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import type { AppBarAction } from '../app/config/types';
+import { usePopupRoute } from '../lib/popupRoute';
 import { RingtoneKind } from '../platform/ringtone';
 import { MaterialGlyph } from './Glyph';
 import { Glyph, schemeColor } from './theme';
@@ -66,6 +67,7 @@ function SetAsMenuButton({ entries, run }: { entries: readonly SetAsEntry[]; run
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  usePopupRoute(open, close);
   return (
     <>
       <IconButton ref={anchor} aria-label="Set as..." aria-haspopup="menu" aria-expanded={open} color="inherit" sx={{ p: 1 }} onClick={() => setOpen(true)}>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
+import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { MaterialGlyph } from './Glyph';
 import { formatCountdown } from './formatters';
@@ -25,6 +26,7 @@ export function SleepTimerButton() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [generation, setGeneration] = useState(0);
   const label = active ? formatCountdown(remaining) : 'Sleep timer';
+  usePopupRoute(sheetOpen, () => setSheetOpen(false));
 
   return (
     <>

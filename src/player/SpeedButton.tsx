@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
+import { usePopupRoute } from '../lib/popupRoute';
 import { speedFace } from './formatters';
 import { schemeColor } from './theme';
 import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
@@ -27,24 +28,30 @@ export function SpeedButton() {
   const { speed, attached } = usePlayerState((s) => ({ speed: s.speed, attached: s.attached }), shallowEquals);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const face = speedFace(speed);
+  usePopupRoute(open, () => setOpen(false));
   return (
     <>
-      <Tooltip title="Change playback speed">
+      {/* The tooltip describes; the name carries the face, so what is seen is also what is heard. */}
+      <Tooltip title="Change playback speed" describeChild>
         <Button
           ref={anchor}
-          aria-label="Change playback speed"
+          aria-label={`Change playback speed, ${face}`}
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen(true)}
           sx={{ p: 1, minWidth: 48, color: 'text.primary', textTransform: 'none', font: 'inherit' }}
         >
-          {speedFace(speed)}
+          {face}
         </Button>
       </Tooltip>
       <Menu
         open={open}
         anchorEl={anchor.current}
         onClose={() => setOpen(false)}
+        // No entry is marked as current, but the focus starts on it (the entry's own autoFocus),
+        // so the arrow keys move on from there.
+        autoFocus={false}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{ paper: { sx: { backgroundColor: schemeColor(theme, 'background') } } }}
@@ -52,6 +59,7 @@ export function SpeedButton() {
         {SPEED_ENTRIES.map((entry) => (
           <MenuItem
             key={entry.label}
+            autoFocus={entry.value === speed}
             disabled={!attached}
             sx={{ height: 48 }}
             onClick={() => {

@@ -35,7 +35,8 @@ export function TrackListPanel() {
   const theme = useTheme();
   const { panel } = usePlayerScreen();
   const open = useSelector(panel, (status) => status === 'opening' || status === 'open');
-  const fullyClosed = useSelector(panel, (status) => status === 'closed');
+  const status = useSelector(panel, (value) => value);
+  const fullyClosed = status === 'closed';
   const { entries, marked } = usePlayerState<ListSlice>(
     (s) => (s.attached ? { attached: true, entries: s.queue, marked: s.queueIndex } : { attached: false, entries: s.tracks, marked: s.selectedIndex }),
     listSliceEquals,
@@ -54,6 +55,7 @@ export function TrackListPanel() {
       aria-hidden={fullyClosed}
       data-testid="track-list-panel"
       data-open={open}
+      data-status={status}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -94,7 +96,7 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
       await model.selectTrack(index);
     }
   };
-  return (
+  const row = (
     <ListItemButton
       selected={marked}
       aria-current={marked ? 'true' : undefined}
@@ -115,7 +117,7 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
           '@media (min-resolution: 2dppx)': { height: '0.5px' },
           '@media (min-resolution: 3dppx)': { height: '0.34px' },
         },
-        '&:last-of-type::after': { display: 'none' },
+        'li:last-of-type > &::after': { display: 'none' },
       }}
     >
       <Box
@@ -133,4 +135,6 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
       </Box>
     </ListItemButton>
   );
+  // Each row is an item of the list, so the list is read out as one of tracks.
+  return <li>{row}</li>;
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppRoot } from './AppRoot';
 import type { NavigationListener } from './navigation/NavigationCoordinator';
 import { renderShell, settle } from '../testing/shellHarness';
 
@@ -45,8 +46,17 @@ describe('app root', () => {
   it.each([
     { how: 'the app bar back button', back: async () => userEvent.click(screen.getByRole('button', { name: 'Back' })) },
     { how: 'the back key', back: async (app: ReturnType<typeof renderShell>) => app.pressBack() },
-  ])('going back from the player with $how runs the pass for the player once', async ({ back }) => {
-    const app = renderShell();
+  ])('going back from the player with $how runs the pass for the player once, after the history has stepped back', async ({ back }) => {
+    // An interstitial shown by the pass adds a history entry of its own: the app's step back must have landed by then.
+    const historyAtPass: (number | undefined)[] = [];
+    const listener: NavigationListener = {
+      async beforeNavigate() {
+        historyAtPass.push(app.platform.history.current);
+        return false;
+      },
+      didNavigate: () => undefined,
+    };
+    const app = renderShell({ listeners: [listener] });
     await userEvent.click(screen.getByRole('button', { name: 'Music' }));
     await screen.findByRole('heading', { name: 'Music' });
     await act(settle);
@@ -55,6 +65,7 @@ describe('app root', () => {
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(app.navigations()).toEqual([PLAYER, PLAYER]);
     expect(app.platform.history.current).toBe(0);
+    expect(historyAtPass).toEqual([0, 0]);
   });
 
   it.each([
@@ -113,5 +124,15 @@ describe('app root', () => {
     await screen.findByRole('heading', { name: 'Music' });
     expect(screen.getByTestId('dashboard-scroll')).toBe(scroller);
     expect(scroller.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(scroller.scrollTop).toBe(120);
+  });
+
+  it('closes what it was given for its end once, when it is torn down, not on a redraw', () => {
+    const ends: string[] = [];
+    const app = renderShell({ onTearDown: () => ends.push('first') });
+    app.rerender(<AppRoot shell={app.shell} onTearDown={() => ends.push('second')} />);
+    expect(ends).toEqual([]);
+    app.unmount();
+    expect(ends).toEqual(['second']);
   });
 });

@@ -1,11 +1,14 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
 import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/searchSlots';
 import type { NavigatorState, RouteEntry } from './navigation/Navigator';
 import type { AppShell } from './shell/appShell';
+import { PageErrorBoundary } from './shell/PageErrorBoundary';
+import { PageErrorState } from './shell/PageErrorState';
 import { RouteEntryContext, ShellContext, useShell } from './shell/ShellContext';
 
 export interface AppRootProps {
@@ -30,7 +33,12 @@ const pagesOf = (state: NavigatorState): readonly RouteEntry[] => state.routes.f
  */
 export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, wrap, onTearDown }: AppRootProps) {
   const pages = useSelector(shell.navigator, pagesOf, samePages);
-  useEffect(() => () => onTearDown?.(), [onTearDown]);
+  // Only the root's own end closes what it was given, not a redraw with another handler.
+  const tearDown = useRef(onTearDown);
+  tearDown.current = onTearDown;
+  useEffect(() => () => tearDown.current?.(), []);
+  // Menus, sheets and dialogs of any screen open as pop-up routes of this navigator.
+  const popups = useMemo<PopupRoutes>(() => ({ open: (onDismissed) => shell.navigator.pushPopup(onDismissed) }), [shell]);
   const stack = (
     <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {pages.map((page, index) => (
@@ -40,26 +48,22 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   );
   return (
     <ShellContext.Provider value={shell}>
-      <AdViewsContext.Provider value={adViews}>
-        <SearchSlotsContext.Provider value={searchSlots}>
-          <ThemeProvider theme={shell.config.theme}>
-            <CssBaseline />
-            {wrap ? wrap(stack) : stack}
-          </ThemeProvider>
-        </SearchSlotsContext.Provider>
-      </AdViewsContext.Provider>
+      <PopupRoutesContext.Provider value={popups}>
+        <AdViewsContext.Provider value={adViews}>
+          <SearchSlotsContext.Provider value={searchSlots}>
+            <ThemeProvider theme={shell.config.theme}>
+              <CssBaseline />
+              {wrap ? wrap(stack) : stack}
+            </ThemeProvider>
+          </SearchSlotsContext.Provider>
+        </AdViewsContext.Provider>
+      </PopupRoutesContext.Provider>
     </ShellContext.Provider>
   );
 }
 
 const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const shell = useShell();
-  // Built once per route: the route builder runs when the page is pushed, not on every redraw.
-  const page = useMemo(() => {
-    const screenEntry = entry.name === undefined ? undefined : shell.routeTable.get(entry.name);
-    if (!screenEntry) throw new Error(`Could not find a route named '${entry.name}'`);
-    return screenEntry.buildRoute(shell.viewContext);
-  }, [entry, shell]);
   return (
     <RouteEntryContext.Provider value={entry}>
       <Box
@@ -69,8 +73,21 @@ const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top
         inert={!top}
         sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
       >
-        {page}
+        {/* A screen that fails to draw takes only its own page down. */}
+        <PageErrorBoundary report={shell.reportError} fallback={(retry) => <PageErrorState entry={entry} onRetry={retry} />}>
+          <PageContent entry={entry} />
+        </PageErrorBoundary>
       </Box>
     </RouteEntryContext.Provider>
   );
 });
+
+function PageContent({ entry }: { entry: RouteEntry }) {
+  const shell = useShell();
+  // Built once per route: the route builder runs when the page is pushed, not on every redraw.
+  return useMemo(() => {
+    const screenEntry = entry.name === undefined ? undefined : shell.routeTable.get(entry.name);
+    if (!screenEntry) throw new Error(`Could not find a route named '${entry.name}'`);
+    return screenEntry.buildRoute(shell.viewContext);
+  }, [entry, shell]);
+}

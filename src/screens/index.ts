@@ -13,6 +13,7 @@ export { Navigator } from './navigation/Navigator';
 export type { PopupHandle, RouteEntry } from './navigation/Navigator';
 export { createBreadcrumbObserver, noAudioRouteObserver } from './navigation/breadcrumbObserver';
 export { raiseUncaught } from './navigation/raiseUncaught';
+export { rootRenderErrorHandlers } from './shell/PageErrorBoundary';
 export { ScreenScaffold, CROSS_FADE_MS, preloadNavigationDrawer } from './frame/ScreenScaffold';
 export { ScreenAppBar, aboutAction, appBarActionsOf } from './frame/ScreenAppBar';
 export { SearchSlotsContext, plainSearchSlots } from './frame/searchSlots';

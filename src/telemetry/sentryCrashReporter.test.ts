@@ -1,31 +1,34 @@
 import * as Sentry from '@sentry/browser';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
 import { crashScope, fillCrashOptions } from './crashOptions';
-import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createSentryCrashReporter, reportIntegrations } from './sentryCrashReporter';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 
 /** The envelope items the SDK posted through `fetch`. */
-function sentItems(fetchMock: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
+function sentItems(fetch: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
   const items: { type: string; payload: Record<string, unknown> }[] = [];
-  for (const [, init] of fetchMock.mock.calls as [string, RequestInit][]) {
+  for (const [, init] of fetch.mock.calls as [string, RequestInit][]) {
     const lines = String(init.body).split('\n');
     for (let i = 1; i + 1 < lines.length; i += 2) items.push({ type: JSON.parse(lines[i]).type, payload: JSON.parse(lines[i + 1]) });
   }
   return items;
 }
 
+// One stub for the whole file: the SDK's transport keeps the first `fetch` it finds.
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+vi.stubGlobal('fetch', fetchMock);
+
 describe('Sentry crash reporter', () => {
+  beforeEach(() => fetchMock.mockClear());
   afterEach(async () => {
     await Sentry.close();
   });
 
   it('reports a captured error with the release, the user, the tags and navigation breadcrumbs', async () => {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
     const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
     const order: string[] = [];
     await reporter.start(
@@ -51,14 +54,39 @@ describe('Sentry crash reporter', () => {
     );
   });
 
+  it('keeps the SDK’s default integrations but the two that catch uncaught errors on their own', () => {
+    // The guarded zone is the one capture of uncaught errors; ConversationId only tags AI spans,
+    // and nothing here traces.
+    const leftOut = ['GlobalHandlers', 'BrowserApiErrors', 'ConversationId'];
+    const defaults = Sentry.getDefaultIntegrations({}).map((integration) => integration.name);
+    expect(reportIntegrations().map((integration) => integration.name)).toEqual(defaults.filter((name) => !leftOut.includes(name)));
+    expect(defaults).toEqual(expect.arrayContaining(leftOut));
+  });
+
+  it('carries console lines as breadcrumbs and the culture context', async () => {
+    const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
+    await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
+    vi.spyOn(console, 'log');
+    console.log('Ping url -> https://events.example.com/v3/ping/?_v=3');
+    await reporter.capture(new Error('after a ping'), undefined);
+    await Sentry.flush(2000);
+    const event = sentItems(fetchMock).find((item) => item.type === 'event')!.payload;
+    expect(event.breadcrumbs).toContainEqual(expect.objectContaining({ category: 'console', message: 'Ping url -> https://events.example.com/v3/ping/?_v=3' }));
+    expect(event.contexts).toMatchObject({ culture: { timezone: expect.any(String) } });
+  });
+
   it('leaves every error to the sample rate of the options step', async () => {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const reporter = createSentryCrashReporter();
     await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
     await reporter.capture(new Error('sampled out'), undefined);
     await Sentry.flush(2000);
     expect(sentItems(fetchMock).filter((item) => item.type === 'event')).toEqual([]);
+    // Control: below the rate the same reporter does send.
+    random.mockReturnValue(0.05);
+    await reporter.capture(new Error('sampled in'), undefined);
+    await Sentry.flush(2000);
+    const events = sentItems(fetchMock).filter((item) => item.type === 'event');
+    expect(events.map((item) => (item.payload.exception as { values: { value: string }[] }).values[0].value)).toEqual(['sampled in']);
   });
 });

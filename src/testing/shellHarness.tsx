@@ -34,6 +34,10 @@ export interface ShellHarnessOptions {
   readonly playerBody?: ReactNode;
   /** Replaces screen views (a player screen under test). */
   readonly views?: Partial<ScreenViews>;
+  /** The root's handler for render errors that a boundary caught. */
+  readonly onCaughtError?: (error: unknown, info: { readonly errorBoundary?: unknown }) => void;
+  /** Runs when the root is torn down. */
+  readonly onTearDown?: () => void;
 }
 
 /** Renders the app root over fake platform services, recording what the shell reports. */
@@ -60,7 +64,7 @@ export function renderShell(options: ShellHarnessOptions = {}) {
     services: { drawerTheme: buildDrawerTheme, lookupComponent },
     reportError: (error) => errors.push(error),
   });
-  const view = render(<AppRoot shell={shell} adViews={options.adViews} />);
+  const view = render(<AppRoot shell={shell} adViews={options.adViews} onTearDown={options.onTearDown} />, { onCaughtError: options.onCaughtError });
   return {
     ...view,
     platform,

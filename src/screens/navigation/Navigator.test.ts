@@ -70,18 +70,31 @@ describe('navigator', () => {
 
 describe('back key', () => {
   it.each([
-    { situation: 'a pop-up is open', prepare: (n: Navigator) => void n.pushPopup(() => undefined), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'the drawer is open', prepare: (n: Navigator) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'the search overlay is open', prepare: (n: Navigator) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'nothing is open', prepare: () => undefined, pages: ['/home'], result: 'handled' },
-  ])('closes what is on top when $situation', ({ prepare, pages, result }) => {
+    { situation: 'a pop-up is open', prepare: (n: Navigator) => void n.pushPopup(() => undefined), pages: ['/home', '/player'] },
+    { situation: 'the drawer is open', prepare: (n: Navigator) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'] },
+    { situation: 'the search overlay is open', prepare: (n: Navigator) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'] },
+    { situation: 'nothing is open', prepare: () => undefined, pages: ['/home'] },
+  ])('closes what is on top when $situation', ({ prepare, pages }) => {
     const { navigator } = setUp();
     navigator.pushNamed('/player');
     prepare(navigator);
-    expect(navigator.handleBack()).toBe(result);
+    expect(navigator.handleBack()).toBe('handled');
     expect(navigator.pages.map((page) => page.name)).toEqual(pages);
     expect(navigator.routes.some((route) => route.kind === 'popup')).toBe(false);
     expect(navigator.topPage.frame.openLayers).toBe(0);
+  });
+
+  it('with a pop-up above an open drawer, closes the pop-up first and the drawer on the next press', () => {
+    const { navigator } = setUp();
+    const frame = navigator.topPage.frame;
+    frame.drawer.show();
+    const dismissed: string[] = [];
+    navigator.pushPopup(() => dismissed.push('menu'));
+    expect(navigator.handleBack()).toBe('handled');
+    expect([dismissed, frame.drawer.isOpen, navigator.routes.length]).toEqual([['menu'], true, 1]);
+    expect(navigator.handleBack()).toBe('handled');
+    expect(frame.drawer.isOpen).toBe(false);
+    expect(navigator.handleBack()).toBe('exit');
   });
 
   it('closes the drawer and the search overlay on one press, and leaves the app on the first page', () => {

@@ -86,13 +86,32 @@ describe('SearchResultsModel', () => {
     expect(model.state).toEqual({ kind: 'failed', screens: [], loading: false });
   });
 
-  it('returns to idle on an empty query, even while a search runs, and the late result still lands', async () => {
+  type Call = ControlledSearch['calls'][number];
+  it.each([
+    { outcome: 'found list', end: (call: Call) => call.resolve([music]) },
+    { outcome: 'failure', end: (call: Call) => call.reject(new Error('gone')) },
+  ])('stays idle after an empty query when a search that ran before it ends with a $outcome', async ({ end }) => {
+    const { model, search, shown } = setup();
+    const pending = model.onQueryChanged('m', context);
+    await model.onQueryChanged('', context);
+    end(search.calls[0]);
+    await pending;
+    expect(shown()).toEqual(['results+loading:', 'idle:']);
+    // A search after the empty query publishes again.
+    const next = model.onQueryChanged('mu', context);
+    search.calls[1].resolve([music]);
+    await next;
+    expect(model.state).toEqual({ kind: 'results', screens: [music], loading: false });
+  });
+
+  it('remembers a found list that ended after an empty query, for the next loading state', async () => {
     const { model, search, shown } = setup();
     const pending = model.onQueryChanged('m', context);
     await model.onQueryChanged('', context);
     search.calls[0].resolve([music]);
     await pending;
-    expect(shown()).toEqual(['results+loading:', 'idle:', 'results:Music']);
+    void model.onQueryChanged('mu', context);
+    expect(shown().at(-1)).toBe('results+loading:Music');
   });
 
   it('does not cancel overlapping searches: each publishes its own outcome as it ends', async () => {
@@ -106,20 +125,20 @@ describe('SearchResultsModel', () => {
     expect(shown()).toEqual(['results+loading:', 'results:Music', 'results:Music,Player']);
   });
 
-  it('publishes an equal state only once and nothing after it is closed', async () => {
-    const { model, search, published } = setup();
+  it('publishes each change in order and nothing after it is closed', async () => {
+    const { model, search, shown } = setup();
     const first = model.onQueryChanged('m', context);
     search.calls[0].resolve([music]);
     await first;
     const again = model.onQueryChanged('m', context);
     search.calls[1].resolve([music]);
     await again;
-    expect(published).toHaveLength(4);
+    expect(shown()).toEqual(['results+loading:', 'results:Music', 'results+loading:Music', 'results:Music']);
     const late = model.onQueryChanged('mu', context);
     model.close();
     search.calls[2].resolve([player]);
     await late;
-    expect(published).toHaveLength(5);
+    expect(shown()).toEqual(['results+loading:', 'results:Music', 'results+loading:Music', 'results:Music', 'results+loading:Music']);
     expect(model.state.loading).toBe(true);
   });
 });

@@ -34,6 +34,8 @@ export function showsResultsPanel(state: SearchResultsState): boolean {
 export class SearchResultsModel extends StateHolder<SearchResultsState> {
   readonly #search: Pick<ScreenSearch, 'searchScreens'>;
   #lastFound: readonly ScreenConfig[] = [];
+  /** Counts empty queries; a search started before the latest one publishes nothing. */
+  #clears = 0;
 
   constructor(search: Pick<ScreenSearch, 'searchScreens'>) {
     super(idleSearchResults, sameSearchResults);
@@ -42,11 +44,15 @@ export class SearchResultsModel extends StateHolder<SearchResultsState> {
 
   /**
    * Takes the overlay's whole text. Searches are not cancelled: when two overlap, each
-   * publishes its own outcome as it ends. The returned promise settles with that outcome
-   * and never rejects.
+   * publishes its own outcome as it ends. An empty query wins over every search still running
+   * (the submit button reports its text and then closes the bar, which reports the empty
+   * query): those searches are still remembered but no longer shown, so the screen's body
+   * stays back once the bar has closed. The returned promise settles when the search has
+   * ended and never rejects.
    */
   onQueryChanged(query: string, context: SearchContext | undefined): Promise<void> {
     if (query.length === 0) {
+      this.#clears += 1;
       this.emit(idleSearchResults);
       return Promise.resolve();
     }
@@ -60,12 +66,16 @@ export class SearchResultsModel extends StateHolder<SearchResultsState> {
     } catch (error) {
       pending = Promise.reject(error);
     }
+    const clears = this.#clears;
+    const current = (): boolean => clears === this.#clears;
     return pending.then(
       (found) => {
         this.#lastFound = found;
-        this.emit({ kind: 'results', screens: found, loading: false });
+        if (current()) this.emit({ kind: 'results', screens: found, loading: false });
       },
-      () => this.emit({ kind: 'failed', screens: [], loading: false }),
+      () => {
+        if (current()) this.emit({ kind: 'failed', screens: [], loading: false });
+      },
     );
   }
 }

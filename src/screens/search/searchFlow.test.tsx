@@ -73,14 +73,20 @@ describe('screen search in a frame', () => {
     await waitFor(() => expect(screen.getByTestId('search-overlay').style.visibility).toBe('hidden'));
   });
 
-  it('keeps the submitted text’s results on screen after the bar has closed', async () => {
-    const { models, user } = setup();
+  it('after a submit, the bar closes and the body returns: the empty query of the close wins over the submitted search', async () => {
+    const { models, body, user } = setup();
     act(() => models().overlay.request('open'));
     await user.keyboard('audio');
+    await screen.findByRole('button', { name: 'Music' });
+    const queries = vi.spyOn(models().results, 'onQueryChanged');
     await user.click(screen.getByRole('button', { name: 'Submit search' }));
     expect(models().overlay.state.open).toBe(false);
-    await waitFor(() => expect(models().results.state).toMatchObject({ kind: 'results', loading: false }));
-    expect(screen.getByRole('button', { name: 'Music' })).toBeTruthy();
+    expect(queries.mock.calls.map(([query]) => query)).toEqual(['audio', '']);
+    // Once the submitted text's own search has ended, the body is still back.
+    await act(() => Promise.all(queries.mock.results.map((result) => result.value)));
+    await waitFor(() => expect(body().style.visibility).toBe(''));
+    expect(models().results.state.kind).toBe('idle');
+    expect(screen.queryByRole('button', { name: 'Music' })).toBeNull();
   });
 });
 

@@ -58,9 +58,13 @@ export function startAppShell(options: ShellOptions): AppShell {
   promptHelper.receive(config.screenPrompt);
 
   const routeTable = new Map(config.screens.map((entry) => [entry.screen.route, entry]));
+  // The history's step back from a popped page lands before the pass for the page is run.
+  // (Called only once the navigator moves, after the history sync below exists.)
+  const historySettled = (): Promise<void> => historySync.settled();
   const screenObserver = new ScreenObserver(
     config.screens.map((entry) => entry.screen),
     coordinator,
+    historySettled,
   );
   const navigator = new Navigator({
     initialRoute: config.initialRoute,
@@ -74,7 +78,7 @@ export function startAppShell(options: ShellOptions): AppShell {
     views,
     // A drawer that was just closed is still stepping the history back; the listener pass
     // (which may show an interstitial with a history entry of its own) starts once it landed.
-    openScreen: (destination) => void historySync.settled().then(() => coordinator.openScreen(viewContext, destination, navigator)),
+    openScreen: (destination) => void historySettled().then(() => coordinator.openScreen(viewContext, destination, navigator)),
     pushRoute: (route) => navigator.pushNamed(route),
   };
   navigator.start();
