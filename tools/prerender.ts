@@ -7,13 +7,41 @@ import type { FirstScreen } from '../src/app/prerender.tsx';
 import { EARLY_TAP_SCRIPT } from '../src/app/firstScreenHandoff.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The views a tap on the first screen leads to; their code is fetched at such a tap. */
+const TAP_TARGET_MODULES = ['/src/player/AudioPlayerScreen.tsx'];
+
+interface ChunkLike {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+}
 
 /** The page with the first screen inside #root, its styles and the early-tap script in the head. */
-export function insertFirstScreen(html: string, screen: Pick<FirstScreen, 'markup' | 'styleElement' | 'preloads'>): string {
+export function insertFirstScreen(html: string, screen: Pick<FirstScreen, 'markup' | 'styleElement' | 'preloads'>, preloadOnTap: readonly string[] = []): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first screen into`);
+  const attribute = preloadOnTap.length > 0 ? ` data-preload-on-tap="${preloadOnTap.join(' ')}"` : '';
   return html
     .replace(ROOT_ELEMENT, () => `<div id="root">${screen.markup}</div>`)
-    .replace(/<\/head>/i, () => `    ${screen.preloads}\n    ${screen.styleElement}\n    <script>${EARLY_TAP_SCRIPT}</script>\n  </head>`);
+    .replace(/<\/head>/i, () => `    ${screen.preloads}\n    ${screen.styleElement}\n    <script${attribute}>${EARLY_TAP_SCRIPT}</script>\n  </head>`);
+}
+
+/** The files of the tap targets' chunks and the chunks they import, minus those the page already names. */
+function tapTargetFiles(bundle: Record<string, ChunkLike> | undefined, html: string, base: string): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const files = new Set<string>();
+  const add = (fileName: string): void => {
+    const chunk = bundle[fileName];
+    if (!chunk || files.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  for (const module of TAP_TARGET_MODULES) {
+    const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
+    if (chunk) add(chunk.fileName);
+  }
+  return [...files].map((file) => `${base}${file}`).filter((href) => !html.includes(`"${href}"`));
 }
 
 export function prerenderFirstScreen(): Plugin {
@@ -26,7 +54,7 @@ export function prerenderFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         const { module } = await runnerImport<{ renderFirstScreen: () => Promise<FirstScreen> }>('/src/app/prerender.tsx', {
           root: config.root,
           mode: config.mode,
@@ -34,7 +62,7 @@ export function prerenderFirstScreen(): Plugin {
           // The build's settings, as the client gets them.
           define: config.define,
         });
-        return insertFirstScreen(html, await module.renderFirstScreen());
+        return insertFirstScreen(html, await module.renderFirstScreen(), tapTargetFiles(context.bundle as Record<string, ChunkLike> | undefined, html, config.base));
       },
     },
   };

@@ -15,11 +15,23 @@ export interface EarlyTap {
 }
 
 /**
- * The inline script the build puts into the page's head. It only notes a tap and keeps the
- * control's default action from running (a link must not be followed twice); the policy of
- * the page allows it by its hash.
+ * The inline script the build puts into the page's head. It notes the first tap, keeps the
+ * control's default action from running (a link must not be followed twice) and fetches the
+ * modules its `data-preload-on-tap` attribute names (space-separated); the policy of the page
+ * allows it by its hash, which the attribute leaves unchanged.
  */
-export const EARLY_TAP_SCRIPT = `(function(){var d=document,taps=[];Object.defineProperty(window,'__velmaroEarlyTaps',{value:taps});function label(c){return(c.getAttribute('aria-label')||c.textContent||'').trim()}d.addEventListener('click',function(e){if(d.documentElement.hasAttribute('${ROOT_ATTACHED_ATTRIBUTE}'))return;var root=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('${CONTROLS}'):null;if(!root||!c||!root.contains(c))return;e.preventDefault();if(taps.length>0)return;var path=[];for(var n=c;n!==root;n=n.parentElement)path.unshift(Array.prototype.indexOf.call(n.parentElement.children,n));taps.push({path:path,label:label(c)})},true)})();`;
+export const EARLY_TAP_SCRIPT =
+  "(function(){var d=document,taps=[],self=d.currentScript,preload=self&&self.getAttribute('data-preload-on-tap');" +
+  "Object.defineProperty(window,'__velmaroEarlyTaps',{value:taps});" +
+  "function label(c){return(c.getAttribute('aria-label')||c.textContent||'').trim()}" +
+  "d.addEventListener('click',function(e){if(d.documentElement.hasAttribute('" + ROOT_ATTACHED_ATTRIBUTE + "'))return;" +
+  "var root=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;" +
+  "if(!root||!c||!root.contains(c))return;e.preventDefault();if(taps.length>0)return;" +
+  "var path=[];for(var n=c;n!==root;n=n.parentElement)path.unshift(Array.prototype.indexOf.call(n.parentElement.children,n));" +
+  "taps.push({path:path,label:label(c)});" +
+  // The screen the tap leads to is wanted soon: its code is fetched now, not after the root.
+  "(preload||'').split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=href;d.head.appendChild(l)})" +
+  "},true)})();";
 
 function labelOf(control: Element): string {
   return (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
