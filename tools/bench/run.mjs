@@ -5,7 +5,7 @@
 //   BENCH_RUNS=9 npm run bench         runs per figure (default 7, at least 7 is advised)
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
-//                                             longTasks, tapToPlaying, heap)
+//                                             longTasks, tapToPlaying, playback, heap, lighthouse)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,7 @@ import { firstLoadBytes } from './firstLoad.mjs';
 import { PLAYER_FIGURES, PLAYER_PENDING, playerAvailable } from './player.mjs';
 import { summarize } from './stats.mjs';
 import { measureStartup } from './startup.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
@@ -121,6 +122,7 @@ try {
     else if (outcome.failed) rows.push([figure.title, undefined, `failed: ${outcome.failed}`]);
     else for (const row of outcome.rows) rows.push(row);
   }
+  if (wanted('lighthouse')) await lighthouseFigure();
 } finally {
   await browser.close();
   await appServer.close();
@@ -175,6 +177,26 @@ function firstLoadFigure() {
   rows.push(['first-load JS gzip (kB)', single(bytes.js.gzip / 1000), verdict(bytes.js.gzip, TARGETS.firstLoadJsGzip)]);
   rows.push(['first-load CSS raw (kB)', single(bytes.css.raw / 1000), `${bytes.css.files.length} file(s)`]);
   rows.push(['first-load CSS gzip (kB)', single(bytes.css.gzip / 1000), '']);
+}
+
+async function lighthouseFigure() {
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+  console.log(`Lighthouse, mobile preset, ${runs} runs ...`);
+  const outcome = await measureLighthouse({ url: appUrl, chromePath: executablePath, runs }).catch((error) => ({ failed: String(error?.message ?? error).split('\n')[0] }));
+  results.figures.lighthouse = { preset: 'mobile (simulated slow 4G, CPU ×4)', ...outcome };
+  if (outcome.failed) {
+    rows.push(['Lighthouse', undefined, `failed: ${outcome.failed}`]);
+    return;
+  }
+  const at = (limit, text, higherIsBetter = false) => (s) => (higherIsBetter ? s.median >= limit : s.median <= limit) ? `target ${text}: met` : `target ${text}: missed`;
+  rows.push(['Lighthouse performance', outcome.performance, at(90, '≥ 90', true)(outcome.performance)]);
+  rows.push(['Lighthouse accessibility', outcome.accessibility, '']);
+  rows.push(['Lighthouse best practices', outcome['best-practices'], '']);
+  rows.push(['Lighthouse SEO', outcome.seo, '']);
+  rows.push(['Lighthouse FCP (ms)', outcome.fcpMs, '']);
+  rows.push(['Lighthouse LCP (ms)', outcome.lcpMs, at(2500, '≤ 2.5 s')(outcome.lcpMs)]);
+  rows.push(['Lighthouse TBT (ms)', outcome.tbtMs, at(200, '≤ 200 ms')(outcome.tbtMs)]);
+  rows.push(['Lighthouse byte weight (KiB)', outcome.byteWeightKiB, at(400, '≤ 400 KiB')(outcome.byteWeightKiB)]);
 }
 
 function single(value) {
