@@ -6,7 +6,7 @@ import { offlineApp } from './tools/offlineApp.ts';
 import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { prerenderFirstScreen } from './tools/prerender.ts';
-import { iconFonts } from './tools/iconFonts.ts';
+import { ICON_FONT_ALIAS, iconFonts } from './tools/iconFonts.ts';
 import { webpVariants } from './tools/modernImages.ts';
 
 export default defineConfig(({ mode }) => {
@@ -26,6 +26,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // The stream players (hls.js, dashjs) are large by nature and load only for such sources.
       chunkSizeWarningLimit: 900,
+      // The cut icon fonts stay files: inlined, they would grow the style sheet that the first
+      // paint waits for, while the icons may come a moment later.
+      assetsInlineLimit: (file: string) => (file.includes(`${ICON_FONT_ALIAS}/`) ? false : undefined),
     },
     worker: { format: 'es' },
     test: {
