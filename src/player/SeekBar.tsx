@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -11,6 +11,11 @@ export interface SeekBarProps {
   readonly position: number;
   /** The end of a drag (or a key press), with the value in whole milliseconds. */
   readonly onChangeEnd: (positionMs: number) => void;
+  /**
+   * Later positions between redraws (position ticks): the thumb follows them without a redraw.
+   * Returns the unsubscribe function.
+   */
+  readonly subscribePosition?: (listener: (positionMs: number) => void) => () => void;
 }
 
 /** How far an arrow key moves the thumb. */
@@ -58,21 +63,42 @@ export function keyedValue(key: string, value: number, max: number): number | un
  * variable read by transforms (no layout), that variable changes only when the thumb moves by
  * a whole pixel of the rail, and the texts and ARIA values change only with the shown second.
  */
-export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd }: SeekBarProps) {
+export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, subscribePosition }: SeekBarProps) {
   const theme = useTheme();
   const dragValue = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
   const rail = useRef<HTMLDivElement>(null);
-  const railWidth = useRailWidth(rail);
+  const railWidth = useRef(0);
   const [, redraw] = useState(0);
 
   const max = Math.max(0, Math.trunc(duration));
   const value = Math.max(0, Math.min(dragValue.current ?? Math.trunc(position), max));
   if (dragValue.current !== undefined && !dragging.current) dragValue.current = undefined;
+  const shown = shownFraction(value, max, railWidth.current);
 
-  const fraction = max > 0 ? value / max : 0;
-  // Whole pixels of the rail when its width is known, so the style changes a few times a second.
-  const shown = railWidth > 0 ? Math.round(fraction * railWidth) / railWidth : Math.round(fraction * 10_000) / 10_000;
+  // Position ticks move the thumb by writing the variable, without a redraw of the bar; a drag
+  // holds it, and the first tick after a released drag lets it follow the playback again.
+  useLayoutEffect(() => {
+    const element = rail.current;
+    if (!element || !subscribePosition) return;
+    let written = element.style.getPropertyValue('--seek-fraction');
+    const unsubscribe = subscribePosition((positionMs) => {
+      if (dragging.current) return;
+      dragValue.current = undefined;
+      const next = String(shownFraction(Math.max(0, Math.min(Math.trunc(positionMs), max)), max, railWidth.current));
+      if (next !== written) element.style.setProperty('--seek-fraction', (written = next));
+    });
+    return unsubscribe;
+  }, [subscribePosition, max]);
+
+  // The rail's width in CSS pixels, where the browser can tell: the thumb moves by whole pixels.
+  useEffect(() => {
+    const element = rail.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => (railWidth.current = Math.round(entries[entries.length - 1].contentRect.width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const valueAt = (clientX: number): number => {
     const box = rail.current?.getBoundingClientRect();
@@ -201,27 +227,43 @@ function thumbOf(rail: HTMLElement | null): HTMLElement | null {
   return rail?.querySelector<HTMLElement>('[role="slider"]') ?? null;
 }
 
-/** The rail's width in CSS pixels, kept up to date where the browser can tell. */
-function useRailWidth(rail: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = rail.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => setWidth(Math.round(entries[entries.length - 1].contentRect.width)));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [rail]);
-  return width;
+/** The thumb's share of the rail: whole pixels of it when its width is known, else steps of 1/10000. */
+function shownFraction(value: number, max: number, railWidth: number): number {
+  const fraction = max > 0 ? value / max : 0;
+  return railWidth > 0 ? Math.round(fraction * railWidth) / railWidth : Math.round(fraction * 10_000) / 10_000;
 }
 
-/** The screen's seek bar: position and duration while attached, zero otherwise. */
+/**
+ * The screen's seek bar: position and duration while attached, zero otherwise. It redraws when
+ * a shown text (the clock's second) or the track changes; the ticks in between move the thumb
+ * through `subscribePosition`.
+ */
 export function PlayerSeekBar() {
   useRenderCount('seekBar');
   const { model } = usePlayerScreen();
-  const { duration, position } = usePlayerState(
-    (s) => ({ attached: s.attached, current: s.currentItem?.id, duration: s.attached ? s.duration : 0, position: s.attached ? s.position : 0 }),
+  const { duration } = usePlayerState(
+    (s) => {
+      const duration = s.attached ? s.duration : 0;
+      const position = s.attached ? s.position : 0;
+      return {
+        attached: s.attached,
+        current: s.currentItem?.id,
+        duration,
+        positionText: formatClockTime(position),
+        remainingText: formatClockTime(duration - position),
+        second: Math.floor(Math.max(0, position) / 1000),
+      };
+    },
     shallowEquals,
   );
+  const position = model.state.attached ? model.state.position : 0;
   const seek = useCallback((ms: number) => void model.seek(ms), [model]);
-  return <SeekBar duration={duration} position={position} onChangeEnd={seek} />;
+  const subscribePosition = useCallback(
+    (listener: (positionMs: number) => void) => {
+      const subscription = model.states.subscribe((state) => listener(state.attached ? state.position : 0));
+      return () => subscription.unsubscribe();
+    },
+    [model],
+  );
+  return <SeekBar duration={duration} position={position} onChangeEnd={seek} subscribePosition={subscribePosition} />;
 }
