@@ -53,7 +53,9 @@ describe('AudioPlaybackHandler', () => {
     ['off', 0, 'skipToPrevious', undefined],
     ['all', 8, 'skipToNext', 0],
     ['all', 0, 'skipToPrevious', 8],
-    ['one', 4, 'skipToNext', 4],
+    ['one', 4, 'skipToNext', 5],
+    ['one', 4, 'skipToPrevious', 3],
+    ['one', 8, 'skipToNext', undefined],
   ])('with loop %s at item %i, %s goes to %s', async (loop, start, request, target) => {
     const { handler, engine, seen } = await makeHandler(start);
     await engine.setLoopMode(loop);
