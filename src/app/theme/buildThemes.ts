@@ -79,9 +79,22 @@ function toMuiTheme(velmaro: VelmaroTheme): Theme {
       divider: argbToCss(velmaro.dividerColor),
     },
     typography: typography as ThemeOptions['typography'],
+    components: { MuiCssBaseline: { styleOverrides: focusRingStyles(argbToCss(velmaro.pageBackgroundColor)) } },
     velmaro,
   };
   return createTheme(options);
+}
+
+/**
+ * A keyboard focus ring on every focusable element: a ring in the element's own text colour
+ * with a band of the page colour inside it, so it stands out on light and dark surfaces,
+ * in the app bar and over pictures alike. Drawn inside the element, since cards and panels
+ * clip what lies outside them.
+ */
+export function focusRingStyles(bandColor: string): Record<string, Record<string, string>> {
+  return {
+    ':focus-visible': { outline: '3px solid currentColor', outlineOffset: '-3px', boxShadow: `inset 0 0 0 5px ${bandColor}` },
+  };
 }
 
 /** The theme built from a colour scheme alone (text and icon roles at their defaults). */
