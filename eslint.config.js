@@ -10,7 +10,7 @@ const layer = (patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'public', 'bench'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-variants', 'dist-bench', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'public', 'bench'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

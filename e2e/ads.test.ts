@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { adState, interstitialReady, withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 
 const shots = process.env.ADS_SHOTS_DIR;
@@ -11,14 +12,11 @@ async function shot(page: Page, name: string): Promise<void> {
 const topPage = (page: Page) => page.locator('[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad: interstitial' });
 
-/** Opens the dashboard and waits until the interstitial preload has fetched its creative. */
+/** Opens the dashboard and waits until the interstitial preload has loaded its ad. */
 async function openAfterPreload(page: Page): Promise<void> {
-  const preloaded = page.waitForResponse((response) => response.url().endsWith('/ads/interstitial.svg'));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await preloaded;
-  // The loaded callback follows the fetch within the same task chain.
-  await page.waitForTimeout(100);
+  await interstitialReady(page);
 }
 
 test('after the preload, tapping "Music" shows the test interstitial, and the player appears only when it is closed', async ({ page }) => {
@@ -37,10 +35,12 @@ test('after the preload, tapping "Music" shows the test interstitial, and the pl
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
 
   // The history holds no entry of the ad: one back returns to the dashboard, with no second ad
-  // inside the interval.
+  // inside the interval, although the next one is loaded and would show outside it.
+  await interstitialReady(page);
   await page.goBack();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(interstitial(page)).toHaveCount(0);
+  expect(await adState(page)).toMatchObject({ interstitialShowing: false, interstitialsShown: 1, loaded: { interstitial: true } });
   expect(errors).toEqual([]);
 });
 
@@ -49,10 +49,12 @@ test('opening "Music" from the drawer shows the interstitial too, after the draw
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByTestId('drawer-items').getByText('Music').click();
 
-  // The drawer's own step back in the history must not close the ad that follows it.
+  // The drawer's own step back in the history must not close the ad that follows it: the ad's
+  // entry is pushed only after that step back, and the ad is still up once its entry is on top.
   await expect(interstitial(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => (history.state as { velmaroInterstitial?: boolean } | null)?.velmaroInterstitial === true)).toBe(true);
   await expect(interstitial(page)).toBeVisible();
+  expect(await adState(page)).toMatchObject({ interstitialShowing: true, interstitialsShown: 1 });
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toHaveCount(0);
 
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
@@ -114,6 +116,7 @@ async function expectBannerAtBottom(page: Page): Promise<void> {
 }
 
 test('the banner sits at the bottom of the dashboard and the player, and not on the about screen', async ({ page }) => {
+  await withoutInterstitials(page);
   const errors = collectPageErrors(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -122,10 +125,6 @@ test('the banner sits at the bottom of the dashboard and the player, and not on 
   await shot(page, 'dashboard');
 
   await page.getByRole('button', { name: 'Music' }).click();
-  const close = interstitial(page).getByRole('button', { name: 'Close ad' });
-  // The interstitial comes first when its preload has finished in time.
-  await expect(topPage(page).getByRole('heading', { name: 'Music' }).or(close)).toBeVisible();
-  if (await close.isVisible()) await close.click();
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   await expectBannerAtBottom(page);
   await shot(page, 'player');

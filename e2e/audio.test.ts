@@ -120,9 +120,10 @@ test('a short playlist plays to its end and returns to the first track, paused',
   await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: false, position: 0, attached: true });
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Fixture One' });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-  // It stays there.
-  await page.waitForTimeout(700);
   expect(await snapshot(page)).toMatchObject({ queueIndex: 0, playing: false, position: 0 });
+  // From there, Play starts the playlist again from its first track.
+  await page.evaluate(() => window.__audioHarness.play());
+  await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: true });
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import type { HarnessSnapshot } from '../src/audio/e2eHarness';
+import { adState, waitForAdState } from './support/ads';
 import { collectUncaught, startAndPlay } from './support/session';
 
 // The services around the music fail one at a time; the app starts and plays every time.
@@ -47,7 +48,7 @@ for (const [fault, install] of Object.entries(storageFaults)) {
   test(`with the file system ${fault}, the player screen plays without artwork`, async ({ page }) => {
     const uncaught = collectUncaught(page);
     await page.addInitScript(install);
-    const player = await startAndPlay(page);
+    const player = await startAndPlay(page, { interstitial: 'shown' });
     await expect(player.getByTestId('artwork-image')).toHaveCount(0);
     await expect(player.getByTestId('artwork-loading')).toHaveCount(0);
     expect(uncaught).toEqual([]);
@@ -61,7 +62,7 @@ test('with the crash ingest unreachable, a crash report fails quietly and the mu
     refused.push(route.request().url());
     return route.abort('connectionrefused');
   });
-  const player = await startAndPlay(page);
+  const player = await startAndPlay(page, { interstitial: 'shown' });
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown while the crash ingest is down');
   }));
@@ -77,19 +78,23 @@ test('with the crash ingest unreachable, a crash report fails quietly and the mu
 test('with the event service unreachable, the app starts and plays', async ({ page }) => {
   const uncaught = collectUncaught(page);
   await page.route(`${eventService}/**`, (route) => route.abort('connectionrefused'));
-  await startAndPlay(page);
+  // Without the event service the ads stay on.
+  await startAndPlay(page, { interstitial: 'shown' });
   expect(uncaught).toEqual([]);
 });
 
-for (const [failure, answer] of [
-  ['fail to load', (route: import('@playwright/test').Route) => route.abort('failed')],
-  ['never arrive', () => undefined],
+for (const [failure, answer, settled] of [
+  // The failed load is counted before the tap, so no later answer could still bring an ad.
+  ['fail to load', (route: Route) => route.abort('failed'), (page: Page) => waitForAdState(page, (state) => state.failures.interstitial > 0)],
+  // The request is out and held: nothing can answer it during the test.
+  ['never arrive', () => undefined, (_page: Page, requested: Promise<unknown>) => requested],
 ] as const) {
   test(`when the ads' creatives ${failure}, the app starts without ads and plays`, async ({ page }) => {
     const uncaught = collectUncaught(page);
     await page.route('**/ads/**', answer);
-    await startAndPlay(page);
-    await expect(page.getByRole('dialog', { name: 'Test Ad: interstitial' })).toHaveCount(0);
+    const requested = page.waitForRequest('**/ads/interstitial.svg');
+    await startAndPlay(page, { interstitial: 'none', beforeMusic: () => settled(page, requested).then(() => undefined) });
+    expect(await adState(page)).toMatchObject({ interstitialsShown: 0, loaded: { interstitial: false } });
     expect(uncaught).toEqual([]);
   });
 }

@@ -1,6 +1,10 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+// @ts-expect-error plain ESM helper without type declarations
+import { serveBuild } from '../tools/serve.mjs';
+import { closeInterstitial, interstitialReady } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 
 // The other browser tests run without the worker so that their network stubs see every request.
@@ -103,23 +107,30 @@ test('the page names the web app manifest with the install icons', async ({ page
   }
 });
 
-test('a new version waits while the app is open, also across a reload, and takes over at the next launch', async ({ context, page }) => {
-  const script = path.resolve('dist-e2e/serviceWorker.js');
-  const original = readFileSync(script);
+test('a new version waits while the app is open, also across a reload, and takes over at the next launch', async ({ context }) => {
+  // A copy of the build on a server of its own, so the new version reaches no other test.
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmaro-update-'));
+  cpSync('dist-e2e', dir, { recursive: true });
+  const server = await serveBuild({ outDir: dir, port: 0 });
+  const origin = `http://127.0.0.1:${server.httpServer.address().port}`;
+  const page = await context.newPage();
   const workers = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return { controlled: !!navigator.serviceWorker.controller, waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
     });
-  await page.goto('/');
-  await waitForOfflineWorker(page);
   try {
+    await page.goto(`${origin}/`);
+    await waitForOfflineWorker(page);
     // Deploy a changed worker and let the page find it.
-    writeFileSync(script, Buffer.concat([original, Buffer.from(`\n// next version ${Date.now()}\n`)]));
+    const script = path.join(dir, 'serviceWorker.js');
+    writeFileSync(script, Buffer.concat([readFileSync(script), Buffer.from(`\n// next version ${Date.now()}\n`)]));
     await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
-      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      if (registration.waiting) return;
+      const installing = registration.installing!;
+      await new Promise<void>((resolve) => installing.addEventListener('statechange', () => installing.state === 'installed' && resolve()));
     });
     expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
     await page.reload();
@@ -128,14 +139,14 @@ test('a new version waits while the app is open, also across a reload, and takes
 
     await page.close();
     const next = await context.newPage();
-    await next.goto('/');
+    await next.goto(`${origin}/`);
     await expect
       .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null))
       .toBeNull();
     expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   } finally {
-    // Restored only now: the next launch would otherwise find the old script as yet another update.
-    writeFileSync(script, original);
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
@@ -150,7 +161,10 @@ test('with the network off the player opens, plays a packaged track and seeks in
     if (response.url().endsWith('.mp3')) audioAnswers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });
   });
 
+  // The test interstitial comes from the offline cache too, and the first navigation shows it.
+  await interstitialReady(page);
   await page.getByRole('button', { name: 'Music' }).click();
+  await closeInterstitial(page);
   const body = page.locator('[data-top="true"]').getByTestId('player-body');
   await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
@@ -172,6 +186,5 @@ test('with the network off the player opens, plays a packaged track and seeks in
   // The audio element asks with Range headers; the worker answers them from the precache.
   expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
   expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
-  await page.screenshot({ path: test.info().outputPath('offline-player.png') });
   expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
 });

@@ -1,14 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
+/** Taps the track-list toggle and waits until the panel's animation has arrived. */
+async function toggleTrackList(body: Locator, to: 'open' | 'closed'): Promise<void> {
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-status', to);
+}
+
 const shots = process.env.RESUME_SHOTS_DIR;
 const SAVED_KEY = 'velmaro.savedPlayback';
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/resume-${name}.png` });
+/** A screenshot when asked for; `settleMs` lets an animation finish first. */
+async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (!shots) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${shots}/resume-${name}.png` });
 }
 
 declare global {
@@ -73,9 +82,9 @@ test('after a reload the player shows the last track at its position, paused, an
   await page.goto('/');
   await openPlayer(page);
   const body = player(page);
-  await body.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(body, 'open');
   await body.getByRole('button', { name: 'Slow Tide - Mara Velden' }).click();
-  await body.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(body, 'closed');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await media(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(3.2);
   await shot(page, 'before-reload');
@@ -92,11 +101,10 @@ test('after a reload the player shows the last track at its position, paused, an
   await expect(body.getByTestId('track-title')).toHaveText('Slow Tide');
   await expect(body.getByTestId('position-text')).toHaveText(clockText(saved!.positionMs));
   await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await body.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(body, 'open');
   await expect(body.locator('[aria-current="true"]')).toHaveText('Slow Tide - Mara Velden');
-  await page.waitForTimeout(400);
-  await shot(page, 'restored-list');
-  await body.getByRole('button', { name: 'Track list' }).click();
+  await shot(page, 'restored-list', 400);
+  await toggleTrackList(body, 'closed');
   await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-open', 'false');
   await expect.poll(async () => (await media(page))?.currentTime ?? 0).toBeCloseTo(saved!.positionMs / 1000, 1);
   expect((await media(page))?.paused).toBe(true);

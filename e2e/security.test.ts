@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
+import { interstitialReady } from './support/ads';
 
 declare global {
   interface Window {
@@ -44,7 +45,6 @@ const top = (page: Page) => page.locator('[data-top="true"]');
  */
 async function fullSession(page: Page): Promise<void> {
   await page.context().route('https://hub.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>hub</title>' }));
-  const preloaded = page.waitForResponse((response) => response.url().endsWith('/ads/interstitial.svg'));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.locator('[data-velmaro-ad="native"]')).toBeVisible();
@@ -63,8 +63,7 @@ async function fullSession(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-  await preloaded;
-  await page.waitForTimeout(100);
+  await interstitialReady(page);
   await page.getByRole('button', { name: 'Music' }).click();
   // The test interstitial comes first; later navigations fall inside its interval.
   const interstitial = page.getByRole('dialog', { name: 'Test Ad: interstitial' });
@@ -132,7 +131,9 @@ test('an inline script, eval and string timers are refused, and the app cannot b
     document.body.append(onclick);
     onclick.click();
     onclick.remove();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Timers of equal delay run in the order they were set, so this one comes after the string
+    // handler would have run; the click handler would have run inside click().
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return { inline: window.__inlineScriptRan ?? false, eval: evalOutcome, function: functionOutcome };
   });
   expect(outcome).toEqual({ inline: false, eval: 'EvalError', function: 'EvalError' });

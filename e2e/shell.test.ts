@@ -6,8 +6,11 @@ test.beforeEach(({ page }) => withoutInterstitials(page));
 
 const shots = process.env.SHELL_SHOTS_DIR;
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/shell-${name}.png` });
+/** A screenshot when asked for; `settleMs` lets an animation finish first. */
+async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (!shots) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${shots}/shell-${name}.png` });
 }
 
 const topPage = (page: Page) => page.locator('[data-top="true"]');
@@ -46,8 +49,7 @@ test('the drawer opens and navigates to the player, and the browser back returns
   await expect(drawer).toBeVisible();
   await expect(drawer.getByText('Velvet Tunes Offline')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-  await shot(page, 'drawer');
+  await shot(page, 'drawer', 400);
 
   await drawer.getByRole('button', { name: 'Music' }).click();
   await expect(drawer).toBeHidden();

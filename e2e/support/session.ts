@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { closeInterstitial, interstitialReady } from './ads';
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 
@@ -9,19 +10,34 @@ export function collectUncaught(page: Page): string[] {
   return uncaught;
 }
 
+export interface StartOptions {
+  /** The app's origin, when it is not the test build's. */
+  readonly origin?: string;
+  readonly firstScreenTimeout?: number;
+  /**
+   * What the first navigation meets: `'shown'` waits until an interstitial is loaded, requires
+   * it on the tap on "Music" and closes it; `'none'` requires the player at once, so the caller
+   * must have made sure no ad can be loaded by then.
+   */
+  readonly interstitial: 'shown' | 'none';
+  /** Runs on the dashboard before the tap on "Music", e.g. to wait until the ads have failed. */
+  readonly beforeMusic?: () => Promise<void>;
+}
+
 /**
- * Opens the app, goes to the player (closing an interstitial if one comes), plays the first
- * track and the next one, and checks that the music moves on. Returns the player body.
+ * Opens the app, goes to the player (through the interstitial when one is expected), plays the
+ * first track and the next one, and checks that the music moves on. Returns the player body.
  */
-export async function startAndPlay(page: Page, { firstScreenTimeout = 5000 } = {}) {
-  await page.goto('/');
+export async function startAndPlay(page: Page, { origin = '', firstScreenTimeout = 5000, interstitial, beforeMusic }: StartOptions) {
+  await page.goto(`${origin}/`);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: firstScreenTimeout });
+  if (interstitial === 'shown') await interstitialReady(page);
+  await beforeMusic?.();
   await page.getByRole('button', { name: 'Music' }).click();
-  const interstitial = page.getByRole('dialog', { name: 'Test Ad: interstitial' });
+  if (interstitial === 'shown') await closeInterstitial(page);
   const player = top(page).getByTestId('player-body');
-  await expect(interstitial.or(player)).toBeVisible();
-  if (await interstitial.isVisible()) await interstitial.getByRole('button', { name: 'Close ad' }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Velvet Morning');
+  await expect(page.getByRole('dialog', { name: 'Test Ad: interstitial' })).toHaveCount(0);
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

@@ -176,7 +176,8 @@ describe('native ad slot', () => {
     act(() => sdk.natives[0].succeed());
     act(() => sdk.natives[0].fail());
     expect(screen.queryByText('Ad failed to load')).toBeNull();
-    expect(sdk.natives[0].host).toBeDefined();
+    expect(sdk.natives[0].host?.isConnected).toBe(true);
+    expect(sdk.natives[0].disposed).toBe(false);
     expect(cardFailed).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakePlaybackEngine } from '../platform/testing';
 import type { AudioPlayerModel } from './AudioPlayerModel';
 import type { MediaEntry } from './mediaEntry';
@@ -158,16 +158,18 @@ describe('AudioPlayerModel', () => {
     expect(model.state.currentItem?.title).toBe('Dusk / Dawn');
   });
 
-  it('refreshDuration sends the engine duration for a current item without one, once', async () => {
+  it('refreshDuration sends nothing for a current item that already has its duration', async () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);
     await startPlaying(model, bed, 0);
-    const handler = bed.audio.handlerSlot.handler;
-    expect(handler?.currentEntryValue?.duration).toBe(30_000);
-    const before = handler?.currentEntryValue;
+    const handler = bed.audio.handlerSlot.handler!;
+    expect(handler.currentEntryValue?.duration).toBe(30_000);
+    const before = handler.currentEntryValue;
+    const customAction = vi.spyOn(handler, 'customAction');
     model.refreshDuration();
     await settle();
-    expect(handler?.currentEntryValue).toBe(before);
+    expect(customAction).not.toHaveBeenCalled();
+    expect(handler.currentEntryValue).toBe(before);
   });
 
   it('closing cancels every subscription and timer it made and publishes nothing after', async () => {

@@ -35,7 +35,8 @@ export function TrackListPanel() {
   const theme = useTheme();
   const { panel } = usePlayerScreen();
   const open = useSelector(panel, (status) => status === 'opening' || status === 'open');
-  const fullyClosed = useSelector(panel, (status) => status === 'closed');
+  const status = useSelector(panel, (value) => value);
+  const fullyClosed = status === 'closed';
   const { entries, marked } = usePlayerState<ListSlice>(
     (s) => (s.attached ? { attached: true, entries: s.queue, marked: s.queueIndex } : { attached: false, entries: s.tracks, marked: s.selectedIndex }),
     listSliceEquals,
@@ -54,6 +55,7 @@ export function TrackListPanel() {
       aria-hidden={fullyClosed}
       data-testid="track-list-panel"
       data-open={open}
+      data-status={status}
       sx={{
         position: 'absolute',
         inset: 0,

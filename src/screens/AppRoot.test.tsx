@@ -113,5 +113,6 @@ describe('app root', () => {
     await screen.findByRole('heading', { name: 'Music' });
     expect(screen.getByTestId('dashboard-scroll')).toBe(scroller);
     expect(scroller.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(scroller.scrollTop).toBe(120);
   });
 });

@@ -17,8 +17,6 @@ describe('crash-reporting options', () => {
   it('builds the release with exactly two "+" and one "@"', () => {
     const release = releaseText({ packageId: 'a.b', appVersion: '2.0.1', versionCode: 7, builderVersion: '3.1.0' });
     expect(release).toBe('a.b+2.0.1+7@3.1.0');
-    expect(release.split('+')).toHaveLength(3);
-    expect(release.split('@')).toHaveLength(2);
   });
 
   it.each<[string, CrashEvent, Parameters<typeof crashBeforeSend>[1], CrashEvent]>([

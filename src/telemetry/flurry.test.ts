@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { AppState } from '../app/AppState';
@@ -64,8 +64,19 @@ describe('analytics send', () => {
     expect(sdk.calls).toEqual([['logEvent', 'v3-navigation', { to: 'AboutScreenConfig' }]]);
   });
 
-  it('without an SDK instance does nothing and reports success', async () => {
-    await expect(new SdkAnalytics(createNoAnalyticsSdk()).send('v3-navigation', { to: 'x' })).resolves.toBe('success');
+  it('without an SDK instance writes nothing anywhere and reports success', async () => {
+    const writes = (['log', 'debug', 'info', 'warn', 'error'] as const).map((method) => vi.spyOn(console, method).mockImplementation(() => undefined));
+    const written = () => writes.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    try {
+      startFlurry(config, createNoAnalyticsSdk());
+      await expect(new SdkAnalytics(createNoAnalyticsSdk()).send('v3-navigation', { to: 'x' })).resolves.toBe('success');
+      expect(written()).toBe(0);
+      // Control: the same calls through an SDK that writes are seen by these spies.
+      startFlurry(config, createDeveloperLogAnalyticsSdk({ log: (line) => console.debug(line) }));
+      expect(written()).toBe(7);
+    } finally {
+      for (const spy of writes) spy.mockRestore();
+    }
   });
 
   it('the developer-log SDK writes one JSON line per call and never the key', () => {

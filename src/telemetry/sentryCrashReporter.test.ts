@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/browser';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
@@ -18,14 +18,17 @@ function sentItems(fetchMock: { mock: { calls: unknown[][] } }): { type: string;
   return items;
 }
 
+// One stub for the whole file: the SDK's transport keeps the first `fetch` it finds.
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+vi.stubGlobal('fetch', fetchMock);
+
 describe('Sentry crash reporter', () => {
+  beforeEach(() => fetchMock.mockClear());
   afterEach(async () => {
     await Sentry.close();
   });
 
   it('reports a captured error with the release, the user, the tags and navigation breadcrumbs', async () => {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
     const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
     const order: string[] = [];
     await reporter.start(
@@ -52,13 +55,17 @@ describe('Sentry crash reporter', () => {
   });
 
   it('leaves every error to the sample rate of the options step', async () => {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const reporter = createSentryCrashReporter();
     await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
     await reporter.capture(new Error('sampled out'), undefined);
     await Sentry.flush(2000);
     expect(sentItems(fetchMock).filter((item) => item.type === 'event')).toEqual([]);
+    // Control: below the rate the same reporter does send.
+    random.mockReturnValue(0.05);
+    await reporter.capture(new Error('sampled in'), undefined);
+    await Sentry.flush(2000);
+    const events = sentItems(fetchMock).filter((item) => item.type === 'event');
+    expect(events.map((item) => (item.payload.exception as { values: { value: string }[] }).values[0].value)).toEqual(['sampled in']);
   });
 });

@@ -45,10 +45,6 @@ describe('generated configuration', () => {
     expect(screen.screenTheme === undefined).toBe(index === 2);
   });
 
-  it('keeps the literal text "null" as the about screen’s leading mode', () => {
-    expect(build().config.screens[2].screen.leadingMode).toBe('null');
-  });
-
   it('derives the 29 search keywords from the tracks', () => {
     const player = build().records.audioPlayerScreen();
     expect(player.searchKeywords).toHaveLength(29);

@@ -1,5 +1,6 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
+import { exposeAdActivity } from './webAdActivity';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
@@ -33,6 +34,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
+  const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS);
+  // Browser tests wait on the ads' state instead of on time.
+  if (import.meta.env.MODE === 'e2e') exposeAdActivity(window, ads.activity);
   return {
     clock,
     playbackEngines: createWebPlaybackEngines(clock),
@@ -46,7 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     consoleLog: createConsoleLog(),
     developerLog,
     uncaughtErrors: createWebUncaughtErrors(),
-    ads: createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS),
+    ads,
     device: createWebDeviceInfo(),
     trackingConsent: createWebTrackingConsent(),
     ringtone: createWebRingtone(),
@@ -61,5 +65,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
+export type { AdActivitySnapshot } from './webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

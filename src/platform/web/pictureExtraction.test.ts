@@ -15,7 +15,7 @@ describe('extractFirstPicture', () => {
     ['no tag at all', frames, undefined],
     ['an empty file', new Uint8Array(0), undefined],
   ])('reads %s', async (_case, bytes, expected) => {
-    const picture = await extractFirstPicture(bytes).catch(() => undefined);
+    const picture = await extractFirstPicture(bytes);
     expect(picture).toEqual(expected);
   });
 

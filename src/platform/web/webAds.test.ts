@@ -132,11 +132,40 @@ describe('web ads SDK', () => {
     history.back();
     await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1));
     window.addEventListener('popstate', navigator);
+    const back = vi.spyOn(window.history, 'back');
     history.forward();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(history.state?.velmaroInterstitial).toBeUndefined();
-    expect(navigator).not.toHaveBeenCalled();
+    // The layer's own step back, and the traversal it asked for, are what this waits for.
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(history.state?.velmaroInterstitial).toBeUndefined());
+    back.mockRestore();
+    // Control: the navigator does see the next move, and only that one.
+    history.pushState({}, '');
+    history.back();
+    await vi.waitFor(() => expect(navigator).toHaveBeenCalledTimes(1));
     window.removeEventListener('popstate', navigator);
+  });
+
+  it('keeps an activity record a test can wait on: loaded, showing, closed, failed', async () => {
+    const h = setup({ failingFormats: ['banner'] });
+    const state = () => h.sdk.activity.snapshot();
+    expect(state()).toMatchObject({ loaded: { interstitial: false }, interstitialShowing: false, interstitialsShown: 0 });
+    const { ad } = await loadInterstitial(h);
+    expect(state()).toMatchObject({ loaded: { interstitial: true }, loads: { interstitial: 1 }, interstitialShowing: false });
+    await ad!.show();
+    expect(state()).toMatchObject({ loaded: { interstitial: false }, interstitialShowing: true, interstitialsShown: 1 });
+    (document.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
+    expect(state().interstitialShowing).toBe(false);
+
+    const banner = h.sdk.createBanner({ adUnitId: 'b', size: { width: 320, height: 50 }, request: {}, listener: {} });
+    void banner.load();
+    await h.settle();
+    expect(state()).toMatchObject({ loaded: { banner: false }, loads: { banner: 1 }, failures: { banner: 1 } });
+    const native = h.sdk.createNative({ adUnitId: 'n', factoryId: 'velmaroNativeAd', request: {}, customOptions: {}, listener: {} });
+    void native.load();
+    await h.settle();
+    expect(state().loaded.native).toBe(true);
+    await native.dispose();
+    expect(state().loaded.native).toBe(false);
   });
 
   it('fails a second show of the same ad', async () => {

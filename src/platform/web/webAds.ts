@@ -17,6 +17,7 @@ import type {
   ResponseInfo,
 } from '../ads';
 import type { Clock } from '../clock';
+import { AdActivity } from './webAdActivity';
 
 /**
  * The browser has no mobile ads SDK, so this layer serves packaged test creatives (files under
@@ -78,6 +79,8 @@ const errors = {
 
 export interface WebAdsSdk extends AdsSdk {
   registerNativeAdFactory(factoryId: string, factory: NativeAdFactory): void;
+  /** What the layer has loaded, failed and shown so far. */
+  readonly activity: AdActivity;
 }
 
 export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTINGS, env: WebAdsEnvironment = browserEnvironment()): WebAdsSdk {
@@ -85,6 +88,7 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
   const url = (file: string): string => new URL(`${env.baseUrl.replace(/\/?$/, '/')}ads/${file}`, env.window.location.href).href;
   const factories = new Map<string, NativeAdFactory>([[NATIVE_FACTORY_ID, velmaroNativeLayout]]);
   const history = new InterstitialHistory(env.window, env.clock);
+  const activity = new AdActivity();
   let serial = 0;
   let responses = 0;
 
@@ -114,6 +118,7 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
   }
 
   return {
+    activity,
     registerNativeAdFactory(factoryId, factory) {
       factories.set(factoryId, factory);
     },
@@ -128,8 +133,14 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
 
     loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialLoadCallback): void {
       void loadCreative('interstitial', 'interstitial.svg').then((result) => {
-        if (isAdError(result)) callback.onAdFailedToLoad(result);
-        else callback.onAdLoaded(new WebInterstitialAd(++serial, adUnitId, response(), url('interstitial.svg'), doc, history, env.clock));
+        if (isAdError(result)) {
+          activity.failed('interstitial');
+          callback.onAdFailedToLoad(result);
+          return;
+        }
+        const ad = new WebInterstitialAd(++serial, adUnitId, response(), url('interstitial.svg'), doc, history, env.clock, activity);
+        activity.loaded('interstitial', ad);
+        callback.onAdLoaded(ad);
       });
     },
 
@@ -137,7 +148,7 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
       return new WebBannerAd(++serial, options, doc, url('banner.svg'), async () => {
         const result = await loadCreative('banner', 'banner.svg');
         return isAdError(result) ? result : undefined;
-      }, response);
+      }, response, activity);
     },
 
     createNative(options: NativeAdOptions): NativeAd {
@@ -152,7 +163,7 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
           return errors.badCreative;
         }
       };
-      return new WebNativeAd(++serial, options, doc, load, () => factories.get(options.factoryId), response);
+      return new WebNativeAd(++serial, options, doc, load, () => factories.get(options.factoryId), response, activity);
     },
   };
 }
@@ -279,6 +290,7 @@ class WebInterstitialAd implements InterstitialAd {
     private readonly doc: Document,
     private readonly history: InterstitialHistory,
     private readonly clock: Clock,
+    private readonly activity: AdActivity,
   ) {}
 
   async show(): Promise<void> {
@@ -331,6 +343,7 @@ class WebInterstitialAd implements InterstitialAd {
     this.doc.body.append(overlay);
     this.#overlay = overlay;
     this.history.opened(this);
+    this.activity.showing(this);
     close.focus();
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     // Seen as soon as it is on screen; the callback comes after the show call has returned.
@@ -360,11 +373,13 @@ class WebInterstitialAd implements InterstitialAd {
   #removeOverlay(): void {
     this.#overlay?.remove();
     this.#overlay = undefined;
+    this.activity.closed(this);
   }
 
   async dispose(): Promise<void> {
     if (this.#state === 'showing') this.#removeOverlay();
     this.#state = 'disposed';
+    this.activity.disposed('interstitial', this);
   }
 
   toString(): string {
@@ -387,6 +402,7 @@ abstract class WebInlineAd<Self> {
     onAdFailedToLoad?(ad: Self, error: AdError): void;
     onAdImpression?(ad: Self): void;
   };
+  protected abstract readonly format: AdFormat;
   protected abstract fetchCreative(): Promise<AdError | undefined>;
   protected abstract render(): HTMLElement;
 
@@ -394,6 +410,7 @@ abstract class WebInlineAd<Self> {
     protected readonly serial: number,
     protected readonly doc: Document,
     private readonly newResponse: () => ResponseInfo,
+    private readonly activity: AdActivity,
   ) {}
 
   async load(): Promise<void> {
@@ -402,11 +419,13 @@ abstract class WebInlineAd<Self> {
     const error = await this.fetchCreative();
     if (this.disposed) return;
     if (error) {
+      this.activity.failed(this.format);
       this.listener.onAdFailedToLoad?.(this.self, error);
       return;
     }
     this.responseInfo = this.newResponse();
     this.loaded = true;
+    this.activity.loaded(this.format, this);
     this.listener.onAdLoaded?.(this.self);
     this.#draw();
   }
@@ -423,6 +442,7 @@ abstract class WebInlineAd<Self> {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.activity.disposed(this.format, this);
     this.detach();
   }
 
@@ -437,6 +457,7 @@ abstract class WebInlineAd<Self> {
 }
 
 class WebBannerAd extends WebInlineAd<BannerAd> implements BannerAd {
+  protected override readonly format = 'banner';
   protected override readonly self: BannerAd = this;
   protected override readonly listener: BannerAdListener;
   readonly adUnitId: string;
@@ -449,8 +470,9 @@ class WebBannerAd extends WebInlineAd<BannerAd> implements BannerAd {
     private readonly creativeUrl: string,
     private readonly decide: () => Promise<AdError | undefined>,
     newResponse: () => ResponseInfo,
+    activity: AdActivity,
   ) {
-    super(serial, doc, newResponse);
+    super(serial, doc, newResponse, activity);
     this.adUnitId = options.adUnitId;
     this.size = options.size;
     this.listener = options.listener;
@@ -477,6 +499,7 @@ class WebBannerAd extends WebInlineAd<BannerAd> implements BannerAd {
 }
 
 class WebNativeAd extends WebInlineAd<NativeAd> implements NativeAd {
+  protected override readonly format = 'native';
   protected override readonly self: NativeAd = this;
   protected override readonly listener: NativeAdListener;
   readonly adUnitId: string;
@@ -491,8 +514,9 @@ class WebNativeAd extends WebInlineAd<NativeAd> implements NativeAd {
     private readonly fetchAssets: () => Promise<NativeAdAssets | AdError>,
     private readonly factory: () => NativeAdFactory | undefined,
     newResponse: () => ResponseInfo,
+    activity: AdActivity,
   ) {
-    super(serial, doc, newResponse);
+    super(serial, doc, newResponse, activity);
     this.adUnitId = options.adUnitId;
     this.factoryId = options.factoryId;
     this.customOptions = options.customOptions;

@@ -16,7 +16,8 @@ describe('web ringtone layer', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);
     });
-    Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined });
+    // jsdom has neither; stubbed for this test only.
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }));
     const service = createWebRingtone();
     expect(service.delivery).toBe('download');
     await expect(service.setFromAsset('alarm', 'downloaded_assets/a/b.mp3')).resolves.toBe(true);

@@ -70,15 +70,15 @@ describe('navigator', () => {
 
 describe('back key', () => {
   it.each([
-    { situation: 'a pop-up is open', prepare: (n: Navigator) => void n.pushPopup(() => undefined), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'the drawer is open', prepare: (n: Navigator) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'the search overlay is open', prepare: (n: Navigator) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'], result: 'handled' },
-    { situation: 'nothing is open', prepare: () => undefined, pages: ['/home'], result: 'handled' },
-  ])('closes what is on top when $situation', ({ prepare, pages, result }) => {
+    { situation: 'a pop-up is open', prepare: (n: Navigator) => void n.pushPopup(() => undefined), pages: ['/home', '/player'] },
+    { situation: 'the drawer is open', prepare: (n: Navigator) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'] },
+    { situation: 'the search overlay is open', prepare: (n: Navigator) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'] },
+    { situation: 'nothing is open', prepare: () => undefined, pages: ['/home'] },
+  ])('closes what is on top when $situation', ({ prepare, pages }) => {
     const { navigator } = setUp();
     navigator.pushNamed('/player');
     prepare(navigator);
-    expect(navigator.handleBack()).toBe(result);
+    expect(navigator.handleBack()).toBe('handled');
     expect(navigator.pages.map((page) => page.name)).toEqual(pages);
     expect(navigator.routes.some((route) => route.kind === 'popup')).toBe(false);
     expect(navigator.topPage.frame.openLayers).toBe(0);

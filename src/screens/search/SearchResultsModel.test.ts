@@ -106,20 +106,20 @@ describe('SearchResultsModel', () => {
     expect(shown()).toEqual(['results+loading:', 'results:Music', 'results:Music,Player']);
   });
 
-  it('publishes an equal state only once and nothing after it is closed', async () => {
-    const { model, search, published } = setup();
+  it('publishes each change in order and nothing after it is closed', async () => {
+    const { model, search, shown } = setup();
     const first = model.onQueryChanged('m', context);
     search.calls[0].resolve([music]);
     await first;
     const again = model.onQueryChanged('m', context);
     search.calls[1].resolve([music]);
     await again;
-    expect(published).toHaveLength(4);
+    expect(shown()).toEqual(['results+loading:', 'results:Music', 'results+loading:Music', 'results:Music']);
     const late = model.onQueryChanged('mu', context);
     model.close();
     search.calls[2].resolve([player]);
     await late;
-    expect(published).toHaveLength(5);
+    expect(shown()).toEqual(['results+loading:', 'results:Music', 'results+loading:Music', 'results:Music', 'results+loading:Music']);
     expect(model.state.loading).toBe(true);
   });
 });
