@@ -136,8 +136,12 @@ describe('AudioPlaybackHandler', () => {
     const broken = new Set([entries[2].id]);
     const { handler, engine, seen } = await makeHandler(1, { failingUris: broken });
     await handler.play();
+    const states: string[] = [];
+    handler.sessionState.subscribe((state) => states.push(state.processingState));
     engine.finishItem();
     await settle();
+    // Never idle on the way: that would end the media session and its lock-screen controls.
+    expect(states).not.toContain('idle');
     expect(seen.errors).toEqual([expect.objectContaining({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' })]);
     expect(seen.queue.map((e) => e.title)).not.toContain('Dusk / Dawn');
     expect({ queue: seen.queue.length, sources: engine.sources.length, index: engine.currentIndex, playing: engine.playing }).toEqual({ queue: 8, sources: 8, index: 0, playing: false });

@@ -346,10 +346,16 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     const current = this.engine.currentIndex;
     const failedIndex = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? current;
     const inQueue = failedIndex !== undefined && failedIndex >= 0 && failedIndex < this.#queue.value.length;
-    if (!inQueue || failedIndex === current) {
+    if (!inQueue) {
       await this.engine.pause();
-      if (inQueue) await this.engine.removeItem(failedIndex);
       await this.engine.seek(0, 0);
+    } else if (failedIndex === current) {
+      // To the first other item before the broken one leaves, so the engine is never without
+      // an item: an idle engine would end the media session and its lock-screen controls.
+      await this.engine.pause();
+      const first = failedIndex === 0 ? 1 : 0;
+      if (first < this.#queue.value.length) await this.engine.seek(0, first);
+      await this.engine.removeItem(failedIndex);
     } else {
       await this.engine.removeItem(failedIndex);
     }

@@ -195,18 +195,19 @@ function PlayerLayout() {
           alignItems: 'center',
           width: '100%',
           flexShrink: 0,
-          [LANDSCAPE]: { flex: '1 1 0', width: 'auto', minWidth: 0, minHeight: 0, justifyContent: 'safe center', overflowY: 'auto' },
+          // Size containment: the column takes the height the row gives it and scrolls, instead of pushing the body into the banner.
+          [LANDSCAPE]: { flex: '1 1 0', width: 'auto', minWidth: 0, minHeight: 0, justifyContent: 'safe center', overflowY: 'auto', containerType: 'size' },
         }}
       >
-        <Gap portrait={16} landscape={8} />
+        <Gap portrait={16} landscape={4} />
         <TitleBlock />
-        <Gap portrait={24} landscape={12} />
+        <Gap portrait={24} landscape={4} />
         <Box sx={{ width: '100%', flexShrink: 0 }}>
           <PlayerSeekBar />
         </Box>
-        <Gap portrait={20} landscape={8} />
+        <Gap portrait={20} landscape={0} />
         <TransportRow />
-        <Gap portrait={25} landscape={8} />
+        <Gap portrait={25} landscape={4} />
         <Box sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'space-between', px: '12px', pb: '8px', width: '100%', boxSizing: 'border-box' }}>
           <SpeedButton />
           <SleepTimerButton />

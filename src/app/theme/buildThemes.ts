@@ -93,7 +93,8 @@ function toMuiTheme(velmaro: VelmaroTheme): Theme {
  */
 export function focusRingStyles(bandColor: string): Record<string, Record<string, string>> {
   return {
-    ':focus-visible': { outline: '3px solid currentColor', outlineOffset: '-3px', boxShadow: `inset 0 0 0 5px ${bandColor}` },
+    // Above the toolkit's own "outline: 0" on its buttons; a control's own focus style still wins.
+    'html :focus-visible': { outline: '3px solid currentColor', outlineOffset: '-3px', boxShadow: `inset 0 0 0 5px ${bandColor}` },
   };
 }
 
