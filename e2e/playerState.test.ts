@@ -348,13 +348,15 @@ test('keyboard focus shows a ring on the dashboard cards and on every player con
   for (let i = 0; i < 30 && !(await music.evaluate((element) => element === document.activeElement && element.matches(':focus-visible'))); i++) await page.keyboard.press('Tab');
   await expect(music).toBeFocused();
   expect(await ring(music)).toBe('solid 3px');
+  // The card's picture covers its outline, so the ring is also drawn over the picture.
+  expect(await music.evaluate((element) => getComputedStyle(element, '::after').boxShadow)).toContain('inset');
   await page.screenshot({ path: testInfo.outputPath('focus-card.png') });
   await page.keyboard.press('Enter');
   const body = player(page);
   await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
   const names = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', 'Change playback speed'];
   const seen: string[] = [];
-  for (let i = 0; i < 40 && seen.length < names.length; i++) {
+  for (let i = 0; i < 40 && !seen.includes('Change playback speed'); i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;

@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { focusRingStyles } from '../../lib/focusRing';
 import type { IconStyleSpec, ShapeSpec } from '../config/styles';
 import { argbToCss, withOpacity } from './colors';
 import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
@@ -79,23 +80,15 @@ function toMuiTheme(velmaro: VelmaroTheme): Theme {
       divider: argbToCss(velmaro.dividerColor),
     },
     typography: typography as ThemeOptions['typography'],
-    components: { MuiCssBaseline: { styleOverrides: focusRingStyles(argbToCss(velmaro.pageBackgroundColor)) } },
+    components: { MuiCssBaseline: { styleOverrides: globalFocusRing(argbToCss(velmaro.pageBackgroundColor)) } },
     velmaro,
   };
   return createTheme(options);
 }
 
-/**
- * A keyboard focus ring on every focusable element: a ring in the element's own text colour
- * with a band of the page colour inside it, so it stands out on light and dark surfaces,
- * in the app bar and over pictures alike. Drawn inside the element, since cards and panels
- * clip what lies outside them.
- */
-export function focusRingStyles(bandColor: string): Record<string, Record<string, string>> {
-  return {
-    // Above the toolkit's own "outline: 0" on its buttons; a control's own focus style still wins.
-    'html :focus-visible': { outline: '3px solid currentColor', outlineOffset: '-3px', boxShadow: `inset 0 0 0 5px ${bandColor}` },
-  };
+/** The keyboard focus ring on every focusable element, above the toolkit's own "outline: 0"; a control's own focus style still wins. */
+function globalFocusRing(bandColor: string): Record<string, Record<string, string>> {
+  return { 'html :focus-visible': focusRingStyles(bandColor) };
 }
 
 /** The theme built from a colour scheme alone (text and icon roles at their defaults). */
