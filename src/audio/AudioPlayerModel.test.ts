@@ -299,6 +299,31 @@ describe('AudioPlayerModel on paths that cross', () => {
     expect(engine.playing).toBe(true);
   });
 
+  it('while a slow start loads, a press starts nothing more; pause and play then reach the one handler', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bed.platform.playbackEngines.options = { loadGate: () => gate };
+    const first = model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    const engine = bed.platform.playbackEngines.latest;
+    expect(model.state.attached).toBe(true);
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    model.pause();
+    expect(engine.playing).toBe(false);
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(engine.playing).toBe(true);
+    release();
+    await first;
+    await settle();
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    expect(engine.calls.filter((call) => call.startsWith('setSource'))).toEqual(['setSource(0)']);
+    expect({ playing: engine.playing, index: engine.currentIndex }).toEqual({ playing: true, index: 0 });
+    expect(model.state).toMatchObject({ playing: true, processingState: 'ready', queueIndex: 0 });
+  });
+
   it("on a change of item the previous item's picture is gone at once", async () => {
     const bed = createAudioTestbed(() => new Uint8Array([0xff, 0xd8, 1, 2]));
     for (const entry of NINE_TRACKS.tracks) bed.platform.assets.files.set(entry.path, new Uint8Array([1]));

@@ -102,8 +102,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   #artworkTimer: TimerHandle | undefined;
   /** The saved playback the next start continues from, paused. */
   #resumeAt: SavedPlayback | undefined;
-  /** A start whose handler has not yet set its source; presses of play meanwhile are ignored. */
+  /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
   #startInFlight: Promise<void> | undefined;
+  /** The handler that start has put into the slot, once it has. */
+  #startedHandler: AudioPlaybackHandler | undefined;
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
@@ -156,8 +158,12 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   async playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void> {
     // A second press while the first start loads would start the whole service again (two
-    // engines); the screen's pause is a separate command and still reaches the handler.
-    if (this.#startInFlight) return;
+    // engines). Before the new handler is there the press is ignored; once it is (the screen
+    // then shows Pause, and a pause may have followed) it only plays.
+    if (this.#startInFlight) {
+      if (this.#startedHandler && this.handler === this.#startedHandler) this.play();
+      return;
+    }
     const state = this.state;
     if (!state.attached) await this.startPlaylist(route, state.selectedIndex, entries);
     else if (state.processingState === 'idle') await this.startPlaylist(route, state.queueIndex, state.tracks);
@@ -172,7 +178,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     try {
       await start;
     } finally {
-      if (this.#startInFlight === start) this.#startInFlight = undefined;
+      if (this.#startInFlight === start) {
+        this.#startInFlight = undefined;
+        this.#startedHandler = undefined;
+      }
     }
   }
 
@@ -209,6 +218,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     }
     this.#slot = deps.slot;
     await deps.slot.put(handler);
+    if (this.#startInFlight) this.#startedHandler = handler;
     deps.activeScreen.markActive(route);
     if (!deps.slot.handler) {
       deps.debugLog(NO_HANDLER_LINE);

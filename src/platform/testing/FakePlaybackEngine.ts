@@ -22,6 +22,8 @@ export interface FakeEngineOptions {
   readonly shuffleOrder?: (length: number) => number[];
   /** Time of the updates; default 0. */
   readonly now?: () => number;
+  /** Awaited before `setSource` loads its item, as a slow download would be. */
+  readonly loadGate?: () => Promise<void>;
 }
 
 /**
@@ -119,6 +121,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   async setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
     this.calls.push(`setSource(${initialIndex})`);
+    if (this.options.loadGate) await this.options.loadGate();
     this.#sources = [...sources];
     this.#shuffleIndices = this.#makeShuffle(sources.length);
     this.#publishSequence();
