@@ -70,7 +70,7 @@ export interface HandlerErrorExtras {
 }
 
 /** Failures after which the broken item leaves the playlist. */
-function isPlaybackFailure(value: unknown): boolean {
+function isPlaybackFailure(value: unknown): value is Error {
   return value instanceof PlaybackFailure || value instanceof PlatformCallFailure || value instanceof SocketFailure;
 }
 
@@ -332,7 +332,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async #handleError(extras: Partial<HandlerErrorExtras>): Promise<void> {
     if (extras.error !== undefined && extras.error === this.#pendingError.value) this.#pendingError.next(undefined);
     const failure = extras.failure ?? extras.error;
-    if (isPlaybackFailure(failure)) await this.#recover(failure as Error);
+    if (isPlaybackFailure(failure)) await this.#recover(failure);
   }
 
   /**
