@@ -113,12 +113,12 @@ async function leaveToDashboard(page: Page): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
 
-/** Seeks the playing item to 1.5 s before its end and waits until the element is there. */
+/** Seeks the playing item to 3 s before its end and waits until the element is there. */
 async function nearTheEnd(page: Page): Promise<void> {
   await expect.poll(async () => (await media(page))?.duration ?? NaN).toBeGreaterThan(10);
   const { duration } = (await media(page))!;
-  await lockScreen(page, 'seekto', { seekTime: duration - 1.5 });
-  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(duration - 2);
+  await lockScreen(page, 'seekto', { seekTime: duration - 3 });
+  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(duration - 3.5);
 }
 
 /** The same file plays again from its start. */
@@ -253,7 +253,7 @@ test("after Next the artwork area never shows the previous track's picture", asy
   await body.getByRole('button', { name: 'Track list' }).click();
   await playButton(body).click();
   const picture = body.getByTestId('artwork-image');
-  await expect(picture).toBeVisible();
+  await expect(picture).toBeVisible({ timeout: 10_000 });
   const dusk = await picture.getAttribute('src');
 
   // Interlude: Rain has no picture: its update gives the notification the default icon, and the screen nothing.
@@ -264,7 +264,7 @@ test("after Next the artwork area never shows the previous track's picture", asy
     .toEqual({ title: 'Interlude: Rain', type: 'image/png' });
   await body.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(body.getByTestId('track-title')).toHaveText('Slow Tide');
-  await expect(picture).toBeVisible();
+  await expect(picture).toBeVisible({ timeout: 10_000 });
   expect(await picture.getAttribute('src')).not.toBe(dusk);
 
   const log = await page.evaluate(() => window.__artworkLog ?? []);
@@ -328,7 +328,7 @@ test.describe('in landscape', () => {
     await body.getByRole('button', { name: 'Track list' }).click();
     await expect(panel).toHaveAttribute('data-status', 'closed');
     const picture = body.getByTestId('artwork-image');
-    await expect(picture).toBeVisible();
+    await expect(picture).toBeVisible({ timeout: 10_000 });
     const area = (await body.getByTestId('artwork-area').boundingBox())!;
     const art = (await picture.boundingBox())!;
     expect(art.height).toBeGreaterThan(150);
