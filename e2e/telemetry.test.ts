@@ -75,9 +75,23 @@ test('hiding and showing the page sends a ping with f=1', async ({ tagged: { pag
   await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
 });
 
-test('an error thrown in the page reaches the crash ingest with the release, the user and the tags', async ({ tagged: { page, tag } }) => {
+test('a page opened hidden (a background tab) pings at launch, and with f=1 when it comes to the foreground', async ({ tagged: { page, tag } }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+  await page.goto('/');
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0']);
+  await setHidden(page, false);
+  await expect.poll(() => pings(tag)).toEqual(['l=1 f=0', 'l=0 f=1']);
+});
+
+test('an error thrown in the page reaches the crash ingest with the release, the user, the tags, console breadcrumbs and a session', async ({ tagged: { page, tag } }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/');
   await expect.poll(() => pings(tag)).toHaveLength(1);
+  // The error comes once the ads SDK has started, so its start-up lines are in the console.
+  await expect.poll(() => consoleLines.some((line) => line.startsWith(':::Admob'))).toBe(true);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('thrown for the crash ingest');
@@ -97,6 +111,20 @@ test('an error thrown in the page reaches the crash ingest with the release, the
     tags: { builderVersion: '2.44.9', appId: 'com.tarnwickapps.velvettunesoffline', appVersion: '1.0.0', versionCode: '1002' },
     exception: { values: [expect.objectContaining({ type: 'Error', value: 'thrown for the crash ingest' })] },
   });
+  // What the console showed before the error: the launch ping and the ads SDK's start-up lines.
+  const crumbs = ((event.breadcrumbs ?? []) as { category?: string; message?: string }[]).filter((crumb) => crumb.category === 'console').map((crumb) => crumb.message ?? '');
+  expect(crumbs.find((message) => message.startsWith('Ping url -> '))).toMatch(new RegExp(`^Ping url -> ${eventService}/v3/ping/\\?_v=3&`));
+  expect(crumbs.some((message) => message.startsWith(':::Admob'))).toBe(true);
+  expect(event).toMatchObject({ contexts: { culture: { timezone: expect.any(String) } } });
+  // The release-health session of this page load, with the same release, once with the error counted.
+  const sessions = async () =>
+    (await recorded<RecordedEnvelope>(crashIngest, tag))
+      .filter((envelope) => envelope.keyValid)
+      .flatMap((envelope) => envelope.items)
+      .filter((item) => item.type === 'session')
+      .map((item) => item.payload);
+  await expect.poll(async () => (await sessions()).some((session) => Number(session.errors) >= 1)).toBe(true);
+  expect((await sessions())[0]).toMatchObject({ init: true, attrs: { release: 'com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9' } });
   // The page keeps running.
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 });

@@ -3,10 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { eventOrigin } from '../src/telemetry/eventService';
 import { suppliedTracks } from '../src/app/generated/tracks';
 import { AudioSourceType } from '../src/audio/tracks';
-import { contentSecurityPolicy, crashIngestOrigin, eventServiceOrigin, injectPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, crashIngestOrigin, injectPolicy } from './contentSecurityPolicy';
 // @ts-expect-error plain ESM helper without type declarations
 import { securityHeaders } from './serve.mjs';
 
@@ -45,13 +44,13 @@ describe('content security policy', () => {
   });
 
   it.each([
-    'https://events.example.com',
-    'http://events.example.com/v3',
-    'https://events.example.com:8443/',
-    'http://127.0.0.1:4611',
-    'http://localhost:9000/x',
-  ])('names the event host %s at the origin the event service talks to', (baseUrl) => {
-    expect(eventServiceOrigin(baseUrl)).toBe(eventOrigin(baseUrl));
+    ['https://events.example.com', 'https://events.example.com'],
+    ['http://events.example.com/v3', 'https://events.example.com'],
+    ['https://events.example.com:8443/', 'https://events.example.com'],
+    ['http://127.0.0.1:4611', 'http://127.0.0.1:4611'],
+    ['http://localhost:9000/x', 'http://localhost:9000'],
+  ])('names the event host %s at the origin the event service talks to (%s)', (baseUrl, origin) => {
+    expect(directives(contentSecurityPolicy({ ...hosts, eventServiceBaseUrl: baseUrl })).get('connect-src')?.[1]).toBe(origin);
   });
 
   it.each([

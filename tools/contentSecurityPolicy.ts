@@ -2,6 +2,7 @@
 // app's own origin and the two hosts the deployment settings name. The build writes it into
 // index.html as a <meta> element; tools/serve.mjs sends the same policy as a header too.
 import type { Plugin } from 'vite';
+import { eventOrigin } from '../src/telemetry/eventServiceConfig.ts';
 
 export interface PolicyHosts {
   /** The event service's URL, as the deployment settings give it. */
@@ -10,15 +11,6 @@ export interface PolicyHosts {
   readonly sentryDsn: string;
   /** Addresses of network tracks in the playlist, if any (this app's playlist is all packaged). */
   readonly networkTracks?: readonly string[];
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** The origin the event service is reached at: https, unless the host is this machine. */
-export function eventServiceOrigin(baseUrl: string): string {
-  const url = new URL(baseUrl);
-  const scheme = LOOPBACK_HOSTS.has(url.hostname) ? url.protocol : 'https:';
-  return `${scheme}//${url.host}`;
 }
 
 /** The crash-ingest origin of a DSN (the key before "@" is not part of it). */
@@ -40,7 +32,7 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
     // The picture worker and the service worker are files of the app; the HLS player starts
     // its transmuxing worker from a blob address.
     ['worker-src', "'self'", 'blob:'],
-    ['connect-src', "'self'", eventServiceOrigin(hosts.eventServiceBaseUrl), crashIngestOrigin(hosts.sentryDsn), ...trackOrigins],
+    ['connect-src', "'self'", eventOrigin(hosts.eventServiceBaseUrl), crashIngestOrigin(hosts.sentryDsn), ...trackOrigins],
     // Extracted artwork and the media session's pictures are blob addresses.
     ['img-src', "'self'", 'blob:', 'data:'],
     // The stream players feed the audio element through a blob address.

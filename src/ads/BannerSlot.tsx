@@ -12,6 +12,8 @@ export function BannerSlot({ screen, pick, services }: { screen: ScreenConfig; p
   const unit = pick(screen);
   return (
     <Box
+      component="section"
+      aria-label="Banner ad"
       data-testid="banner-slot"
       sx={{ flexShrink: 0, boxSizing: 'border-box', paddingTop: '16px', paddingBottom: '8px', borderTop: '0.5px solid #000000' }}
     >

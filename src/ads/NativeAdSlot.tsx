@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { IconGlyph, materialIcon } from '../lib/IconGlyph';
 import { argbToCssColor } from './argbCss';
 import type { NativeAdUnit } from './adUnits';
 import { sendAdEvent } from './analyticsEvents';
@@ -38,7 +39,7 @@ export function NativeAdSlot({ unit, cardFailed, services }: NativeAdSlotProps) 
   };
 
   return (
-    <Box data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box component="section" aria-label="Native ad" data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <NativeAdView unit={keptUnit} onLoaded={onLoaded} onFailed={onFailed} services={services} />
       {!state.loaded && state.failed && <AdLoadFailedPlaceholder />}
       {!state.loaded && !state.failed && (
@@ -54,9 +55,7 @@ export function AdLoadFailedPlaceholder() {
   const color = argbToCssColor(useTheme().velmaro.colorScheme.onSurface);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-      <span aria-hidden="true" style={{ fontFamily: "'Material Icons'", fontSize: 24, lineHeight: 1, color }}>
-        {String.fromCodePoint(0xe139)}
-      </span>
+      <IconGlyph icon={materialIcon(0xe139)} color={color} />
       <span style={{ fontSize: 16, color }}>Ad failed to load</span>
     </Box>
   );

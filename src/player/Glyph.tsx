@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useIconStyle } from '../lib/IconGlyph';
 
 interface GlyphProps {
   readonly codePoint: number;
@@ -9,7 +10,10 @@ interface GlyphProps {
 }
 
 /** A Material Icons glyph by code point, hidden from assistive technology (its button is named). */
-export function MaterialGlyph({ codePoint, size = 24, color, matchTextDirection }: GlyphProps) {
+export function MaterialGlyph({ codePoint, size: ownSize, color, matchTextDirection }: GlyphProps) {
+  // Without a size of its own a glyph takes the icon style in effect (the app bar's, the frame's).
+  const iconStyle = useIconStyle();
+  const size = ownSize ?? iconStyle.size;
   return (
     <Box
       component="span"

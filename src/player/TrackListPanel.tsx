@@ -96,7 +96,7 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
       await model.selectTrack(index);
     }
   };
-  return (
+  const row = (
     <ListItemButton
       selected={marked}
       aria-current={marked ? 'true' : undefined}
@@ -117,7 +117,7 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
           '@media (min-resolution: 2dppx)': { height: '0.5px' },
           '@media (min-resolution: 3dppx)': { height: '0.34px' },
         },
-        '&:last-of-type::after': { display: 'none' },
+        'li:last-of-type > &::after': { display: 'none' },
       }}
     >
       <Box
@@ -135,4 +135,6 @@ const TrackRow = memo(function TrackRow({ entry, index, marked }: TrackRowProps)
       </Box>
     </ListItemButton>
   );
+  // Each row is an item of the list, so the list is read out as one of tracks.
+  return <li>{row}</li>;
 });

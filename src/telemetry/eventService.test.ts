@@ -1,8 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAnswer } from '../platform/testing';
-import { decodeBody, EventService, EventServiceSlot, eventOrigin, REPING_DELAY_MS } from './eventService';
-import type { EventServiceConfig } from './eventServiceConfig';
+import { createWebLifecycle } from '../platform/web/webLifecycle';
+import { decodeBody, EventService, EventServiceSlot, REPING_DELAY_MS } from './eventService';
+import { eventOrigin, type EventServiceConfig } from './eventServiceConfig';
 
 const config: EventServiceConfig = {
   baseUrl: 'https://events.example.com/ignored/path',
@@ -109,6 +110,38 @@ describe('EventService creation and pings', () => {
     await settle();
     expect(platform.http.requests).toEqual([]);
     expect(service.adsEnabled).toBe(true);
+  });
+});
+
+describe('EventService on a page opened hidden (a background tab, a prerender)', () => {
+  /** The page's visibility as the browser reports it, changed the way the browser changes it. */
+  function pageVisibility(initial: DocumentVisibilityState) {
+    let state = initial;
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    return (next: DocumentVisibilityState) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  }
+
+  it.each<[DocumentVisibilityState, string[], string[]]>([
+    // Hidden at launch: paused from the start, so no timer ping, and the foreground pings with f=1.
+    ['hidden', ['l=1 f=0'], ['l=1 f=0', 'l=0 f=1']],
+    // Positive control: a page opened in the foreground re-pings after 30 minutes.
+    ['visible', ['l=1 f=0', 'l=0 f=0'], ['l=1 f=0', 'l=0 f=0', 'l=0 f=1']],
+  ])('launched %s: after 30 minutes %j, then hidden and shown %j', async (initial, after30, afterReturn) => {
+    const show = pageVisibility(initial);
+    const platform = createFakePlatform();
+    const lifecycle = createWebLifecycle(document, window);
+    EventService.create({ setInterval: () => undefined }, config, new EventServiceSlot(), { ...platform, lifecycle });
+    const flags = () => platform.http.urls.map((url) => `l=${url.searchParams.get('l')} f=${url.searchParams.get('f')}`);
+    await settle();
+    await platform.clock.advanceAsync(REPING_DELAY_MS);
+    expect(flags()).toEqual(after30);
+    if (initial === 'visible') show('hidden');
+    show('visible');
+    await settle();
+    expect(flags()).toEqual(afterReturn);
   });
 });
 
@@ -221,12 +254,18 @@ describe('EventService reports', () => {
   });
 });
 
-describe('eventOrigin', () => {
+describe('eventOrigin: only the host counts, over https on its default port; loopback stand-ins keep theirs', () => {
   it.each([
     ['http://events.example.com', 'https://events.example.com'],
-    ['https://events.example.com:8443/x', 'https://events.example.com:8443'],
+    ['https://events.example.com/ignored/path?x=1', 'https://events.example.com'],
+    ['https://events.example.com:8443/x', 'https://events.example.com'],
+    ['http://events.example.com:8080', 'https://events.example.com'],
+    ['https://user:pw@events.example.com:444', 'https://events.example.com'],
+    ['http://[2001:db8::1]:8443/', 'https://[2001:db8::1]'],
     ['http://127.0.0.1:4174', 'http://127.0.0.1:4174'],
     ['http://localhost:9', 'http://localhost:9'],
+    ['http://[::1]:4174/v3', 'http://[::1]:4174'],
+    ['https://127.0.0.1', 'https://127.0.0.1'],
   ])('%s -> %s', (baseUrl, origin) => {
     expect(eventOrigin(baseUrl)).toBe(origin);
   });

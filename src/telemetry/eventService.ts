@@ -1,7 +1,7 @@
 import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
 import { base64url } from '../platform';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
-import type { EventServiceConfig } from './eventServiceConfig';
+import { eventOrigin, type EventServiceConfig } from './eventServiceConfig';
 
 /** The part of the interstitial component that takes the server's interval ("interstitialDelay"). */
 export interface InterstitialDelayTarget {
@@ -45,7 +45,6 @@ export class PingTimeout extends Error {
     super(`No complete answer within ${ms} ms`);
   }
 }
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * The builder's event service: launch, resume and 30-minute pings whose answers switch
@@ -239,16 +238,6 @@ export class EventService {
     const search = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
     return `${this.#origin}${path}?${search}`;
   }
-}
-
-/**
- * The scheme is always https; only a loopback host keeps the configured scheme, so a local
- * stand-in can run on plain http.
- */
-export function eventOrigin(baseUrl: string): string {
-  const url = new URL(baseUrl);
-  const scheme = LOOPBACK_HOSTS.has(url.hostname) ? url.protocol : 'https:';
-  return `${scheme}//${url.host}`;
 }
 
 /**

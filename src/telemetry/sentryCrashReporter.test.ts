@@ -4,14 +4,14 @@ import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
 import { crashScope, fillCrashOptions } from './crashOptions';
-import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createSentryCrashReporter, reportIntegrations } from './sentryCrashReporter';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 
 /** The envelope items the SDK posted through `fetch`. */
-function sentItems(fetchMock: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
+function sentItems(fetch: { mock: { calls: unknown[][] } }): { type: string; payload: Record<string, unknown> }[] {
   const items: { type: string; payload: Record<string, unknown> }[] = [];
-  for (const [, init] of fetchMock.mock.calls as [string, RequestInit][]) {
+  for (const [, init] of fetch.mock.calls as [string, RequestInit][]) {
     const lines = String(init.body).split('\n');
     for (let i = 1; i + 1 < lines.length; i += 2) items.push({ type: JSON.parse(lines[i]).type, payload: JSON.parse(lines[i + 1]) });
   }
@@ -52,6 +52,27 @@ describe('Sentry crash reporter', () => {
     expect(event.breadcrumbs).toContainEqual(
       expect.objectContaining({ type: 'navigation', category: 'navigation', data: { state: 'didPush', from: '/dashboard', to: '/player' } }),
     );
+  });
+
+  it('keeps the SDK’s default integrations but the two that catch uncaught errors on their own', () => {
+    // The guarded zone is the one capture of uncaught errors; ConversationId only tags AI spans,
+    // and nothing here traces.
+    const leftOut = ['GlobalHandlers', 'BrowserApiErrors', 'ConversationId'];
+    const defaults = Sentry.getDefaultIntegrations({}).map((integration) => integration.name);
+    expect(reportIntegrations().map((integration) => integration.name)).toEqual(defaults.filter((name) => !leftOut.includes(name)));
+    expect(defaults).toEqual(expect.arrayContaining(leftOut));
+  });
+
+  it('carries console lines as breadcrumbs and the culture context', async () => {
+    const reporter = createSentryCrashReporter({ sampleRateOverride: 1 });
+    await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
+    vi.spyOn(console, 'log');
+    console.log('Ping url -> https://events.example.com/v3/ping/?_v=3');
+    await reporter.capture(new Error('after a ping'), undefined);
+    await Sentry.flush(2000);
+    const event = sentItems(fetchMock).find((item) => item.type === 'event')!.payload;
+    expect(event.breadcrumbs).toContainEqual(expect.objectContaining({ category: 'console', message: 'Ping url -> https://events.example.com/v3/ping/?_v=3' }));
+    expect(event.contexts).toMatchObject({ culture: { timezone: expect.any(String) } });
   });
 
   it('leaves every error to the sample rate of the options step', async () => {

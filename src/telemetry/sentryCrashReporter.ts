@@ -2,7 +2,10 @@ import {
   addBreadcrumb,
   BrowserClient,
   breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
+  consoleIntegration,
+  cultureContextIntegration,
   dedupeIntegration,
   defaultStackParser,
   eventFiltersIntegration,
@@ -23,13 +26,25 @@ export interface SentryCrashReporterOptions {
 }
 
 /**
- * The integrations the reports need. The SDK's `init` would bring its whole default set (and,
- * through it, session tracking and more); the guarded zone already hands every uncaught error
- * to capture, so the SDK's own window handlers and callback wrappers are left out, as they
- * would report each error a second time.
+ * The SDK's default integrations (its `init` would add them) but for the two that catch
+ * uncaught errors themselves: the window handlers and the wrappers around timer and event
+ * callbacks. The guarded zone already hands every uncaught error to capture, so they would
+ * report each error a second time. Kept: event filters, function names, breadcrumbs (DOM,
+ * fetch, history) and console breadcrumbs, linked errors, dedupe, the page's HTTP context,
+ * the culture context and the release-health session.
  */
-function reportIntegrations() {
-  return [eventFiltersIntegration(), functionToStringIntegration(), breadcrumbsIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
+export function reportIntegrations() {
+  return [
+    eventFiltersIntegration(),
+    functionToStringIntegration(),
+    breadcrumbsIntegration(),
+    consoleIntegration(),
+    linkedErrorsIntegration(),
+    dedupeIntegration(),
+    httpContextIntegration(),
+    cultureContextIntegration(),
+    browserSessionIntegration(),
+  ];
 }
 
 /** Crash reporting on the Sentry browser SDK. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testSettings } from '../../testing/settings';
 import { buildAppConfig } from '../buildAppConfig';
+import { fontLookupOver } from '../theme/fonts';
 import { screenConfigEquals } from '../config/records';
 import type { ScreenLinkCard } from '../config/types';
 import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, createGeneratedRecords, DASHBOARD_ROUTE, type GeneratedRecords } from './records';
@@ -122,6 +123,21 @@ describe('generated configuration', () => {
     const music = config.screens[0].components[DASHBOARD_ROUTE];
     expect(music).toMatchObject({ kind: 'ScreenLinkCard', tileSpan: { columns: 2, rows: 1 }, shape: { cornerRadius: 50, border: { width: 0, style: 'none' } }, titleStyle: { size: 30, color: 0xfff5ecec } });
     expect(config.screens[1].components['nativeadcard_1675762992_1361449152']).toMatchObject({ kind: 'NativeAdCard', backgroundColor: 0xffa2abae, shape: { cornerRadius: 5 }, dashboard });
+  });
+
+  it.each([
+    ['audioPlayerEntry', (records: GeneratedRecords) => records.audioPlayerEntry()],
+    ['dashboardEntry', (records: GeneratedRecords) => records.dashboardEntry()],
+    ['AppConfig', (records: GeneratedRecords) => buildAppConfig(records, testSettings)],
+  ] as const)('fails with the lookup’s error while %s is built when a card names a family the lookup lacks', (_name, buildRecord) => {
+    const built: (keyof GeneratedRecords)[] = [];
+    const withoutLato = fontLookupOver({ Roboto: "'Roboto', sans-serif" });
+    const records = createGeneratedRecords(testSettings, (name) => built.push(name), withoutLato);
+    expect(() => buildRecord(records)).toThrow("No font family by name 'Lato' was found.");
+    expect(built).not.toContain('audioPlayerEntry');
+    expect(built).not.toContain('screens');
+    // Records that name only shipped families still build.
+    expect(records.appTheme().velmaro.textTheme.titleLarge.fontFamily).toBe('Roboto');
   });
 
   it('has a hub link of the builder’s form', () => {

@@ -20,6 +20,7 @@ import {
   type CrashReportingConfig,
 } from '../config/types';
 import { buildAppTheme, buildScreenTheme } from '../theme/buildThemes';
+import { fontLookup as shippedFonts, type FontLookup } from '../theme/fonts';
 import type { ColorSchemeConfig } from '../theme/colorScheme';
 import { colorScheme } from './colorScheme';
 import { audioPlayerKeywords, suppliedTracks } from './tracks';
@@ -65,11 +66,13 @@ export interface GeneratedRecords {
  * Creates this build's records. Each record is built the first time it is read (the screen
  * theme reads the app theme and the colour scheme; descriptors read the screen theme; entries
  * read their descriptors; the drawer reads two descriptors), so there is no cycle.
- * `onBuild` is told the name of each record as it is built.
+ * `onBuild` is told the name of each record as it is built. Text styles that name a family go
+ * through `fontLookup` as their record is built, so a family it does not hold fails there.
  */
 export function createGeneratedRecords(
   settings: DeploymentSettings,
   onBuild: (name: keyof GeneratedRecords) => void = () => undefined,
+  fontLookup: FontLookup = shippedFonts,
 ): GeneratedRecords {
   const record = <T>(name: keyof GeneratedRecords, build: () => T): (() => T) =>
     lazy(() => {
@@ -181,7 +184,7 @@ export function createGeneratedRecords(
         cardColor: 0xffb5daea,
         image: { path: 'downloaded_assets/audioplayer_1675762810_9049452a29/file_1675763168186.jpg' },
         title: 'Music',
-        titleStyle: { fontFamily: 'Lato', size: 30, weight: 700, color: 0xfff5ecec },
+        titleStyle: fontLookup('Lato', { size: 30, weight: 700, color: 0xfff5ecec }),
         titleBarColor: 0x00f1f7f5,
         tapAction: (context) => context.openScreen(target),
         target,
@@ -199,7 +202,7 @@ export function createGeneratedRecords(
         cardColor: 0xffb5daea,
         image: { path: 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG' },
         title: 'DashboardCard',
-        titleStyle: { fontFamily: 'Lato', size: 0, weight: 700, color: 0xff000000 },
+        titleStyle: fontLookup('Lato', { size: 0, weight: 700, color: 0xff000000 }),
         titleBarColor: 0x03f1f7f5,
         tapAction: undefined,
       };

@@ -565,6 +565,7 @@ export const velmaroNativeLayout: NativeAdFactory = (doc, assets, options) => {
   };
   const root = doc.createElement('div');
   root.dataset.velmaroAd = 'native';
+  root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Test Ad: native');
   Object.assign(root.style, {
     boxSizing: 'border-box',

@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardScreenConfig } from '../../app/config/types';
 import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
 import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAppBar';
+import { BouncingScroll } from '../search/BouncingScroll';
 import { useRouteEntry } from '../shell/ShellContext';
 import { DashboardGrid } from './DashboardGrid';
 
@@ -37,23 +37,19 @@ function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
 
   const scrolledUnder = barOffset > 0;
   return (
-    <Box
-      ref={scroller}
-      data-testid="dashboard-scroll"
+    // Elastic ends on every platform: past the top or the bottom the grid (with the bar above
+    // it) follows the finger ever more slowly and springs back on release.
+    <BouncingScroll
+      scrollerRef={scroller}
+      testId="dashboard-scroll"
+      fill
       onScroll={(event) => {
         const offset = event.currentTarget.scrollTop;
         route.storage.set(DASHBOARD_SCROLL_KEY, offset);
         setBarOffset(clampBar(offset));
       }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        // The grid takes the whole width; there is no scrollbar gutter.
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        overscrollBehaviorY: 'contain',
-      }}
+      // The grid takes the whole width; there is no scrollbar gutter.
+      sx={{ scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       <ScreenAppBar
         screen={screen}
@@ -65,7 +61,7 @@ function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
       <SearchableBody screen={screen}>
         <DashboardGrid screen={screen} />
       </SearchableBody>
-    </Box>
+    </BouncingScroll>
   );
 }
 

@@ -5,7 +5,6 @@ import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../..
 import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
 import { argbToCss } from '../../lib/colors';
 import { focusRingOverlay } from '../../lib/focusRing';
-import { fontLookup } from '../../lib/fonts';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
@@ -46,13 +45,13 @@ function CardBox({ margin, shape, color, kind, children }: { margin: InsetsSpec;
   );
 }
 
-/** The title's style: the configured one through the font lookup, else title large in on-surface. */
+/**
+ * The title's style: the configured one (its family was looked up when the card's record was
+ * built), else title large in on-surface.
+ */
 function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
   const roles = useTheme().velmaro;
-  if (card.titleStyle) {
-    const style = card.titleStyle.fontFamily === undefined ? card.titleStyle : fontLookup(card.titleStyle.fontFamily, card.titleStyle);
-    return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(style) };
-  }
+  if (card.titleStyle) return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(card.titleStyle) };
   return textStyleCss({ ...roles.textTheme.titleLarge, color: roles.colorScheme.onSurface });
 }
 
@@ -85,7 +84,8 @@ export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
           textAlign: 'left',
         }}
       >
-        <Box component="span" style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
+        {/* A title of size 0 takes its place in the bar, as configured, but is nothing to read out. */}
+        <Box component="span" aria-hidden={card.titleStyle?.size === 0 ? true : undefined} style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
           {card.title}
         </Box>
         <Box sx={{ height: 2.5 }} />

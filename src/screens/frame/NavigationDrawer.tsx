@@ -29,7 +29,7 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
         open={open}
         onOpen={() => frame.drawer.show()}
         onClose={() => frame.drawer.hide()}
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
         <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>
@@ -111,7 +111,7 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
 function DrawerScreenRow({ item, onTap }: { item: DrawerScreenItem; onTap: () => void }) {
   const roles = useTheme().velmaro;
   const icon = roles.iconStyle;
-  return (
+  const row = (
     <ListItemButton onClick={onTap} sx={{ minHeight: 56, gap: '16px' }}>
       <Box sx={{ minWidth: icon.size + 5, display: 'flex', opacity: icon.opacity }}>
         <IconGlyph icon={item.screen.icon} size={icon.size} color={argbToCss(icon.color)} />
@@ -119,14 +119,15 @@ function DrawerScreenRow({ item, onTap }: { item: DrawerScreenItem; onTap: () =>
       <Box sx={textStyleCss(roles.textTheme.titleMedium)}>{item.screen.title}</Box>
     </ListItemButton>
   );
+  return <li>{row}</li>;
 }
 
 function DrawerDividerRow({ divider }: { divider: DrawerDivider }) {
   const roles = useTheme().velmaro;
   const color = roles.dividerStyle?.color ?? roles.dividerColor;
   return (
-    <Box role="separator" sx={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ ml: `${divider.indent}px`, flex: 1, height: `${divider.thickness}px`, bgcolor: argbToCss(color) }} />
+    <Box component="li" sx={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
+      <Box role="separator" sx={{ ml: `${divider.indent}px`, flex: 1, height: `${divider.thickness}px`, bgcolor: argbToCss(color) }} />
     </Box>
   );
 }

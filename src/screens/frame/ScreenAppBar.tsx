@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../app/config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
-import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
+import { IconGlyph, IconStyleProvider, materialIcon } from '../../lib/IconGlyph';
 import { textStyleCss } from '../../lib/textStyle';
 import type { FrameController } from '../navigation/FrameController';
 import type { PopupHandle } from '../navigation/Navigator';
@@ -88,7 +88,7 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
     );
   }
 
-  return (
+  const bar = (
     <AppBar
       position="relative"
       elevation={elevation ?? appBarElevation(theme.velmaro.primaryColor)}
@@ -129,6 +129,8 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
       </Box>
     </AppBar>
   );
+  // The toolkit draws an app bar's icons in the theme's primary icon style.
+  return <IconStyleProvider style={theme.velmaro.primaryIconStyle}>{bar}</IconStyleProvider>;
 }
 
 /** Up to three actions as icon buttons; from four on, two buttons and an overflow menu. */

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../app/config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
+import { IconStyleProvider } from '../../lib/IconGlyph';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from '../navigation/FrameController';
@@ -46,9 +47,10 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
   const shell = useShell();
   const theme = useFrameTheme(screen);
   useEffect(() => shell.promptHelper.consult(shell.viewContext));
-  return (
+  const framed = (
     <ThemeProvider theme={theme}>
       <Box
+        component="main"
         data-screen={screen.kind}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(theme.velmaro.pageBackgroundColor), overflow: 'hidden' }}
       >
@@ -60,6 +62,7 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
       )}
     </ThemeProvider>
   );
+  return <IconStyleProvider style={theme.velmaro.iconStyle}>{framed}</IconStyleProvider>;
 }
 
 /** The banner slot of a screen with banners, or an area of zero size. */

@@ -1,5 +1,6 @@
-import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { useRef, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 const SETTLE = 'transform 300ms cubic-bezier(0.25, 0.1, 0.25, 1)';
 
@@ -10,12 +11,26 @@ export function rubberBand(pull: number, extent: number): number {
   return Math.sign(pull) * stretched;
 }
 
+export interface BouncingScrollProps {
+  readonly children: ReactNode;
+  readonly label?: string;
+  /** The scroll view itself, for a caller that keeps or restores its offset. */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
+  readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /** Styles added to the scroll view's own. */
+  readonly sx?: SxProps<Theme>;
+  /** Lays the content out as a column at least as tall as the view, so a growing child fills it. */
+  readonly fill?: boolean;
+  readonly testId?: string;
+}
+
 /**
  * A vertical scroll view that stretches past its ends and springs back on release, on every
  * platform (the browser's own overscroll effect is switched off so the two do not add up).
  */
-export function BouncingScroll({ children, label }: { children: ReactNode; label?: string }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+export function BouncingScroll({ children, label, scrollerRef, onScroll, sx, fill = false, testId }: BouncingScrollProps) {
+  const ownScroller = useRef<HTMLDivElement | null>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const content = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ anchorY: number } | null>(null);
 
@@ -54,13 +69,17 @@ export function BouncingScroll({ children, label }: { children: ReactNode; label
     <Box
       ref={scroller}
       aria-label={label}
+      data-testid={testId}
+      onScroll={onScroll}
       onTouchStart={start}
       onTouchMove={move}
       onTouchEnd={end}
       onTouchCancel={end}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch' }}
+      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <div ref={content}>{children}</div>
+      <div ref={content} style={fill ? { minHeight: '100%', display: 'flex', flexDirection: 'column' } : undefined}>
+        {children}
+      </div>
     </Box>
   );
 }

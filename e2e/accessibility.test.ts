@@ -1,0 +1,85 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { waitForAdState, withoutInterstitials } from './support/ads';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+/** Violations of serious or critical impact, and every region violation (content outside landmarks). */
+async function violations(page: Page): Promise<string[]> {
+  // "label-content-name-mismatch" is experimental in axe, so off by default: a control's name must contain its visible text.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region')
+    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !knownElsewhere(violation.id, node.html)) }))
+    .filter((violation) => violation.nodes.length > 0)
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Left out until the navigation work lands: the player's speed button is named "Change playback
+ * speed" while it shows the speed ("1.0x"); its name is being reworked in that change.
+ */
+function knownElsewhere(rule: string, html: string): boolean {
+  return rule === 'label-content-name-mismatch' && html.includes('aria-label="Change playback speed"');
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  // The native ad card and the banner are part of the page; check them once they show their ads.
+  // The banner and the native ad card are part of the page: check them with their ads in.
+  await waitForAdState(page, (state) => state.loaded.banner && state.loaded.native);
+}
+
+async function openPlayer(page: Page): Promise<void> {
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Music' }).click();
+  await expect(top(page).getByTestId('track-title')).toHaveText('Velvet Morning');
+  await expect(top(page).getByRole('main').getByRole('region', { name: 'Banner ad' })).toBeVisible();
+}
+
+test('the dashboard', async ({ page }) => {
+  await openDashboard(page);
+  const main = top(page).getByRole('main');
+  await expect(main.getByRole('region', { name: 'Banner ad' })).toBeVisible();
+  await expect(main.getByRole('region', { name: 'Native ad' })).toBeVisible();
+  // The header card's title of size 0 stays in the layout but is not read out; "Music" is.
+  const tree = await main.ariaSnapshot();
+  expect(tree).toContain('Music');
+  expect(tree).not.toContain('DashboardCard');
+  await expect(main.getByText('DashboardCard')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the dashboard with the drawer open', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await expect(drawer.getByRole('navigation')).toBeVisible();
+  // The two screens and the rule between them are the items of the list; "About" follows it.
+  await expect(drawer.getByRole('list').getByRole('listitem')).toHaveCount(3);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the player', async ({ page }) => {
+  await openPlayer(page);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the player with the track list open', async ({ page }) => {
+  await openPlayer(page);
+  const body = top(page).getByTestId('player-body');
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'open');
+  await expect(body.getByRole('listitem')).toHaveCount(9);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the about screen', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
