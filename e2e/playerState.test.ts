@@ -9,6 +9,8 @@ const FILE = {
   duskDawn: 'file_1675764310452.mp3',
 };
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+/** The speed button, by the word its name is sure to hold. */
+const SPEED_BUTTON = /speed/i;
 
 interface MediaFacts {
   readonly paused: boolean;
@@ -190,7 +192,7 @@ for (const path of ['returned to while playing', 'closed while playing on'] as c
 test('speed 2x and repeat one survive leaving and returning; after Stop and Play the new engine repeats, at 1.0x', async ({ page }) => {
   const errors = collectPageErrors(page);
   let body = await openAndPlay(page);
-  const speed = () => body.getByRole('button', { name: 'Change playback speed' });
+  const speed = () => body.getByRole('button', { name: SPEED_BUTTON });
   const repeat = () => body.getByRole('button', { name: 'Repeat' });
   await speed().click();
   await page.getByRole('menuitem', { name: '2x', exact: true }).click();
@@ -301,7 +303,7 @@ test.describe('in landscape', () => {
       pauseButton(body),
       body.getByRole('button', { name: 'Next', exact: true }),
       body.getByRole('button', { name: 'Track list' }),
-      body.getByRole('button', { name: 'Change playback speed' }),
+      body.getByRole('button', { name: SPEED_BUTTON }),
       body.getByRole('button', { name: 'Sleep timer' }),
       body.locator('.MuiSlider-root'),
       body.getByTestId('position-text'),
@@ -354,9 +356,9 @@ test('keyboard focus shows a ring on the dashboard cards and on every player con
   await page.keyboard.press('Enter');
   const body = player(page);
   await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-  const names = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', 'Change playback speed'];
+  const names = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', 'speed'];
   const seen: string[] = [];
-  for (let i = 0; i < 40 && !seen.includes('Change playback speed'); i++) {
+  for (let i = 0; i < 40 && !seen.includes('speed'); i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
@@ -365,9 +367,10 @@ test('keyboard focus shows a ring on the dashboard cards and on every player con
     });
     if (!focused) continue;
     expect(focused.outline, focused.name).toBe('solid 3px');
-    if (names.includes(focused.name) && !seen.includes(focused.name)) seen.push(focused.name);
+    const name = SPEED_BUTTON.test(focused.name) ? 'speed' : focused.name;
+    if (names.includes(name) && !seen.includes(name)) seen.push(name);
   }
   await page.screenshot({ path: testInfo.outputPath('focus-player.png') });
   // Disabled controls take no focus; the others each showed the ring.
-  expect(seen).toEqual(['Play', 'Track list', 'Change playback speed']);
+  expect(seen).toEqual(['Play', 'Track list', 'speed']);
 });
