@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../app/config/types';
 import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
 import { argbToCss } from '../../lib/colors';
+import { focusRingOverlay } from '../../lib/focusRing';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
@@ -59,6 +60,7 @@ export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
   const context = useViewContext();
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
+  const pageBackground = argbToCss(useTheme().velmaro.pageBackgroundColor);
   const content = (
     <>
       <Box
@@ -93,7 +95,11 @@ export function ImageCardView({ card }: { card: ImageCard | ScreenLinkCard }) {
   return (
     <CardBox margin={card.margin} shape={card.shape} color={card.cardColor} kind={card.kind}>
       {tap ? (
-        <ButtonBase onClick={() => tap(context)} sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' }}>
+        <ButtonBase
+          onClick={() => tap(context)}
+          // The picture fills the card and would cover the button's own focus outline.
+          sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', '&:focus-visible::after': focusRingOverlay(pageBackground) }}
+        >
           {content}
         </ButtonBase>
       ) : (
