@@ -177,7 +177,7 @@ test('a 3-second sleep timer counts down on its button and pauses real playback 
   expect(errors()).toEqual([]);
 });
 
-test('"Set as ringtone" saves the shown track as a download and says so plainly', async ({ page }) => {
+test('"Set as ringtone" saves the shown track as a download under its title and says so plainly', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openPlayer(page);
   const body = player(page);
@@ -187,9 +187,9 @@ test('"Set as ringtone" saves the shown track as a download and says so plainly'
   await shot(page, 'set-as-menu');
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-  expect((await download).suggestedFilename()).toBe('file_1675764291870.mp3');
+  expect((await download).suggestedFilename()).toBe('Harbour Lights.mp3');
   await expect(page.getByRole('menu')).toBeHidden();
-  await expect(body.getByRole('status')).toContainText('Saved file_1675764291870.mp3 to your downloads.');
+  await expect(body.getByRole('status')).toContainText('Saved Harbour Lights.mp3 to your downloads.');
   await expect(body.getByRole('status')).not.toContainText('Ringtone set');
   await shot(page, 'set-as-saved');
   expect(errors()).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakeScreenOrientation } from '../platform/testing';
-import type { EngineLoopMode, SessionPlaybackState } from '../platform';
+import { PlaybackFailure, type EngineLoopMode, type SessionPlaybackState } from '../platform';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { MediaEntry } from './mediaEntry';
@@ -53,7 +53,9 @@ describe('AudioPlaybackHandler', () => {
     ['off', 0, 'skipToPrevious', undefined],
     ['all', 8, 'skipToNext', 0],
     ['all', 0, 'skipToPrevious', 8],
-    ['one', 4, 'skipToNext', 4],
+    ['one', 4, 'skipToNext', 5],
+    ['one', 4, 'skipToPrevious', 3],
+    ['one', 8, 'skipToNext', undefined],
   ])('with loop %s at item %i, %s goes to %s', async (loop, start, request, target) => {
     const { handler, engine, seen } = await makeHandler(start);
     await engine.setLoopMode(loop);
@@ -130,32 +132,67 @@ describe('AudioPlaybackHandler', () => {
     expect(seen.errors[0]).toMatchObject({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
   });
 
-  it('"handleError" with the playback failure removes the broken track, goes to item 0 paused and reports the next error again', async () => {
+  it('a broken item met with no screen listening leaves the queue, playback returns to the first item paused, and the next failure is reported again', async () => {
     const broken = new Set([entries[2].id]);
     const { handler, engine, seen } = await makeHandler(1, { failingUris: broken });
     await handler.play();
+    const states: string[] = [];
+    handler.sessionState.subscribe((state) => states.push(state.processingState));
     engine.finishItem();
-    expect(engine.currentIndex).toBe(2);
-    expect(seen.errors).toHaveLength(1);
-    const [error] = seen.errors;
-    await handler.customAction('handleError', { error, failure: error.cause });
+    await settle();
+    // Never idle on the way: that would end the media session and its lock-screen controls.
+    expect(states).not.toContain('idle');
+    expect(seen.errors).toEqual([expect.objectContaining({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' })]);
     expect(seen.queue.map((e) => e.title)).not.toContain('Dusk / Dawn');
-    expect(seen.queue).toHaveLength(8);
-    expect(engine.sources).toHaveLength(8);
-    expect(engine.currentIndex).toBe(0);
-    expect(engine.playing).toBe(false);
+    expect({ queue: seen.queue.length, sources: engine.sources.length, index: engine.currentIndex, playing: engine.playing }).toEqual({ queue: 8, sources: 8, index: 0, playing: false });
     expect(seen.current).toBe(seen.queue[0]);
+    // The screen's own "handleError" for the same failure changes nothing more.
+    await handler.customAction('handleError', { error: seen.errors[0], failure: seen.errors[0].cause });
+    expect(seen.queue).toHaveLength(8);
     engine.failItem(0);
+    await settle();
     expect(seen.errors).toHaveLength(2);
+  });
+
+  it('gives a failure no screen has taken to the next listener once; "handleError" takes it', async () => {
+    const { handler, engine } = await makeHandler(1);
+    engine.failItem();
+    await settle();
+    const first: PlayerError[] = [];
+    handler.errors.subscribe((error) => first.push(error));
+    expect(first.map((e) => e.title)).toEqual(['Track Error']);
+    await handler.customAction('handleError', { error: first[0], failure: first[0].cause });
+    const later: PlayerError[] = [];
+    handler.errors.subscribe((error) => later.push(error));
+    expect(later).toEqual([]);
+  });
+
+  it.each([
+    // the playing item, the one that failed, the item current afterwards, whether it still plays
+    { current: 0, failed: 0, currentAfter: 'Harbour Lights', playing: false },
+    { current: 8, failed: 8, currentAfter: 'Velvet Morning', playing: false },
+    { current: 3, failed: 6, currentAfter: 'Interlude: Rain', playing: true },
+    { current: 5, failed: 2, currentAfter: 'Paper Lanterns', playing: true },
+  ])('"handleError" for item $failed while item $current plays: it leaves, $currentAfter is current, playing $playing', async ({ current, failed, currentAfter, playing }) => {
+    const { handler, engine, seen } = await makeHandler(current);
+    await handler.play();
+    const failure = new PlaybackFailure('decode failure', failed, 3);
+    await handler.customAction('handleError', { error: { title: 'Track Error', message: 'x', cause: failure }, failure });
+    await settle();
+    expect(seen.queue).toHaveLength(8);
+    expect(seen.queue.map((e) => e.id)).not.toContain(entries[failed].id);
+    expect(engine.sources.map((source) => source.uri)).toEqual(seen.queue.map((e) => e.id));
+    expect(seen.current?.title).toBe(currentAfter);
+    expect(seen.current).toBe(seen.queue[engine.currentIndex ?? -1]);
+    expect(engine.playing).toBe(playing);
+    if (!playing) expect(engine.currentIndex).toBe(0);
   });
 
   it('"handleError" with the error record alone changes nothing', async () => {
     const { handler, engine, seen } = await makeHandler(1);
-    engine.failItem();
     await handler.customAction('handleError', { error: { title: 'Track Error', message: 'x' } });
     expect(seen.queue).toHaveLength(9);
-    engine.failItem();
-    expect(seen.errors).toHaveLength(1);
+    expect(engine.calls).toEqual(['setSource(1)']);
   });
 
   it('retries a start item that cannot be loaded with items 0 to 5, at most six more attempts', async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
 import {
   INITIAL_SESSION_STATE,
@@ -70,7 +70,7 @@ export interface HandlerErrorExtras {
 }
 
 /** Failures after which the broken item leaves the playlist. */
-function isPlaybackFailure(value: unknown): boolean {
+function isPlaybackFailure(value: unknown): value is Error {
   return value instanceof PlaybackFailure || value instanceof PlatformCallFailure || value instanceof SocketFailure;
 }
 
@@ -87,7 +87,10 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   readonly #sessionState = new BehaviorSubject<SessionPlaybackState>(INITIAL_SESSION_STATE);
   readonly #queue = new BehaviorSubject<readonly MediaEntry[]>([]);
   readonly #currentEntry = new BehaviorSubject<MediaEntry | undefined>(undefined);
-  readonly #errors = new ReplaySubject<PlayerError>(1);
+  /** The failure no player screen has taken yet; a screen takes it with "handleError". */
+  readonly #pendingError = new BehaviorSubject<PlayerError | undefined>(undefined);
+  /** Failures whose item has already been taken out, so a second "handleError" changes nothing. */
+  readonly #recovered = new WeakSet<object>();
   readonly #owner: Owner;
   readonly #clock: Clock;
   readonly #activeScreen: ActiveAudioScreen;
@@ -119,9 +122,13 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   get currentEntry(): Observable<MediaEntry | undefined> {
     return this.#currentEntry.asObservable();
   }
-  /** Failures for the screen; the latest is given at once to each new listener. */
+  /**
+   * Failures for the screen. The latest one that no screen has taken yet (with "handleError")
+   * is given at once to each new listener, so a screen opened after the failure still shows
+   * it, and only once.
+   */
   get errors(): Observable<PlayerError> {
-    return this.#errors.asObservable();
+    return this.#pendingError.pipe(filter((error): error is PlayerError => error !== undefined));
   }
   get currentEntryValue(): MediaEntry | undefined {
     return this.#currentEntry.value;
@@ -150,14 +157,17 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       this.engine.sequenceStateStream.subscribe((sequence) => {
         if (!sequence) return;
         const items = sequence.shuffleEnabled ? sequence.shuffleIndices.map((i) => sequence.sequence[i]) : sequence.sequence;
-        if (items.length > 0) this.#queue.next(items.map((item) => item.tag));
+        if (items.length > 0) this.#queue.next(keepCopies(this.#queue.value, items.map((item) => item.tag)));
       }),
     );
     this.#owner.subscription(
       this.engine.playbackErrors.subscribe((failure) => {
         if (!this.#reportNextError) return;
         this.#reportNextError = false;
-        this.#errors.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
+        this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
+        // The broken item leaves at once, whether a screen is open or not, so the playlist
+        // never stays stuck on it and the next failure is reported again.
+        void this.#recover(failure).catch(() => undefined);
       }),
     );
     this.#sourceSet = true;
@@ -169,7 +179,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     try {
       children = this.#queue.value.map((entry) => ({ uri: new URL(entry.id).href, tag: entry }));
     } catch {
-      this.#errors.next(PLAYER_ERROR);
+      this.#pendingError.next(PLAYER_ERROR);
       return;
     }
     try {
@@ -316,19 +326,39 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
 
   /**
-   * A track that cannot be played leaves the source and the queue; playback goes to the
-   * first item, paused, and the next failure is reported again.
+   * A screen takes the reported failure (it is not given to later screens again); a playback
+   * failure whose item has not left yet is recovered from here.
    */
   async #handleError(extras: Partial<HandlerErrorExtras>): Promise<void> {
+    if (extras.error !== undefined && extras.error === this.#pendingError.value) this.#pendingError.next(undefined);
     const failure = extras.failure ?? extras.error;
-    if (!isPlaybackFailure(failure)) return;
-    const failedIndex = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? this.engine.currentIndex;
-    const queue = this.#queue.value;
-    if (failedIndex !== undefined && failedIndex >= 0 && failedIndex < queue.length) {
-      this.#queue.next(queue.filter((_, i) => i !== failedIndex));
+    if (isPlaybackFailure(failure)) await this.#recover(failure);
+  }
+
+  /**
+   * The item that failed leaves the source and the queue. When it was the current item,
+   * playback goes to the first item, paused; a failure of another item leaves the current one
+   * playing. Either way the next failure is reported again.
+   */
+  async #recover(failure: Error): Promise<void> {
+    if (this.#recovered.has(failure) || this.#disposed) return;
+    this.#recovered.add(failure);
+    const current = this.engine.currentIndex;
+    const failedIndex = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? current;
+    const inQueue = failedIndex !== undefined && failedIndex >= 0 && failedIndex < this.#queue.value.length;
+    if (!inQueue) {
+      await this.engine.pause();
+      await this.engine.seek(0, 0);
+    } else if (failedIndex === current) {
+      // To the first other item before the broken one leaves, so the engine is never without
+      // an item: an idle engine would end the media session and its lock-screen controls.
+      await this.engine.pause();
+      const first = failedIndex === 0 ? 1 : 0;
+      if (first < this.#queue.value.length) await this.engine.seek(0, first);
+      await this.engine.removeItem(failedIndex);
+    } else {
+      await this.engine.removeItem(failedIndex);
     }
-    await this.engine.pause();
-    await this.#setSource(0);
     this.#reportNextError = true;
   }
 
@@ -343,4 +373,20 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async #baseStop(): Promise<void> {
     this.#sessionState.next({ ...this.#sessionState.value, processingState: 'idle' });
   }
+}
+
+/**
+ * The queue after the engine's sequence changed: the entries already published (with their
+ * artwork and duration copies) where the same item is still there in the same order, so the
+ * current entry is still found in the queue by identity.
+ */
+function keepCopies(published: readonly MediaEntry[], tags: readonly MediaEntry[]): MediaEntry[] {
+  let next = 0;
+  return tags.map((tag) => {
+    let at = next;
+    while (at < published.length && published[at].id !== tag.id) at++;
+    if (at >= published.length) return tag;
+    next = at + 1;
+    return published[at];
+  });
 }

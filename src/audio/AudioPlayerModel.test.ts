@@ -207,3 +207,134 @@ describe('AudioPlayerModel', () => {
     }
   });
 });
+
+describe('AudioPlayerModel on paths that cross', () => {
+  /** A model for the screen, started at `index` by an earlier screen that was then left. */
+  async function startedEarlier(bed: AudioTestbed, index = 0) {
+    const earlier = await openScreen(bed);
+    const engine = await startPlaying(earlier.model, bed, index);
+    earlier.model.close();
+    return engine;
+  }
+
+  const trackError = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+
+  it.each([
+    ['on a screen that came back while playing', 'returned'],
+    ['with no screen open, shown on the screen opened next', 'closed'],
+  ])('a broken track met %s: reported once, gone from the queue, and play works again', async (_case, path) => {
+    const bed = createAudioTestbed();
+    const { tracks } = (await openScreen(bed)).model.state;
+    bed.platform.playbackEngines.options = { failingUris: new Set([tracks[1].id]) };
+    const engine = await startedEarlier(bed, 0);
+    let model = path === 'returned' ? (await openScreen(bed)).model : undefined;
+    engine.finishItem();
+    await settle();
+    model ??= (await openScreen(bed)).model;
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: trackError, queueIndex: 0, playing: false, attached: true });
+    expect(model.state.queue.map((entry) => entry.id)).not.toContain(tracks[1].id);
+    expect(model.state.queue).toHaveLength(8);
+    // The failure was taken: a screen opened later does not show it again.
+    model.close();
+    const later = (await openScreen(bed)).model;
+    expect(later.state.status).not.toBe(ActivePlayerStatus.error);
+    await later.playButtonPressed(TEST_ROUTE, later.state.tracks);
+    await settle();
+    expect(engine.playing).toBe(true);
+    expect(later.state).toMatchObject({ playing: true, queueIndex: 0 });
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+  });
+
+  it('a screen that comes back shows the speed and loop mode the engine runs; one tap on repeat turns it off', async () => {
+    const bed = createAudioTestbed();
+    const first = await openScreen(bed);
+    const engine = await startPlaying(first.model, bed, 8);
+    first.model.setSpeed(2);
+    first.model.toggleLoop();
+    first.model.close();
+    const { model } = await openScreen(bed);
+    expect(model.state).toMatchObject({ speed: 2, loopMode: 'one', attached: true });
+    // Repeat one on the last track: its end repeats it instead of the return to the first track.
+    engine.calls.length = 0;
+    engine.emitPosition(29_900);
+    engine.finishItem();
+    await settle();
+    expect(engine.calls).not.toContain('pause');
+    expect(model.state).toMatchObject({ queueIndex: 8, playing: true });
+    model.toggleLoop();
+    expect(engine.loopMode).toBe('off');
+    expect(model.state.loopMode).toBe('off');
+  });
+
+  it("after the notification's Stop, play gives the new engine the loop mode the repeat button shows, at speed 1", async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    await startPlaying(model, bed, 2);
+    model.toggleLoop();
+    model.setSpeed(1.5);
+    await bed.platform.mediaSession.press('stop');
+    await settle();
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    const engine = bed.platform.playbackEngines.latest;
+    expect(bed.platform.playbackEngines.engines).toHaveLength(2);
+    expect(engine.loopMode).toBe('one');
+    expect(engine.speed).toBe(1);
+    expect(model.state).toMatchObject({ loopMode: 'one', speed: 1, playing: true });
+  });
+
+  it('a second press of play while the first start loads starts nothing more; a press after it is loaded resumes', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const presses = [model.playButtonPressed(TEST_ROUTE, model.state.tracks), model.playButtonPressed(TEST_ROUTE, model.state.tracks)];
+    await Promise.all(presses);
+    await settle();
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    const engine = bed.platform.playbackEngines.latest;
+    expect(engine.disposed).toBe(false);
+    expect(engine.playing).toBe(true);
+    model.pause();
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('while a slow start loads, a press starts nothing more; pause and play then reach the one handler', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bed.platform.playbackEngines.options = { loadGate: () => gate };
+    const first = model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    const engine = bed.platform.playbackEngines.latest;
+    expect(model.state.attached).toBe(true);
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    model.pause();
+    expect(engine.playing).toBe(false);
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    expect(engine.playing).toBe(true);
+    release();
+    await first;
+    await settle();
+    expect(bed.platform.playbackEngines.engines).toHaveLength(1);
+    expect(engine.calls.filter((call) => call.startsWith('setSource'))).toEqual(['setSource(0)']);
+    expect({ playing: engine.playing, index: engine.currentIndex }).toEqual({ playing: true, index: 0 });
+    expect(model.state).toMatchObject({ playing: true, processingState: 'ready', queueIndex: 0 });
+  });
+
+  it("on a change of item the previous item's picture is gone at once", async () => {
+    const bed = createAudioTestbed(() => new Uint8Array([0xff, 0xd8, 1, 2]));
+    for (const entry of NINE_TRACKS.tracks) bed.platform.assets.files.set(entry.path, new Uint8Array([1]));
+    const { model } = await openScreen(bed);
+    await startPlaying(model, bed, 0);
+    await bed.platform.clock.advanceAsync(1000, 100);
+    await bed.platform.pictureWorker.idle();
+    await settle();
+    expect(model.state.status).toBe(ActivePlayerStatus.imageChanged);
+    await bed.audio.handlerSlot.handler?.skipToNext();
+    await settle();
+    expect(model.state).toMatchObject({ queueIndex: 1, status: ActivePlayerStatus.initial, artwork: undefined });
+  });
+});

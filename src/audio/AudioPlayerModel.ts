@@ -102,6 +102,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   #artworkTimer: TimerHandle | undefined;
   /** The saved playback the next start continues from, paused. */
   #resumeAt: SavedPlayback | undefined;
+  /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
+  #startInFlight: Promise<void> | undefined;
+  /** The handler that start has put into the slot, once it has. */
+  #startedHandler: AudioPlaybackHandler | undefined;
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
@@ -153,6 +157,13 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   // ---- starting and attaching ----
 
   async playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void> {
+    // A second press while the first start loads would start the whole service again (two
+    // engines). Before the new handler is there the press is ignored; once it is (the screen
+    // then shows Pause, and a pause may have followed) it only plays.
+    if (this.#startInFlight) {
+      if (this.#startedHandler && this.handler === this.#startedHandler) this.play();
+      return;
+    }
     const state = this.state;
     if (!state.attached) await this.startPlaylist(route, state.selectedIndex, entries);
     else if (state.processingState === 'idle') await this.startPlaylist(route, state.queueIndex, state.tracks);
@@ -161,6 +172,21 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   async startPlaylist(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= entries.length) return;
+    if (this.#startInFlight) return this.#startInFlight;
+    const start = this.#start(route, index, entries);
+    this.#startInFlight = start;
+    try {
+      await start;
+    } finally {
+      if (this.#startInFlight === start) {
+        this.#startInFlight = undefined;
+        this.#startedHandler = undefined;
+      }
+    }
+  }
+
+  /** The start counts as in flight until the new handler has set its source. */
+  async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     this.#deps.activeScreen.markActive(route);
     this.#cancel('combined');
     const first = entries[index];
@@ -168,9 +194,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       queueIndex: index,
       speed: 1.0,
       queue: [...entries],
-      currentItem: mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 }),
+      ...this.#itemChange(mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
     });
     await this.startService(route, index, entries);
+    await this.handler?.initialised;
   }
 
   async startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
@@ -191,6 +218,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     }
     this.#slot = deps.slot;
     await deps.slot.put(handler);
+    if (this.#startInFlight) this.#startedHandler = handler;
     deps.activeScreen.markActive(route);
     if (!deps.slot.handler) {
       deps.debugLog(NO_HANDLER_LINE);
@@ -199,6 +227,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.#subscribeCombined();
     this.#subscribeEngine();
     this.#subscribeErrors();
+    // A new engine starts with no repetition; the repeat button still shows what the state keeps.
+    if (deps.slot.handler.engine.loopMode !== this.state.loopMode) {
+      void deps.slot.handler.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch(() => undefined);
+    }
     const resumeAt = this.#resumeAt;
     this.#resumeAt = undefined;
     if (resumeAt) await this.#continueFrom(resumeAt);
@@ -240,11 +272,17 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.patch({ loopMode: saved.loopMode });
   }
 
-  /** Attaches to the media session that already plays this screen's playlist. */
+  /**
+   * Attaches to the media session that already plays this screen's playlist: the controls
+   * take the speed and loop mode the engine runs, and a failure no screen has shown yet is shown.
+   */
   async reattach(): Promise<void> {
     this.#slot = this.#deps.slot;
+    const engine = this.handler?.engine;
+    if (engine) this.patch({ speed: engine.speed, loopMode: engine.loopMode });
     this.#subscribeCombined();
     this.#subscribePlaying();
+    this.#subscribeErrors();
     await this.#rearmArtwork();
     this.#subscribeEngine();
     this.patch({ attached: true });
@@ -280,10 +318,22 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
           selectedItem: item,
           selectedIndex: index,
           queueIndex: index,
-          currentItem: item,
+          ...this.#itemChange(item),
         });
       }),
     );
+  }
+
+  /**
+   * The new current item, and on a change of item the end of the previous item's picture: the
+   * artwork area shows the placeholder until this item's own update has run.
+   */
+  #itemChange(item: MediaEntry): Pick<AudioPlayerState, 'currentItem'> & Partial<AudioPlayerState> {
+    const state = this.state;
+    if (state.currentItem?.id === item.id) return { currentItem: item };
+    const showing = state.status === ActivePlayerStatus.imageChanged || state.status === ActivePlayerStatus.imageLoading;
+    if (showing) return { currentItem: item, artwork: undefined, status: ActivePlayerStatus.initial };
+    return state.artwork === undefined ? { currentItem: item } : { currentItem: item, artwork: undefined };
   }
 
   #subscribePlaying(): void {
@@ -471,6 +521,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       this.patch({ status: ActivePlayerStatus.imageError });
       throw failure;
     }
+    if (!this.#stillCurrent(item)) return;
     this.patch({ status: ActivePlayerStatus.imageLoading });
     let picture: Uint8Array | undefined;
     try {
@@ -489,11 +540,19 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       const { files } = this.#deps;
       const directory = await files.temporaryDirectory();
       const path = await files.writeFile(directory, pictureFileName(item.title), picture);
+      // The handler gives the picture to whatever item is current, which may no longer be this one.
+      if (!this.#stillCurrent(item)) return;
       await this.handler?.customAction('loadBackgroundImage', { path: fileUri(path) });
     } catch {
-      this.patch({ status: ActivePlayerStatus.imageError });
+      if (this.#stillCurrent(item)) this.patch({ status: ActivePlayerStatus.imageError });
       return;
     }
+    if (!this.#stillCurrent(item)) return;
     this.patch({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+  }
+
+  /** The item is the one the screen and the handler show now. */
+  #stillCurrent(item: MediaEntry): boolean {
+    return this.state.currentItem?.id === item.id && (this.handler?.currentEntryValue?.id ?? item.id) === item.id;
   }
 }

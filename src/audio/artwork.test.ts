@@ -57,6 +57,23 @@ describe('artwork', () => {
     expect(model.state.artwork).toEqual(covers[0]);
   });
 
+  it("a picture written after its item was left goes neither to the next item nor to the screen", async () => {
+    const { model, advance, files, audio } = await playing(0);
+    const write = files.writeFile.bind(files);
+    // The listener skips on while the picture file is being written.
+    files.writeFile = async (directory, name, bytes) => {
+      const path = await write(directory, name, bytes);
+      if (name.startsWith('image')) await audio.handlerSlot.handler?.skipToNext();
+      return path;
+    };
+    await advance(1000);
+    expect(files.files.has('/tmp/imageVelvet Morning.jpg')).toBe(true);
+    expect(model.state.currentItem?.title).toBe('Harbour Lights');
+    expect(String(audio.handlerSlot.handler?.currentEntryValue?.artworkUri)).not.toContain('Velvet');
+    expect(model.state.status).not.toBe(ActivePlayerStatus.imageChanged);
+    expect(model.state.artwork).toBeUndefined();
+  });
+
   it('runs once, for the item reached last, after three skips within a second', async () => {
     const { model, advance, worker, platform } = await playing(0);
     for (let i = 0; i < 3; i++) {
@@ -74,15 +91,16 @@ describe('artwork', () => {
   it.each([
     ['a tag without a picture', 3],
     ['no tag at all', 7],
-  ])('ends in imageError for %s and keeps the earlier artwork', async (_case, index) => {
+  ])('ends in imageError for %s, with the earlier item\'s picture gone from the moment the item changed', async (_case, index) => {
     const { model, advance, audio } = await playing(index - 1);
     await advance(1000);
-    const earlier = model.state.artwork;
-    expect(earlier).toBeDefined();
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: expect.any(Uint8Array) });
     await audio.handlerSlot.handler?.skipToNext();
+    await settle();
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.initial, artwork: undefined, queueIndex: index });
     await advance(1000);
     expect(model.state.status).toBe(ActivePlayerStatus.imageError);
-    expect(model.state.artwork).toEqual(earlier);
+    expect(model.state.artwork).toBeUndefined();
     expect(audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBe('file:///tmp/music.png');
   });
 

@@ -28,9 +28,13 @@ export class ArtworkReader {
  * character that cannot stand in a file name replaced, so no title names another folder.
  */
 export function pictureFileName(title: string): string {
+  return `image${fileNameSafe(title)}.jpg`;
+}
+
+/** A text that can stand in a file name: the characters no file system takes replaced, cut to length. */
+export function fileNameSafe(text: string): string {
   // eslint-disable-next-line no-control-regex
-  const safe = title.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
-  return `image${shortened(safe)}.jpg`;
+  return shortened(text.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_'));
 }
 
 /** At most 120 UTF-16 units and 240 UTF-8 bytes, cut between characters (never inside a surrogate pair). */

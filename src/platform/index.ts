@@ -65,6 +65,8 @@ export type {
   PlaybackEvent,
   SequenceState,
 } from './playbackEngine';
-export { PlaybackFailure, relativeIndex } from './playbackEngine';
+export { PlaybackFailure } from './playbackEngine';
+export type { ItemEndOutcome, QueueOrder, SkipDirection } from './playbackQueue';
+export { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
 export type { Orientation, ScreenOrientationService } from './screenOrientation';
 export { PlatformCallFailure, SocketFailure, TimeoutFailure } from './failures';

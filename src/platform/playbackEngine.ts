@@ -63,6 +63,11 @@ export interface PlaybackEngine<T = unknown> {
   dispose(): Promise<void>;
   /** Seeks in the current item, or in `index` when given. */
   seek(positionMs: number, index?: number): Promise<void>;
+  /**
+   * Takes item `index` out of the playlist. The items after it move down by one; when it was
+   * the current item, it is released and no item is current (idle) until a seek names one.
+   */
+  removeItem(index: number): Promise<void>;
   /** Seeks to the start of `nextIndex`, if there is one. */
   seekToNext(): Promise<void>;
   /** Seeks to the start of `previousIndex`, if there is one. */
@@ -81,7 +86,7 @@ export interface PlaybackEngine<T = unknown> {
   readonly shuffleModeEnabled: boolean;
   readonly shuffleIndices: readonly number[];
   readonly loopMode: EngineLoopMode;
-  /** The item a skip forward goes to under the current loop and shuffle modes. */
+  /** The item a skip forward goes to under the shuffle mode (wrapping round only with loop all). */
   readonly nextIndex: number | undefined;
   readonly previousIndex: number | undefined;
 
@@ -99,23 +104,4 @@ export interface PlaybackEngine<T = unknown> {
 /** Makes engines with the default settings (speed 1, loop off, shuffle off). */
 export interface PlaybackEngineFactory {
   create<T>(): PlaybackEngine<T>;
-}
-
-/** The next or previous item in the effective order for a loop mode, as a playlist player names it. */
-export function relativeIndex(
-  currentIndex: number | undefined,
-  length: number,
-  offset: 1 | -1,
-  loopMode: EngineLoopMode,
-  shuffleIndices: readonly number[] | undefined,
-): number | undefined {
-  if (currentIndex === undefined || length === 0) return undefined;
-  if (loopMode === 'one') return currentIndex;
-  const order = shuffleIndices && shuffleIndices.length === length ? shuffleIndices : [...Array(length).keys()];
-  let position = order.indexOf(currentIndex) + offset;
-  if (position < 0 || position >= length) {
-    if (loopMode !== 'all') return undefined;
-    position = (position + length) % length;
-  }
-  return order[position];
 }

@@ -23,10 +23,13 @@ export type RingtoneDelivery = 'systemSound' | 'download';
  */
 export interface RingtoneService {
   readonly delivery: RingtoneDelivery;
-  /** `assetPath` is relative to the packaged assets ("downloaded_assets/..."). */
-  setFromAsset(kind: RingtoneKind, assetPath: string): Promise<boolean>;
+  /**
+   * `assetPath` is relative to the packaged assets ("downloaded_assets/..."). `fileName`, when
+   * given, is the name a file handed to the user gets (a plain, file-name-safe name).
+   */
+  setFromAsset(kind: RingtoneKind, assetPath: string, fileName?: string): Promise<boolean>;
   /** `url` is an http or https address; an answer other than 200 fails with "Network error. Code ...". */
-  setFromUrl(kind: RingtoneKind, url: string): Promise<boolean>;
+  setFromUrl(kind: RingtoneKind, url: string, fileName?: string): Promise<boolean>;
   /** The platform's SDK level (Android API level on a device). */
   sdkLevel(): Promise<number>;
 }

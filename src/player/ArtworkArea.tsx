@@ -7,23 +7,36 @@ import { ActivePlayerStatus, bytesEqual } from '../audio/playerState';
 import { argbToCss } from '../lib/colors';
 import { MaterialGlyph } from './Glyph';
 import { Glyph, schemeColor } from './theme';
+import { LANDSCAPE } from './layout';
 import { TrackListPanel } from './TrackListPanel';
 import { usePlayerState, useRenderCount } from './screenContext';
 
 const ART_SIZE = 'calc(100vw / 1.3)';
+/** Beside the controls the picture fits the area's shorter side. */
+const LANDSCAPE_ART_SIZE = 'calc(100cqmin - 32px)';
 
 /** The placeholder glyph, the artwork while attached, and the track list panel on top. */
 export function ArtworkArea() {
   const theme = useTheme();
   const attached = usePlayerState((s) => s.attached);
   return (
-    <Box data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', overflow: 'hidden' }}>
+    <Box
+      data-testid="artwork-area"
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minHeight: 0,
+        width: '100%',
+        overflow: 'hidden',
+        [LANDSCAPE]: { flex: '0 0 45%', width: 'auto', containerType: 'size' },
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <MaterialGlyph codePoint={Glyph.placeholder} size={100} color={schemeColor(theme, 'onBackground', 0.54)} />
       </Box>
       {attached && (
-        <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ height: ART_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { inset: '16px' } }}>
+          <Box sx={{ height: ART_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { height: LANDSCAPE_ART_SIZE } }}>
             <ArtworkView />
           </Box>
         </Box>
@@ -72,6 +85,7 @@ function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
       elevation={1}
       sx={{
         width: ART_SIZE,
+        [LANDSCAPE]: { width: LANDSCAPE_ART_SIZE },
         aspectRatio: '1',
         backgroundColor: 'transparent',
         borderRadius: `${card?.shape.cornerRadius ?? 4}px`,

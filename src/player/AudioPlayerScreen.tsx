@@ -20,6 +20,7 @@ import { SnackbarHost } from './SnackbarHost';
 import { SpeedButton } from './SpeedButton';
 import { StandaloneFrame } from './StandaloneFrame';
 import { TitleBlock } from './TitleBlock';
+import { LANDSCAPE } from './layout';
 import { TransportRow } from './TransportRow';
 
 /** Frames the screen's body: the shell's scaffold, given the descriptor copy with the player's actions. */
@@ -165,7 +166,8 @@ function PlayerBody() {
       tabIndex={-1}
       onKeyDown={onKeyDown}
       data-testid="player-body"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, outline: 'none' }}
+      // The body takes the focus only so that Space reaches it; it is no control and shows no ring.
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, outline: 'none', '&:focus-visible': { outline: 'none', boxShadow: 'none' } }}
     >
       {content}
       <PlayerSnackbar host={snackbars} />
@@ -173,22 +175,49 @@ function PlayerBody() {
   );
 }
 
+/**
+ * Portrait: the artwork area over the rows of controls. Landscape (a browser tab refuses the
+ * portrait lock): the artwork area with its track list beside the controls, whose column
+ * scrolls when it is short, so nothing overlaps and nothing reaches into the banner.
+ */
 function PlayerLayout() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minHeight: 0 }}>
+    <Box
+      data-testid="player-layout"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minHeight: 0, [LANDSCAPE]: { flexDirection: 'row', alignItems: 'stretch' } }}
+    >
       <ArtworkArea />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleBlock />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <PlayerSeekBar />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <TransportRow />
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', pb: '8px', width: '100%', boxSizing: 'border-box' }}>
-        <SpeedButton />
-        <SleepTimerButton />
-        <Box sx={{ width: 48 }} />
+      <Box
+        data-testid="player-controls"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          width: '100%',
+          flexShrink: 0,
+          // Size containment: the column takes the height the row gives it and scrolls, instead of pushing the body into the banner.
+          [LANDSCAPE]: { flex: '1 1 0', width: 'auto', minWidth: 0, minHeight: 0, justifyContent: 'safe center', overflowY: 'auto', containerType: 'size' },
+        }}
+      >
+        <Gap portrait={16} landscape={4} />
+        <TitleBlock />
+        <Gap portrait={24} landscape={4} />
+        <Box sx={{ width: '100%', flexShrink: 0 }}>
+          <PlayerSeekBar />
+        </Box>
+        <Gap portrait={20} landscape={0} />
+        <TransportRow />
+        <Gap portrait={25} landscape={4} />
+        <Box sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'space-between', px: '12px', pb: '8px', width: '100%', boxSizing: 'border-box' }}>
+          <SpeedButton />
+          <SleepTimerButton />
+          <Box sx={{ width: 48 }} />
+        </Box>
       </Box>
     </Box>
   );
+}
+
+function Gap({ portrait, landscape }: { portrait: number; landscape: number }) {
+  return <Box sx={{ height: portrait, flexShrink: 0, [LANDSCAPE]: { height: landscape } }} />;
 }

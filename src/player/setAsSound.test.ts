@@ -4,7 +4,7 @@ import { INITIAL_PLAYER_STATE } from '../audio/playerState';
 import { mediaEntry } from '../audio/mediaEntry';
 import { PlatformException, RingtoneKind } from '../platform';
 import { FakePermissionService, FakeRingtoneService, RecordingLog } from '../platform/testing';
-import { audioTypeOf, setAsSound } from './setAsSound';
+import { audioTypeOf, setAsSound, titledFileName } from './setAsSound';
 import { attachedState, sampleEntries } from './testing/FakePlayerModel';
 
 const tracks = [
@@ -110,9 +110,22 @@ describe('setAsSound', () => {
     const s = setup();
     s.ringtone.delivery = 'download';
     await s.run(RingtoneKind.alarm);
+    expect(s.ringtone.fileNames).toEqual(['One.mp3']);
     expect(s.shown).toEqual([
-      "Saved b.mp3 to your downloads. This browser cannot change system sounds; choose the file as your alarm sound in the phone's settings.",
+      "Saved One.mp3 to your downloads. This browser cannot change system sounds; choose the file as your alarm sound in the phone's settings.",
     ]);
+  });
+
+  it.each([
+    ['Velvet Morning', 'asset:///downloaded_assets/a/file_1.mp3', 'Velvet Morning.mp3'],
+    ['Dusk / Dawn', 'asset:///downloaded_assets/a/file_2.mp3', 'Dusk _ Dawn.mp3'],
+    ['Interlude: Rain', 'https://x.example.com/s/rain.ogg?sig=1', 'Interlude_ Rain.ogg'],
+    ['  ..hidden. ', 'asset:///downloaded_assets/a/file_3.mp3', 'hidden.mp3'],
+    ['', 'asset:///downloaded_assets/a/file_4.mp3', 'file_4.mp3'],
+    ['/', 'asset:///downloaded_assets/a/file_5.mp3', '_.mp3'],
+    ['Night Market', 'https://x.example.com/stream', 'Night Market'],
+  ])('the title %j of %s gives the file name %j', (title, id, name) => {
+    expect(titledFileName(title, id)).toBe(name);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { fileNameSafe } from '../audio/artwork';
 import type { AudioPlayerState } from '../audio/playerState';
 import type { LogOutput } from '../platform/log';
 import type { PermissionService } from '../platform/permissions';
@@ -29,6 +30,19 @@ export function savedAsDownloadText(kind: RingtoneKind, fileName: string): strin
   return `Saved ${fileName} to your downloads. This browser cannot change system sounds; choose the file as your ${KIND_WORDS[kind].toLowerCase()} sound in the phone's settings.`;
 }
 
+/**
+ * The name a saved sound gets: the track's title made file-name safe, with the extension of
+ * its file ("Velvet Morning.mp3"); a title that leaves nothing usable keeps the file's own name.
+ */
+export function titledFileName(title: string, sourceId: string): string {
+  const own = soundFileName(sourceId);
+  const dot = own.lastIndexOf('.');
+  const extension = dot > 0 && /^\.[A-Za-z0-9]{1,5}$/.test(own.slice(dot)) ? own.slice(dot) : '';
+  // Leading dots would hide the file; trailing dots and spaces are dropped by some systems.
+  const base = fileNameSafe(title.trim()).replace(/^\.+/, '').replace(/[. ]+$/, '');
+  return base ? `${base}${extension}` : own;
+}
+
 export interface SetAsSoundDeps {
   readonly state: () => AudioPlayerState;
   readonly ringtone: RingtoneService;
@@ -52,13 +66,14 @@ export async function setAsSound(kind: RingtoneKind, deps: SetAsSoundDeps): Prom
     const source = item?.id;
     if (!source) throw new Error('No track is shown');
     const type = audioTypeOf(source);
+    const fileName = titledFileName(item?.title ?? '', source);
     if ((await deps.ringtone.sdkLevel()) < 29) await deps.permissions.requestStorage();
     const result =
       type === AudioType.asset
-        ? await deps.ringtone.setFromAsset(kind, source.slice(ASSET_PREFIX.length))
-        : await deps.ringtone.setFromUrl(kind, source);
+        ? await deps.ringtone.setFromAsset(kind, source.slice(ASSET_PREFIX.length), fileName)
+        : await deps.ringtone.setFromUrl(kind, source, fileName);
     if (result === true) {
-      deps.showMessage(deps.ringtone.delivery === 'systemSound' ? `${KIND_WORDS[kind]} set` : savedAsDownloadText(kind, soundFileName(source)));
+      deps.showMessage(deps.ringtone.delivery === 'systemSound' ? `${KIND_WORDS[kind]} set` : savedAsDownloadText(kind, fileName));
     } else {
       deps.showError(SET_AS_ERROR_TEXT);
       deps.developerLog.log(`Ringtone not set. setRingtone() result: ${String(result)}`);

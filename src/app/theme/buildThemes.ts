@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { focusRingStyles } from '../../lib/focusRing';
 import type { IconStyleSpec, ShapeSpec } from '../config/styles';
 import { argbToCss, withOpacity } from './colors';
 import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
@@ -79,9 +80,15 @@ function toMuiTheme(velmaro: VelmaroTheme): Theme {
       divider: argbToCss(velmaro.dividerColor),
     },
     typography: typography as ThemeOptions['typography'],
+    components: { MuiCssBaseline: { styleOverrides: globalFocusRing(argbToCss(velmaro.pageBackgroundColor)) } },
     velmaro,
   };
   return createTheme(options);
+}
+
+/** The keyboard focus ring on every focusable element, above the toolkit's own "outline: 0"; a control's own focus style still wins. */
+function globalFocusRing(bandColor: string): Record<string, Record<string, string>> {
+  return { 'html :focus-visible': focusRingStyles(bandColor) };
 }
 
 /** The theme built from a colour scheme alone (text and icon roles at their defaults). */

@@ -1,7 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
   PlaybackFailure,
-  relativeIndex,
   type EngineLoopMode,
   type EngineProcessingState,
   type EngineSource,
@@ -10,6 +9,7 @@ import {
   type PlaybackEvent,
   type SequenceState,
 } from '../playbackEngine';
+import { afterItemEnd, currentAfterRemoval, orderWithout, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
 
 /** What a test sets for the engines a factory makes. */
 export interface FakeEngineOptions {
@@ -22,6 +22,8 @@ export interface FakeEngineOptions {
   readonly shuffleOrder?: (length: number) => number[];
   /** Time of the updates; default 0. */
   readonly now?: () => number;
+  /** Awaited before `setSource` loads its item, as a slow download would be. */
+  readonly loadGate?: () => Promise<void>;
 }
 
 /**
@@ -107,10 +109,10 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return this.#loop;
   }
   get nextIndex(): number | undefined {
-    return relativeIndex(this.#index, this.#sources.length, 1, this.#loop, this.#shuffle ? this.#shuffleIndices : undefined);
+    return skipTarget(this.#index, 'next', this.#queueOrder());
   }
   get previousIndex(): number | undefined {
-    return relativeIndex(this.#index, this.#sources.length, -1, this.#loop, this.#shuffle ? this.#shuffleIndices : undefined);
+    return skipTarget(this.#index, 'previous', this.#queueOrder());
   }
   /** The playlist as last set (items removed by the caller stay removed). */
   get sources(): readonly EngineSource<T>[] {
@@ -119,6 +121,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   async setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
     this.calls.push(`setSource(${initialIndex})`);
+    if (this.options.loadGate) await this.options.loadGate();
     this.#sources = [...sources];
     this.#shuffleIndices = this.#makeShuffle(sources.length);
     this.#publishSequence();
@@ -177,6 +180,24 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#emit();
   }
 
+  async removeItem(index: number): Promise<void> {
+    this.calls.push(`removeItem(${index})`);
+    if (index < 0 || index >= this.#sources.length) return;
+    const wasCurrent = index === this.#index;
+    this.#sources = withoutIndex(this.#sources, index);
+    this.#shuffleIndices = orderWithout(this.#shuffleIndices, index);
+    this.#index = currentAfterRemoval(this.#index, index);
+    if (wasCurrent) {
+      this.#playing = false;
+      this.#state = 'idle';
+      this.#position = 0;
+      this.#duration = undefined;
+    }
+    this.#publishSequence();
+    this.#indexes.next(this.#index);
+    this.#emit();
+  }
+
   async seekToNext(): Promise<void> {
     this.calls.push('seekToNext');
     const next = this.nextIndex;
@@ -217,26 +238,27 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** The current item plays to its end: the engine moves on as its loop mode says. */
   finishItem(): void {
     if (this.#index === undefined) return;
-    const duration = this.#duration ?? 0;
-    this.emitPosition(duration);
-    if (this.#loop === 'one') {
+    this.emitPosition(this.#duration ?? 0);
+    const outcome = afterItemEnd(this.#index, this.#queueOrder());
+    if (outcome.kind === 'repeat') {
       this.#load(this.#index, 0);
-      return;
-    }
-    const next = relativeIndex(this.#index, this.#sources.length, 1, this.#loop, this.#shuffle ? this.#shuffleIndices : undefined);
-    if (next === undefined) {
+    } else if (outcome.kind === 'complete') {
       this.#state = 'completed';
       this.#emit();
-    } else if (this.#fails(next)) {
-      this.#failAt(next);
+    } else if (this.#fails(outcome.index)) {
+      this.#failAt(outcome.index);
     } else {
-      this.#load(next, 0);
+      this.#load(outcome.index, 0);
     }
   }
 
   /** The current item (or `index`) turns out to be unplayable. */
   failItem(index = this.#index, message = 'decode failure'): void {
     this.#errors.next(new PlaybackFailure(message, index, 3));
+  }
+
+  #queueOrder(): QueueOrder {
+    return { length: this.#sources.length, loopMode: this.#loop, shuffleOrder: this.#shuffle ? this.#shuffleIndices : undefined };
   }
 
   #fails(index: number): boolean {

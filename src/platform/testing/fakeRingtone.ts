@@ -13,14 +13,18 @@ export class FakeRingtoneService implements RingtoneService {
   level = 33;
   answer: boolean | Error = true;
   readonly calls: RingtoneCall[] = [];
+  /** The file name each call asked for, in call order. */
+  readonly fileNames: (string | undefined)[] = [];
   /** Resolves a pending call when the test holds answers back with `hold()`. */
   #held: Array<() => void> | undefined;
 
-  async setFromAsset(kind: RingtoneKind, assetPath: string): Promise<boolean> {
+  async setFromAsset(kind: RingtoneKind, assetPath: string, fileName?: string): Promise<boolean> {
+    this.fileNames.push(fileName);
     return this.#answer({ op: 'asset', kind, target: assetPath });
   }
 
-  async setFromUrl(kind: RingtoneKind, url: string): Promise<boolean> {
+  async setFromUrl(kind: RingtoneKind, url: string, fileName?: string): Promise<boolean> {
+    this.fileNames.push(fileName);
     return this.#answer({ op: 'url', kind, target: url });
   }
 

@@ -17,3 +17,4 @@ export { MemoryFileStore } from './MemoryFileStore';
 export { MemoryAssets } from './MemoryAssets';
 export { FakePictureWorker } from './FakePictureWorker';
 export { FakeScreenOrientation } from './FakeScreenOrientation';
+export { StubAudioElement } from './StubAudioElement';

@@ -2,7 +2,6 @@ import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 
 import type { Clock, TimerHandle } from '../clock';
 import {
   PlaybackFailure,
-  relativeIndex,
   type EngineLoopMode,
   type EngineProcessingState,
   type EngineSource,
@@ -11,6 +10,7 @@ import {
   type PlaybackEvent,
   type SequenceState,
 } from '../playbackEngine';
+import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
 
 /** Position updates while playing; fine enough that the last 200 ms of an item are seen. */
 const POSITION_TICK_MS = 50;
@@ -141,16 +141,16 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     return this.#loop;
   }
   get nextIndex(): number | undefined {
-    return relativeIndex(this.#index, this.#sources.length, 1, this.#loop, this.#order());
+    return skipTarget(this.#index, 'next', this.#queueOrder());
   }
   get previousIndex(): number | undefined {
-    return relativeIndex(this.#index, this.#sources.length, -1, this.#loop, this.#order());
+    return skipTarget(this.#index, 'previous', this.#queueOrder());
   }
 
   async setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
     if (this.#disposed) throw new PlaybackFailure('The player was disposed');
     this.#sources = [...sources];
-    this.#shuffleIndices = shuffled(sources.length, initialIndex);
+    this.#shuffleIndices = shuffledOrder(sources.length, initialIndex);
     this.#publishSequence();
     if (initialIndex < 0 || initialIndex >= sources.length) {
       throw new PlaybackFailure(`No item ${initialIndex} in a playlist of ${sources.length}`, initialIndex);
@@ -221,6 +221,29 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#emit();
   }
 
+  async removeItem(index: number): Promise<void> {
+    if (this.#disposed || index < 0 || index >= this.#sources.length) return;
+    const wasCurrent = index === this.#index;
+    if (wasCurrent) {
+      this.#playing = false;
+      this.#release();
+      this.#state = 'idle';
+      this.#duration = undefined;
+      this.#pendingPosition = 0;
+    }
+    this.#sources = withoutIndex(this.#sources, index);
+    this.#shuffleIndices = orderWithout(this.#shuffleIndices, index);
+    this.#index = currentAfterRemoval(this.#index, index);
+    // The new order first, so a listener that looks the current index up finds the right item.
+    this.#publishSequence();
+    this.#indexes.next(this.#index);
+    if (wasCurrent) {
+      this.#durations.next(undefined);
+      this.#positions.next(0);
+    }
+    this.#emit();
+  }
+
   async seekToNext(): Promise<void> {
     const next = this.nextIndex;
     if (next !== undefined) await this.#seekToItem(next);
@@ -245,7 +268,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (enabled && !this.#shuffle) this.#shuffleIndices = shuffled(this.#sources.length, this.#index ?? 0);
+    if (enabled && !this.#shuffle) this.#shuffleIndices = shuffledOrder(this.#sources.length, this.#index ?? 0);
     this.#shuffle = enabled;
     this.#publishSequence();
     this.#emit();
@@ -258,8 +281,8 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     else await this.seek(0, index);
   }
 
-  #order(): readonly number[] | undefined {
-    return this.#shuffle ? this.#shuffleIndices : undefined;
+  #queueOrder(): QueueOrder {
+    return { length: this.#sources.length, loopMode: this.#loop, shuffleOrder: this.#shuffle ? this.#shuffleIndices : undefined };
   }
 
   /** Loads item `index` and, if playing, starts it; rejects with a `PlaybackFailure`. */
@@ -295,7 +318,9 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
       this.#state = 'ready';
       this.#playing = false;
       this.#emit();
-      throw failure instanceof PlaybackFailure ? failure : new PlaybackFailure(String(failure), index);
+      // The element's error does not know the item; the failure names it for the handler.
+      if (failure instanceof PlaybackFailure && failure.index === index) throw failure;
+      throw new PlaybackFailure(failure instanceof Error ? failure.message : String(failure), index, failure instanceof PlaybackFailure ? failure.code : undefined);
     }
     if (token !== this.#loadToken) return;
     if (positionMs > 0) audio.currentTime = positionMs / 1000;
@@ -370,21 +395,23 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     if (index === undefined) return;
     // The last position of an item is its end, whatever the timer last saw.
     this.#positions.next(this.#duration ?? this.position);
-    if (this.#loop === 'one') {
-      this.#audio.currentTime = 0;
-      this.#emitPosition();
-      this.#emit();
-      if (this.#playing) this.#startOutput();
-      return;
+    const outcome = afterItemEnd(index, this.#queueOrder());
+    switch (outcome.kind) {
+      case 'repeat':
+        this.#audio.currentTime = 0;
+        this.#emitPosition();
+        this.#emit();
+        if (this.#playing) this.#startOutput();
+        return;
+      case 'complete':
+        this.#stopTicker();
+        this.#state = 'completed';
+        this.#emit();
+        return;
+      case 'advance':
+        this.#load(outcome.index, 0).catch((failure: unknown) => this.#report(failure, outcome.index));
+        return;
     }
-    const next = relativeIndex(index, this.#sources.length, 1, this.#loop, this.#order());
-    if (next === undefined) {
-      this.#stopTicker();
-      this.#state = 'completed';
-      this.#emit();
-      return;
-    }
-    this.#load(next, 0).catch((failure: unknown) => this.#report(failure, next));
   }
 
   #listen(): () => void {
@@ -463,16 +490,6 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
 
 function durationOf(audio: HTMLAudioElement): number | undefined {
   return Number.isFinite(audio.duration) && audio.duration > 0 ? Math.round(audio.duration * 1000) : undefined;
-}
-
-/** A random order of `length` items that starts with `first`. */
-function shuffled(length: number, first: number): number[] {
-  const order = [...Array(length).keys()].filter((i) => i !== first);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  return first >= 0 && first < length ? [first, ...order] : order;
 }
 
 function waitForMetadata(audio: HTMLAudioElement): { promise: Promise<void>; cancel: () => void } {

@@ -10,7 +10,7 @@ describe('web ringtone layer', () => {
     await expect(createWebRingtone().setFromUrl('ringtone', 'https://music.example.com/a.mp3')).rejects.toThrow('Network error. Code 404, Not Found');
   });
 
-  it('saves the file under its last path segment and reports a download', async () => {
+  it('saves the file under the name given, else its last path segment, and reports a download', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })));
     const names: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -21,7 +21,8 @@ describe('web ringtone layer', () => {
     const service = createWebRingtone();
     expect(service.delivery).toBe('download');
     await expect(service.setFromAsset('alarm', 'downloaded_assets/a/b.mp3')).resolves.toBe(true);
-    expect(names).toEqual(['b.mp3']);
+    await expect(service.setFromAsset('alarm', 'downloaded_assets/a/b.mp3', 'Velvet Morning.mp3')).resolves.toBe(true);
+    expect(names).toEqual(['b.mp3', 'Velvet Morning.mp3']);
   });
 
   it.each([

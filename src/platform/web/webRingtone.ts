@@ -2,14 +2,15 @@ import { soundFileName, type RingtoneKind, type RingtoneService } from '../ringt
 
 /**
  * A browser cannot change the phone's system sounds, so "setting" a sound saves the track's
- * file for the user as a download, named after its last path segment. The app reports it as
- * a download (`delivery`), never as an installed sound.
+ * file for the user as a download, under the name the app gives (else its last path
+ * segment). The app reports it as a download (`delivery`), never as an installed sound.
  */
 export function createWebRingtone(): RingtoneService {
   return {
     delivery: 'download',
-    setFromAsset: (_kind: RingtoneKind, assetPath: string) => saveAs(new URL(assetPath, document.baseURI), soundFileName(assetPath)),
-    setFromUrl: (_kind: RingtoneKind, url: string) => saveAs(new URL(url), soundFileName(url)),
+    setFromAsset: (_kind: RingtoneKind, assetPath: string, fileName?: string) =>
+      saveAs(new URL(assetPath, document.baseURI), fileName || soundFileName(assetPath)),
+    setFromUrl: (_kind: RingtoneKind, url: string, fileName?: string) => saveAs(new URL(url), fileName || soundFileName(url)),
     // Saving a download needs no storage permission, so report the first level that asks for none.
     sdkLevel: async () => 29,
   };

@@ -5,6 +5,7 @@ import { preload } from 'react-dom';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../app/config/types';
 import type { InsetsSpec, ShapeSpec } from '../../app/config/styles';
 import { argbToCss } from '../../lib/colors';
+import { focusRingOverlay } from '../../lib/focusRing';
 import { webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../lib/textStyle';
 import { useAdViews } from '../adSlots';
@@ -88,6 +89,7 @@ export function ImageCardView({ card, priority = false }: { card: ImageCard | Sc
   const context = useViewContext();
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
+  const pageBackground = argbToCss(useTheme().velmaro.pageBackgroundColor);
   const content = (
     <>
       <CardPicture path={card.image.path} priority={priority} />
@@ -116,7 +118,11 @@ export function ImageCardView({ card, priority = false }: { card: ImageCard | Sc
   return (
     <CardBox margin={card.margin} shape={card.shape} color={card.cardColor} kind={card.kind}>
       {tap ? (
-        <ButtonBase onClick={() => tap(context)} sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' }}>
+        <ButtonBase
+          onClick={() => tap(context)}
+          // The picture fills the card and would cover the button's own focus outline.
+          sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', '&:focus-visible::after': focusRingOverlay(pageBackground) }}
+        >
           {content}
         </ButtonBase>
       ) : (
