@@ -305,7 +305,7 @@ test.describe('in landscape', () => {
       body.getByRole('button', { name: 'Track list' }),
       body.getByRole('button', { name: SPEED_BUTTON }),
       body.getByRole('button', { name: 'Sleep timer' }),
-      body.locator('.MuiSlider-root'),
+      body.getByTestId('seek-rail'),
       body.getByTestId('position-text'),
       body.getByTestId('remaining-text'),
       body.getByTestId('track-title'),
@@ -323,7 +323,7 @@ test.describe('in landscape', () => {
     const separate = [0, 1, 2, 3, 4, 5, 6, 10, 11];
     for (const i of separate) for (let j = 0; j < boxes.length; j++) if (i !== j) expect(overlap(boxes[i], boxes[j]), `${i} overlaps ${j}`).toBe(false);
     // The elapsed time sits below the slider's track, not on it.
-    const rail = (await body.locator('.MuiSlider-rail').boundingBox())!;
+    const rail = (await body.getByTestId('seek-track').boundingBox())!;
     expect(boxes[8].y).toBeGreaterThanOrEqual(rail.y + rail.height);
 
     // With the list closed the track's picture shows beside the controls.

@@ -164,6 +164,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
         >
           <Box
             aria-hidden="true"
+            data-testid="seek-track"
             sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: RAIL_HEIGHT, mt: `${-RAIL_HEIGHT / 2}px`, borderRadius: RAIL_HEIGHT / 2, bgcolor: alpha(primary, 0.38), overflow: 'hidden' }}
           >
             <Box sx={{ position: 'absolute', inset: 0, bgcolor: primary, transformOrigin: 'left center', transform: 'scaleX(var(--seek-fraction))', willChange: 'transform' }} />
