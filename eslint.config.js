@@ -3,11 +3,18 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way: app -> screens/player/ads/telemetry -> audio -> platform, lib.
-// Type-only imports of the configuration records are allowed everywhere.
+// Layers, bottom to top: platform -> lib -> config -> audio, telemetry -> ads, screens, player -> app.
+// No folder imports one above it, type-only imports included, so no import circle can form.
 const layer = (patterns, message) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: patterns, message, allowTypeImports: true }] }],
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
+const above = {
+  platform: ['**/lib/**', '**/config/**', '**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
+  lib: ['**/config/**', '**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
+  config: ['**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
+  audioTelemetry: ['**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
+  views: ['**/app/**'],
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-e2e-variants', 'dist-bench', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'public', 'bench'] },
@@ -25,10 +32,11 @@ export default tseslint.config(
     },
   },
   { files: ['tools/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
-  { files: ['src/platform/**'], ignores: ['src/platform/**/*.test.*'], rules: layer(['**/app/**', '**/screens/**', '**/player/**', '**/ads/**', '**/telemetry/**', '**/audio/**'], 'platform depends on nothing but lib') },
-  { files: ['src/lib/**'], ignores: ['src/lib/**/*.test.*'], rules: layer(['**/app/**', '**/screens/**', '**/player/**', '**/ads/**', '**/telemetry/**', '**/audio/**'], 'lib depends on nothing but platform') },
-  { files: ['src/audio/**'], ignores: ['src/audio/**/*.test.*'], rules: layer(['**/app/**', '**/screens/**', '**/player/**', '**/ads/**', '**/telemetry/**'], 'audio may use only platform and lib') },
-  { files: ['src/screens/**', 'src/player/**', 'src/ads/**', 'src/telemetry/**'], ignores: ['**/*.test.*'], rules: layer(['**/app/**'], 'only app composes the subsystems') },
+  { files: ['src/platform/**'], ignores: ['**/*.test.*'], rules: layer(above.platform, 'platform is the bottom layer: it imports no other folder') },
+  { files: ['src/lib/**'], ignores: ['**/*.test.*'], rules: layer(above.lib, 'lib may use only platform') },
+  { files: ['src/config/**'], ignores: ['**/*.test.*'], rules: layer(above.config, 'config may use only platform and lib') },
+  { files: ['src/audio/**', 'src/telemetry/**'], ignores: ['**/*.test.*'], rules: layer(above.audioTelemetry, 'audio and telemetry may use only config, lib and platform') },
+  { files: ['src/ads/**', 'src/screens/**', 'src/player/**'], ignores: ['**/*.test.*'], rules: layer(above.views, 'only app composes the subsystems') },
   {
     files: ['src/**'],
     ignores: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'src/testing/**'],

@@ -3,7 +3,7 @@
 // index.html as a <meta> element; tools/serve.mjs sends the same policy as a header too.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { eventOrigin } from '../src/telemetry/eventServiceConfig.ts';
+import { eventOrigin } from '../src/config/eventServiceConfig.ts';
 
 export interface PolicyHosts {
   /** The event service's URL, as the deployment settings give it. */

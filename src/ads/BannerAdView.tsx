@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { BANNER_SIZE, type BannerAd } from '../platform';
-import type { BannerAdUnit } from './adUnits';
+import type { BannerAdUnit } from '../config/adUnits';
 import { adapterName, sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
 import { PlatformAdHost } from './PlatformAdHost';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import type { ScreenConfig } from '../app/config/types';
-import type { BannerAdUnit } from './adUnits';
+import type { ScreenConfig } from '../config/types';
+import type { BannerAdUnit } from '../config/adUnits';
 import type { AdViewServices } from './adViewServices';
 import { BannerAdView } from './BannerAdView';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAd } from '../platform';
-import type { NativeAdUnit } from './adUnits';
+import type { NativeAdUnit } from '../config/adUnits';
 import type { AdViewServices } from './adViewServices';
 import { nativeStyleOptions } from './nativeStyleOptions';
 import { PlatformAdHost } from './PlatformAdHost';

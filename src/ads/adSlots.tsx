@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../config/types';
 import type { AdViews } from '../screens/adSlots';
 import type { AdViewServices } from './adViewServices';
 import { BannerSlot } from './BannerSlot';

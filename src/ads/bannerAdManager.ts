@@ -1,5 +1,5 @@
-import type { ScreenConfig } from '../app/config/types';
-import type { BannerAdUnit } from './adUnits';
+import type { ScreenConfig } from '../config/types';
+import type { BannerAdUnit } from '../config/adUnits';
 import type { NavigationListener } from './navigationListener';
 import { pickUnit } from './pickUnit';
 import { AdProvider } from './providers';

@@ -1,5 +1,5 @@
-export { BannerAdUnit, InterstitialAdUnit } from './adUnits';
-export type { NativeAdUnit } from './adUnits';
+export { BannerAdUnit, InterstitialAdUnit } from '../config/adUnits';
+export type { NativeAdUnit } from '../config/adUnits';
 export { createAdSlotViews } from './adSlots';
 export type { AdSlotViews } from './adSlots';
 export { BannerAdManager } from './bannerAdManager';

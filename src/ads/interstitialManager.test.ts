@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { createFakePlatform, type FakeInterstitialAd } from '../platform/testing';
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { testSettings } from '../testing/settings';
-import { InterstitialAdUnit } from './adUnits';
+import { InterstitialAdUnit } from '../config/adUnits';
 import { InterstitialManager } from './interstitialManager';
 
 const records = createGeneratedRecords(testSettings);

@@ -1,7 +1,7 @@
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../config/types';
 import type { AdsSdk, Clock, InterstitialAd, LogOutput } from '../platform';
 import type { AnalyticsSender } from '../telemetry/analytics';
-import type { InterstitialAdUnit } from './adUnits';
+import type { InterstitialAdUnit } from '../config/adUnits';
 import { adapterName, sendAdEvent } from './analyticsEvents';
 import type { NavigationListener } from './navigationListener';
 import { AdProvider } from './providers';

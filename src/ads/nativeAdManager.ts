@@ -1,5 +1,5 @@
-import type { DashboardScreenConfig } from '../app/config/types';
-import type { NativeAdUnit } from './adUnits';
+import type { DashboardScreenConfig } from '../config/types';
+import type { NativeAdUnit } from '../config/adUnits';
 import { pickUnit } from './pickUnit';
 import { AdProvider } from './providers';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../app/AppState';
 import { buildAppConfig } from '../app/buildAppConfig';
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { runEntryPoint } from '../app/startup';
 import { DebugPrint, type OsFamily } from '../platform';

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../config/types';
 import type { AdsSdk, Clock, DeviceInfo, InitializationStatus, LogOutput, TrackingConsent } from '../platform';
 import type { AnalyticsSender } from '../telemetry/analytics';
-import type { EventServiceConfig } from '../telemetry/eventServiceConfig';
+import type { EventServiceConfig } from '../config/eventServiceConfig';
 import { BannerAdManager } from './bannerAdManager';
 import { InterstitialManager, type InterstitialEventService } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';

@@ -1,5 +1,5 @@
-import { deepFreeze } from './config/records';
-import type { AppConfig } from './config/types';
+import { deepFreeze } from '../config/records';
+import type { AppConfig } from '../config/types';
 import type { DeploymentSettings } from './deploymentSettings';
 import type { GeneratedRecords } from './generated/records';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ScreenViews } from './config/types';
+import type { ScreenViews } from '../config/types';
 
 /**
  * Browser-test builds only: a screen view throws while drawing when its kind is named in the

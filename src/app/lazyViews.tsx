@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
 import { DashboardScreen, plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
-import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from './config/types';
+import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
 
 // Code the first screen does not draw arrives when its route or its bar is first built (or when
 // `preloadLaterViews` asks for it): the player screen (controls, slider, menus, pop-ups), the

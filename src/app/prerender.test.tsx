@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../testing/shellHarness';
-import { OnceCell } from './config/records';
-import { buildScreenRoute } from './config/routes';
-import type { AppConfig, DashboardScreenConfig, ScreenEntry } from './config/types';
+import { OnceCell } from '../config/records';
+import { buildScreenRoute } from './routes';
+import type { AppConfig, DashboardScreenConfig, ScreenEntry } from '../config/types';
 import { renderFirstScreen } from './prerender';
 
 function entry(screen: ScreenEntry['screen'], components: ScreenEntry['components']): ScreenEntry {

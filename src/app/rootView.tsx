@@ -18,8 +18,8 @@ import {
 } from '../screens';
 import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
-import { lookupComponent } from './config/routes';
-import type { AppConfig } from './config/types';
+import { lookupComponent } from './routes';
+import type { AppConfig } from '../config/types';
 import { withRenderFaults } from './e2eRenderFaults';
 import { restoreScrollOffsets, scrollOffsetsOf, takeEarlyTap } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';

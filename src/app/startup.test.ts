@@ -5,7 +5,7 @@ import type { CrashReporter } from '../telemetry/crashReporter';
 import { testSettings } from '../testing/settings';
 import { AppState } from './AppState';
 import { buildAppConfig } from './buildAppConfig';
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../config/types';
 import { createGeneratedRecords } from './generated/records';
 import { runEntryPoint, type StartupSteps } from './startup';
 

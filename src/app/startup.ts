@@ -1,7 +1,7 @@
 import type { DebugPrint, Platform } from '../platform';
 import type { CrashReporter, CrashReportingOptions } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../config/types';
 
 /** The steps the entry point runs, each supplied by its subsystem (or a fake in tests). */
 export interface StartupSteps {

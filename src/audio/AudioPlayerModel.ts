@@ -43,7 +43,7 @@ import { PlaylistRepository, type TrackRepository } from './playlistRepository';
 import { audioServiceConfig } from './serviceConfig';
 import type { PlaybackResume } from './resume/PlaybackResume';
 import type { SavedPlayback } from './resume/savedPlayback';
-import type { Playlist } from './tracks';
+import type { Playlist } from '../config/tracks';
 
 export const NO_TRACKS_ERROR = playerError('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.');
 export const TIMEOUT_ERROR = playerError('Network error', 'Failed to get audio tracks. Is the device online?.');

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AudioPlayerScreenConfig } from '../app/config/types';
+import type { AudioPlayerScreenConfig } from '../config/types';
 import type { AudioPlayerModelApi } from './playerModelApi';
 
 /** What the player screen's previous and next buttons call on the handler in the slot. */

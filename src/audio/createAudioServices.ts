@@ -8,7 +8,7 @@ import { AudioRouteObserver } from './AudioRouteObserver';
 import { HandlerSlot } from './HandlerSlot';
 import { PlaybackResume, type PlaybackResumeOptions } from './resume/PlaybackResume';
 import type { TrackRepository } from './playlistRepository';
-import type { Playlist } from './tracks';
+import type { Playlist } from '../config/tracks';
 
 export type AudioPlatform = Pick<
   Platform,

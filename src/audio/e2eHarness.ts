@@ -1,6 +1,6 @@
 import type { AudioPlayerModel } from './AudioPlayerModel';
 import type { AudioRuntime } from './createAudioServices';
-import { AudioSourceType, type Playlist } from './tracks';
+import { AudioSourceType, type Playlist } from '../config/tracks';
 
 /** A plain view of the model's state for a browser test to read. */
 export interface HarnessSnapshot {

@@ -3,7 +3,7 @@ import { SocketFailure, TimeoutFailure } from '../platform';
 import { TracksStatus } from './playerState';
 import { PlaylistRepository } from './playlistRepository';
 import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, track } from './testing/audioTestbed';
-import { AudioSourceType, type Playlist } from './tracks';
+import { AudioSourceType, type Playlist } from '../config/tracks';
 
 const playlist = (...tracks: Playlist['tracks']): Playlist => ({ kind: 'fixed', tracks });
 

@@ -1,5 +1,5 @@
 import { mediaEntry, type MediaEntry } from './mediaEntry';
-import { AudioSourceType, type Playlist } from './tracks';
+import { AudioSourceType, type Playlist } from '../config/tracks';
 
 /** Where the player model gets its entries from. */
 export interface TrackRepository {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AppBarAction, AudioPlayerScreenConfig } from '../app/config/types';
+import type { AppBarAction, AudioPlayerScreenConfig } from '../config/types';
 import { useAudioServices } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio/playerState';

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useIconStyle } from '../lib/IconGlyph';
+import { useIconStyle } from '../config/IconGlyph';
 
 interface GlyphProps {
   readonly codePoint: number;

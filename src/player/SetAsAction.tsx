@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import type { AppBarAction } from '../app/config/types';
+import type { AppBarAction } from '../config/types';
 import { usePopupRoute } from '../lib/popupRoute';
 import { RingtoneKind } from '../platform/ringtone';
 import { MaterialGlyph } from './Glyph';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import type { AudioPlayerScreenConfig, ViewContext } from '../app/config/types';
+import type { AudioPlayerScreenConfig, ViewContext } from '../config/types';
 
 /**
  * A plain frame for the player when no shell scaffold is given (component tests, previews):

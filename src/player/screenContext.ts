@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AudioPlayerScreenConfig } from '../app/config/types';
+import type { AudioPlayerScreenConfig } from '../config/types';
 import type { PlaybackControls } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import type { AudioPlayerState } from '../audio/playerState';

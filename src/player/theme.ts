@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/colors';
-import type { TextRole } from '../app/theme/textTheme';
+import type { TextRole } from '../config/styles';
 
 /** The CSS colour of a scheme role, optionally at an opacity. */
 export function schemeColor(theme: Theme, role: keyof Theme['velmaro']['colorScheme'] & string, opacity?: number): string {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { DashboardScreenConfig, ScreenConfig } from '../app/config/types';
+import type { DashboardScreenConfig, ScreenConfig } from '../config/types';
 
 /** The ad views the frames place; the ads subsystem supplies them. */
 export interface AdViews {

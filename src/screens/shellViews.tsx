@@ -1,4 +1,4 @@
-import type { ScreenViews } from '../app/config/types';
+import type { ScreenViews } from '../config/types';
 import { AboutScreen } from './about/AboutScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../config/types';
 import type { CrashEvent, CrashHint, CrashReportingOptions } from './crashReporter';
 
 type ReleaseConfig = Pick<AppConfig, 'packageId' | 'appVersion' | 'versionCode' | 'builderVersion'>;

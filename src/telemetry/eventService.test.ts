@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAnswer } from '../platform/testing';
 import { createWebLifecycle } from '../platform/web/webLifecycle';
 import { decodeBody, EventService, EventServiceSlot, REPING_DELAY_MS } from './eventService';
-import { eventOrigin, type EventServiceConfig } from './eventServiceConfig';
+import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 
 const config: EventServiceConfig = {
   baseUrl: 'https://events.example.com/ignored/path',

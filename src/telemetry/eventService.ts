@@ -1,7 +1,7 @@
 import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
 import { base64url } from '../platform';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
-import { eventOrigin, type EventServiceConfig } from './eventServiceConfig';
+import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 
 /** The part of the interstitial component that takes the server's interval ("interstitialDelay"). */
 export interface InterstitialDelayTarget {

@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../config/types';
 import type { PreferencesStore } from '../platform';
 
 /** The Firebase web options this build holds (deployment settings). */

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../config/types';
 import type { AnalyticsSdk } from '../platform';
 import type { AnalyticsSender, AnalyticsStatus } from './analytics';
 

@@ -5,7 +5,7 @@ export { RecordingAnalytics } from './analytics';
 export type { CrashEvent, CrashHint, CrashReporter, CrashReportingOptions, NavigationBreadcrumb } from './crashReporter';
 export { createLogCrashReporter } from './crashReporter';
 export { crashBeforeSend, crashScope, fillCrashOptions, releaseText } from './crashOptions';
-export type { EventServiceConfig } from './eventServiceConfig';
+export type { EventServiceConfig } from '../config/eventServiceConfig';
 export { EventService, EventServiceSlot } from './eventService';
 export type { EventServiceDeps, InterstitialDelayTarget } from './eventService';
 export { SdkAnalytics, startFlurry } from './flurry';

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { buildAppConfig } from '../app/buildAppConfig';
-import { lookupComponent } from '../app/config/routes';
-import type { AppConfig, ScreenViews } from '../app/config/types';
+import { lookupComponent } from '../app/routes';
+import type { AppConfig, ScreenViews } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { buildDrawerTheme } from '../app/theme/buildThemes';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';

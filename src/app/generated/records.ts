@@ -1,10 +1,10 @@
 import type { Theme } from '@mui/material/styles';
-import { BannerAdUnit, InterstitialAdUnit, type NativeAdUnit } from '../../ads/adUnits';
-import type { EventServiceConfig } from '../../telemetry/eventServiceConfig';
+import { BannerAdUnit, InterstitialAdUnit, type NativeAdUnit } from '../../config/adUnits';
+import type { EventServiceConfig } from '../../config/eventServiceConfig';
 import type { DeploymentSettings } from '../deploymentSettings';
-import { deepFreeze, lazy, OnceCell } from '../config/records';
-import { buildScreenRoute } from '../config/routes';
-import type { IconRef, InsetsSpec, ShapeSpec } from '../config/styles';
+import { deepFreeze, lazy, OnceCell } from '../../config/records';
+import { buildScreenRoute } from '../routes';
+import type { IconRef, InsetsSpec, ShapeSpec } from '../../config/styles';
 import {
   ScrollPosition,
   SearchType,
@@ -18,7 +18,7 @@ import {
   type ScreenLinkCard,
   type ScreenPromptConfig,
   type CrashReportingConfig,
-} from '../config/types';
+} from '../../config/types';
 import { buildAppTheme, buildScreenTheme } from '../theme/buildThemes';
 import { fontLookup as shippedFonts, type FontLookup } from '../theme/fonts';
 import type { ColorSchemeConfig } from '../theme/colorScheme';

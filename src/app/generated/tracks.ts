@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrack } from '../../audio/tracks';
+import { AudioSourceType, type AudioTrack } from '../../config/tracks';
 
 /** A packaged track as the builder received it: the uploaded file's name, then its tags. */
 export interface SuppliedTrack {

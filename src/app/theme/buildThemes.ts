@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { focusRingStyles } from '../../lib/focusRing';
-import type { IconStyleSpec, ShapeSpec } from '../config/styles';
+import type { IconStyleSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss, withOpacity } from './colors';
 import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
 import { buildTextTheme, recolor, TEXT_ROLES, textStyleCss, type ConfiguredTextScale, type TextTheme } from './textTheme';

@@ -1,2 +1,2 @@
 // The font lookup lives in lib so that views can use it too.
-export { fontFamilyCss, fontLookup, fontLookupOver, iconFontCss, type FontLookup } from '../../lib/fonts';
+export { fontFamilyCss, fontLookup, fontLookupOver, iconFontCss, type FontLookup } from '../../config/fonts';

@@ -1,15 +1,7 @@
-import type { TextStyleSpec } from '../config/styles';
+import { TEXT_ROLES, type TextRole, type TextStyleSpec } from '../../config/styles';
 import { fontLookup } from './fonts';
 
-/** The 15 Material text roles. */
-export const TEXT_ROLES = [
-  'displayLarge', 'displayMedium', 'displaySmall',
-  'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall',
-  'bodyLarge', 'bodyMedium', 'bodySmall',
-  'labelLarge', 'labelMedium', 'labelSmall',
-] as const;
-export type TextRole = (typeof TEXT_ROLES)[number];
+export { TEXT_ROLES, type TextRole } from '../../config/styles';
 
 export type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
 
@@ -64,4 +56,4 @@ export function recolor(theme: TextTheme, color: number): TextTheme {
   return out;
 }
 
-export { textStyleCss } from '../../lib/textStyle';
+export { textStyleCss } from '../../config/textStyle';

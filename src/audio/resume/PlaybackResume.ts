@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../../app/config/types';
+import type { ScreenEntry } from '../../config/types';
 import { Owner, type ResourceCounter } from '../../lib/Owner';
 import type { AppLifecycle, Clock, PreferencesStore } from '../../platform';
 import type { ActiveAudioScreen } from '../ActiveAudioScreen';

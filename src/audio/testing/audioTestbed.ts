@@ -3,7 +3,7 @@ import { createFakePlatform, FakePictureWorker, type FakePlatform } from '../../
 import { DEFAULT_ARTWORK_KEY } from '../artwork';
 import { createAudioServices, type AudioRuntime } from '../createAudioServices';
 import type { TrackRepository } from '../playlistRepository';
-import { AudioSourceType, type AudioTrack, type Playlist } from '../tracks';
+import { AudioSourceType, type AudioTrack, type Playlist } from '../../config/tracks';
 
 export const TEST_ROUTE = '/audioplayer_1675762810_9049452a29';
 export const TEST_FOLDER = 'downloaded_assets/audioplayer_1675762810_9049452a29';

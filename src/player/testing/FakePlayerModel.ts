@@ -1,7 +1,7 @@
 import type { AudioPlayerModelApi } from '../../audio/playerModelApi';
 import { INITIAL_PLAYER_STATE, playerStateEquals, TracksStatus, type AudioPlayerState } from '../../audio/playerState';
 import { mediaEntry, type MediaEntry } from '../../audio/mediaEntry';
-import type { Playlist } from '../../audio/tracks';
+import type { Playlist } from '../../config/tracks';
 import { StateHolder } from '../../lib/StateHolder';
 
 export interface RecordedCall {

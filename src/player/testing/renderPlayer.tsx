@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { AudioPlayerScreenConfig } from '../../app/config/types';
+import type { AudioPlayerScreenConfig } from '../../config/types';
 import { AudioServicesContext, type AudioServices, type PlaybackControls } from '../../audio/audioServices';
 import type { AudioPlayerState } from '../../audio/playerState';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing';

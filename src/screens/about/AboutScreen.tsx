@@ -1,10 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import type { AboutScreenConfig, ScrollPosition } from '../../app/config/types';
+import type { AboutScreenConfig, ScrollPosition } from '../../config/types';
 import type { LinkHandler } from '../../platform';
 import { argbToCss, withOpacity } from '../../lib/colors';
-import { textStyleCss } from '../../lib/textStyle';
+import { textStyleCss } from '../../config/textStyle';
 import { ScreenScaffold } from '../frame/ScreenScaffold';
 import { alwaysVisibleScrollbar, keepOffset } from '../frame/scrollbar';
 import { useShell } from '../shell/ShellContext';

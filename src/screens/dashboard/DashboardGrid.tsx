@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
-import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../app/config/types';
+import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../config/types';
 import { useShell } from '../shell/ShellContext';
 import { ImageCardView, NativeAdCardView } from './cards';
 

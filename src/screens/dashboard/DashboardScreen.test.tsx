@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { DashboardScreenConfig } from '../../app/config/types';
+import type { DashboardScreenConfig } from '../../config/types';
 import { renderShell } from '../../testing/shellHarness';
 import type { AdViews } from '../adSlots';
 

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { DashboardScreenConfig } from '../../app/config/types';
+import type { DashboardScreenConfig } from '../../config/types';
 import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
 import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAppBar';
 import { BouncingScroll } from '../search/BouncingScroll';

@@ -1,10 +1,10 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
-import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../app/config/types';
+import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
-import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
-import { textStyleCss } from '../../lib/textStyle';
+import { IconGlyph, materialIcon } from '../../config/IconGlyph';
+import { textStyleCss } from '../../config/textStyle';
 import { useSelector } from '../../lib/useSelector';
 import type { FrameController } from '../navigation/FrameController';
 import { useShell } from '../shell/ShellContext';

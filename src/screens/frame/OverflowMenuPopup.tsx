@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from '../../app/config/types';
+import type { AppBarAction } from '../../config/types';
 
 /** The app bar's overflow menu: the actions that did not fit as buttons, below the bar's top right. */
 export function OverflowMenuPopup({

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { AppBarAction, AppConfig, ScreenConfig } from '../../app/config/types';
+import type { AppBarAction, AppConfig, ScreenConfig } from '../../config/types';
 import { renderShell, settle, testConfig } from '../../testing/shellHarness';
 import { appBarElevation } from './ScreenAppBar';
 

@@ -1,10 +1,10 @@
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AppTheme, ScreenConfig } from '../../app/config/types';
+import type { AppTheme, ScreenConfig } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
-import { IconStyleProvider } from '../../lib/IconGlyph';
+import { IconStyleProvider } from '../../config/IconGlyph';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from '../navigation/FrameController';

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../app/config/types';
-import { iconGlyph, MATERIAL_GLYPHS } from '../../lib/fonts';
-import { IconGlyph, IconStyleProvider, materialIcon } from '../../lib/IconGlyph';
+import type { AppConfig } from '../../config/types';
+import { iconGlyph, MATERIAL_GLYPHS } from '../../config/fonts';
+import { IconGlyph, IconStyleProvider, materialIcon } from '../../config/IconGlyph';
 import { MaterialGlyph as PlayerGlyph } from '../../player/Glyph';
 import { renderShell, settle, testConfig } from '../../testing/shellHarness';
 import { MaterialGlyph as SearchGlyph } from '../search/Glyph';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { useSelector } from '../../lib/useSelector';
 import type { SearchOverlayModel } from '../search/SearchOverlayModel';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { RecordingAnalytics } from '../../telemetry/analytics';
 import { testConfig } from '../../testing/shellHarness';
 import { NavigationCoordinator, type NavigationListener } from './NavigationCoordinator';

@@ -1,4 +1,4 @@
-import type { ScreenConfig, ViewContext } from '../../app/config/types';
+import type { ScreenConfig, ViewContext } from '../../config/types';
 import type { AnalyticsSender } from '../../telemetry/analytics';
 import { raiseUncaught } from './raiseUncaught';
 

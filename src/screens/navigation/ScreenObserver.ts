@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import type { NavigatorObserver, RouteInfo } from '../../lib/navigation';
 import type { NavigationCoordinator } from './NavigationCoordinator';
 

@@ -1,7 +1,7 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { iconGlyph } from '../../lib/fonts';
-import { useIconStyle } from '../../lib/IconGlyph';
+import { iconGlyph } from '../../config/fonts';
+import { useIconStyle } from '../../config/IconGlyph';
 
 /** A glyph of the Material Icons font by its configured code point, in the current text colour. */
 export function MaterialGlyph({ codePoint, size, sx }: { codePoint: number; size?: number; sx?: SxProps<Theme> }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
-import type { AppConfig, ScreenConfig, ScreenEntry } from '../../app/config/types';
+import type { AppConfig, ScreenConfig, ScreenEntry } from '../../config/types';
 import { testSettings } from '../../testing/settings';
 import { MissingConfigError, ScreenSearch } from './ScreenSearch';
 

@@ -1,4 +1,4 @@
-import type { ScreenConfig, ViewContext } from '../../app/config/types';
+import type { ScreenConfig, ViewContext } from '../../config/types';
 
 /** The part of the view context a search reads. */
 export type SearchContext = Pick<ViewContext, 'config'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig, ScreenConfig } from '../../app/config/types';
+import type { AppConfig, ScreenConfig } from '../../config/types';
 import type { SearchContext } from './ScreenSearch';
 import { SearchResultsModel, type SearchResultsState } from './SearchResultsModel';
 

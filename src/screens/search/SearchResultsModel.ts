@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { StateHolder } from '../../lib/StateHolder';
 import type { ScreenSearch, SearchContext } from './ScreenSearch';
 

@@ -5,7 +5,7 @@ import { testSettings } from '../../testing/settings';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { rowTitle, SearchResultsPanel } from './SearchResultsPanel';
 import { SearchResultsModel, type SearchResultsState } from './SearchResultsModel';
 

@@ -6,7 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { useSelector } from '../../lib/useSelector';
 import { BouncingScroll } from './BouncingScroll';
 import { sameSearchResults, type SearchResultsModel } from './SearchResultsModel';

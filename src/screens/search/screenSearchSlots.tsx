@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import type { SearchSlots } from '../frame/searchSlots';
 import { useRouteEntry, useViewContext } from '../shell/ShellContext';
 import { SearchOverlay } from './SearchOverlay';

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import type { AppBarAction, ScreenConfig } from '../../app/config/types';
+import type { AppBarAction, ScreenConfig } from '../../config/types';
 import { MaterialGlyph } from './Glyph';
 import type { SearchOverlayModel } from './SearchOverlayModel';
 

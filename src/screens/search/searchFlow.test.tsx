@@ -6,7 +6,7 @@ import { testSettings } from '../../testing/settings';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../config/types';
 import { SearchOverlay } from './SearchOverlay';
 import { SearchResultsPanel } from './SearchResultsPanel';
 import { searchAppBarActions } from './searchAppBarAction';

@@ -5,8 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../lib/colors';
-import { IconGlyph, materialIcon } from '../../lib/IconGlyph';
-import { textStyleCss } from '../../lib/textStyle';
+import { IconGlyph, materialIcon } from '../../config/IconGlyph';
+import { textStyleCss } from '../../config/textStyle';
 import type { RouteEntry } from '../navigation/Navigator';
 import { useShell } from './ShellContext';
 

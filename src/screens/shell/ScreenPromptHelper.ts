@@ -1,4 +1,4 @@
-import type { ScreenPromptConfig, ViewContext } from '../../app/config/types';
+import type { ScreenPromptConfig, ViewContext } from '../../config/types';
 
 /**
  * Receives the screen-prompt settings once when the app root starts and is consulted after

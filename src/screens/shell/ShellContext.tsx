@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ViewContext } from '../../app/config/types';
+import type { ViewContext } from '../../config/types';
 import type { RouteEntry } from '../navigation/Navigator';
 import type { AppShell } from './appShell';
 

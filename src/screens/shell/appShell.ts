@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { AppConfig, DashboardComponent, DashboardItemRef, ScreenEntry, ScreenViews, ViewContext } from '../../app/config/types';
+import type { AppConfig, DashboardComponent, DashboardItemRef, ScreenEntry, ScreenViews, ViewContext } from '../../config/types';
 import type { NavigatorObserver } from '../../lib/navigation';
 import type { HistoryService, LinkHandler } from '../../platform';
 import { HistorySync } from '../navigation/HistorySync';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import type { Theme } from '@mui/material/styles';
-import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../../ads/adUnits';
-import type { Playlist } from '../../audio/tracks';
-import type { EventServiceConfig } from '../../telemetry/eventServiceConfig';
+import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
+import type { Playlist } from './tracks';
+import type { EventServiceConfig } from './eventServiceConfig';
 import type { OnceCell } from './records';
 import type { IconRef, ImageAsset, InsetsSpec, ShapeSpec, TextStyleSpec } from './styles';
 

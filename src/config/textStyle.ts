@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { TextStyleSpec } from '../app/config/styles';
-import { argbToCss } from './colors';
+import type { TextStyleSpec } from './styles';
+import { argbToCss } from '../lib/colors';
 import { fontFamilyCss } from './fonts';
 
 /** The CSS form of a text style; unset fields stay unset so they inherit. */

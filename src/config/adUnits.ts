@@ -1,6 +1,13 @@
 import type { InterstitialAd } from '../platform';
-import type { BannerAdManager } from './bannerAdManager';
-import type { InterstitialManager } from './interstitialManager';
+
+/** The banner manager a unit belongs to, as the unit sees it. */
+export type BannerUnitOwner = object;
+
+/** What an interstitial unit asks of the manager that owns it. */
+export interface InterstitialUnitOwner {
+  loadUnit(unit: InterstitialAdUnit): void;
+  showUnit(unit: InterstitialAdUnit): void;
+}
 
 /** A native ad unit. */
 export interface NativeAdUnit {
@@ -9,7 +16,7 @@ export interface NativeAdUnit {
 
 /** A banner ad unit; its owning banner manager is set during the services start-up. */
 export class BannerAdUnit {
-  manager: BannerAdManager | undefined = undefined;
+  manager: BannerUnitOwner | undefined = undefined;
   constructor(readonly adUnitId: string) {}
 }
 
@@ -19,7 +26,7 @@ export class BannerAdUnit {
  * are never both true.
  */
 export class InterstitialAdUnit {
-  owner: InterstitialManager | undefined = undefined;
+  owner: InterstitialUnitOwner | undefined = undefined;
   loaded = false;
   loading = false;
   ad: InterstitialAd | undefined = undefined;

@@ -1,4 +1,4 @@
-import type { TextStyleSpec } from '../app/config/styles';
+import type { TextStyleSpec } from './styles';
 
 /**
  * The font families this build ships (self-hosted, so the app works offline), by the names

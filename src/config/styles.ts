@@ -48,3 +48,13 @@ export interface IconStyleSpec {
   readonly opacity: number;
   readonly size: number;
 }
+
+/** The 15 Material text roles. */
+export const TEXT_ROLES = [
+  'displayLarge', 'displayMedium', 'displaySmall',
+  'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall',
+  'bodyLarge', 'bodyMedium', 'bodySmall',
+  'labelLarge', 'labelMedium', 'labelSmall',
+] as const;
+export type TextRole = (typeof TEXT_ROLES)[number];

@@ -1,5 +1,5 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import type { IconRef, IconStyleSpec } from '../app/config/styles';
+import type { IconRef, IconStyleSpec } from './styles';
 import { iconFontCss, iconGlyph } from './fonts';
 
 /** The toolkit's icon size where no icon style is in effect. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { testSettings } from '../../testing/settings';
-import { buildAppConfig } from '../buildAppConfig';
-import { createGeneratedRecords, DASHBOARD_ROUTE } from '../generated/records';
+import { testSettings } from '../testing/settings';
+import { buildAppConfig } from './buildAppConfig';
+import { createGeneratedRecords, DASHBOARD_ROUTE } from './generated/records';
 import { lookupComponent, UnresolvedDashboardItemError } from './routes';
-import type { AppConfig, ScreenViews, ViewContext } from './types';
+import type { AppConfig, ScreenViews, ViewContext } from '../config/types';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 

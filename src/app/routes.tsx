@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ScrollPosition, type AppConfig, type DashboardComponent, type DashboardItemRef, type ScreenEntry, type ViewContext } from './types';
+import { ScrollPosition, type AppConfig, type DashboardComponent, type DashboardItemRef, type ScreenEntry, type ViewContext } from '../config/types';
 
 /**
  * Builds an entry's screen: the first configured entry with the same route wins, so the
