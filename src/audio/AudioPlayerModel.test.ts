@@ -158,6 +158,25 @@ describe('AudioPlayerModel', () => {
     expect(model.state.currentItem?.title).toBe('Dusk / Dawn');
   });
 
+  it('while nothing plays, fetches the selected track ahead, with no handler, session or state change', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engines = bed.platform.playbackEngines;
+    const before = model.state;
+    expect(engines.warmed).toEqual([model.state.tracks[0].id]);
+    await model.selectTrack(2);
+    expect(engines.warmed).toEqual([model.state.tracks[0].id, model.state.tracks[2].id]);
+    expect(engines.engines).toHaveLength(0);
+    expect(bed.audio.handlerSlot.handler).toBeUndefined();
+    expect({ ...model.state, selectedItem: before.selectedItem, selectedIndex: before.selectedIndex }).toEqual(before);
+
+    // Once it plays, the running engine has what it needs: nothing more is fetched ahead.
+    await startPlaying(model, bed, 2);
+    const fetchedAhead = engines.warmed.length;
+    await model.selectTrack(4);
+    expect(engines.warmed).toHaveLength(fetchedAhead);
+  });
+
   it('refreshDuration sends nothing for a current item that already has its duration', async () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);

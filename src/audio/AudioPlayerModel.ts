@@ -132,7 +132,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       const tracks = await repository.getTracks();
       if (tracks.length > 0) {
         this.patch({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] });
-        void this.#restoreSaved(tracks);
+        void this.#restoreSaved(tracks).then(() => this.#warmSelected());
       } else {
         this.patch({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
       }
@@ -152,6 +152,17 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     const entry = this.state.tracks[index];
     if (entry === undefined) return;
     this.patch({ selectedItem: entry, selectedIndex: index });
+    this.#warmSelected();
+  }
+
+  /**
+   * While nothing plays, the engines fetch the selected track ahead, so a press on Play does
+   * not wait for its download. No handler starts and no state changes.
+   */
+  #warmSelected(): void {
+    const entry = this.state.selectedItem;
+    if (this.closed || !entry || this.#deps.slot.handler || this.state.attached) return;
+    this.#deps.engines.warm?.(entry.id);
   }
 
   // ---- starting and attaching ----

@@ -104,4 +104,10 @@ export interface PlaybackEngine<T = unknown> {
 /** Makes engines with the default settings (speed 1, loop off, shuffle off). */
 export interface PlaybackEngineFactory {
   create<T>(): PlaybackEngine<T>;
+  /**
+   * Starts fetching what the first load of `uri` by the next engine needs (its bytes, its
+   * header), without playing anything or touching the media session. Optional: a platform
+   * without it loads at the first play.
+   */
+  warm?(uri: string): void;
 }

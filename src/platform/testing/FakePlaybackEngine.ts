@@ -323,6 +323,13 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
     this.options = options;
   }
 
+  /** Every address the model asked to fetch ahead, in order. */
+  readonly warmed: string[] = [];
+
+  warm(uri: string): void {
+    this.warmed.push(uri);
+  }
+
   create<T>(): PlaybackEngine<T> {
     const engine = new FakePlaybackEngine<T>(this.options);
     this.engines.push(engine as FakePlaybackEngine<unknown>);

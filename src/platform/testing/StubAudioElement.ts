@@ -12,6 +12,8 @@ export class StubAudioElement extends EventTarget {
   paused = true;
   ended = false;
   error: { code: number } | null = null;
+  /** 0 until the header has arrived, then 1 (HAVE_METADATA). */
+  readyState = 0;
   readonly buffered = { length: 0, end: () => 0 };
   /** Every address the engine gave the element, in order. */
   readonly sources: string[] = [];
@@ -23,6 +25,7 @@ export class StubAudioElement extends EventTarget {
   set src(value: string) {
     this.#src = value;
     this.sources.push(value);
+    this.readyState = 0;
     this.ended = false;
     this.error = null;
   }
@@ -36,6 +39,7 @@ export class StubAudioElement extends EventTarget {
     if (name === 'src') this.#src = undefined;
   }
   load(): void {
+    this.readyState = 0;
     this.currentTime = 0;
     this.duration = Number.NaN;
   }
@@ -50,6 +54,7 @@ export class StubAudioElement extends EventTarget {
   /** The file's header has arrived: its duration is known. */
   loadMetadata(durationMs: number): void {
     this.duration = durationMs / 1000;
+    this.readyState = 1;
     this.dispatchEvent(new Event('loadedmetadata'));
   }
   /** The file has played to its end. */

@@ -126,4 +126,34 @@ describe('WebPlaybackEngine over an audio element', () => {
     void engine.seek(0, 0);
     expect(audio.src).toBe(url(1));
   });
+  it.each([
+    ['its header has arrived', true],
+    ['its header is still on the way', false],
+  ])('keeps the download of a warmed first item whose %s, and gives the element no new address', async (_case, headerIn) => {
+    const audio = new StubAudioElement();
+    audio.src = url(0);
+    if (headerIn) audio.loadMetadata(30_000);
+    const engine = new WebPlaybackEngine<string>(audio as unknown as HTMLAudioElement, new FakeClock(), BASE, url(0));
+    const loaded = engine.setSource(SOURCES, 0);
+    if (!headerIn) audio.loadMetadata(30_000);
+    await loaded;
+    expect(audio.sources).toEqual([url(0)]);
+    expect(engine.duration).toBe(30_000);
+    // Another item, and the first one again later, load as usual.
+    const next = engine.seek(0, 1);
+    audio.loadMetadata(20_000);
+    await next;
+    expect(audio.sources).toEqual([url(0), url(1)]);
+  });
+
+  it('loads a warmed item afresh when the warm download failed', async () => {
+    const audio = new StubAudioElement();
+    audio.src = url(0);
+    audio.fail(4);
+    const engine = new WebPlaybackEngine<string>(audio as unknown as HTMLAudioElement, new FakeClock(), BASE, url(0));
+    const loaded = engine.setSource(SOURCES, 0);
+    audio.loadMetadata(30_000);
+    await loaded;
+    expect(audio.sources).toEqual([url(0), url(0)]);
+  });
 });

@@ -40,6 +40,8 @@ export function streamKind(url: string): StreamKind {
   return 'progressive';
 }
 
+const HAVE_METADATA = 1;
+
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'loading was aborted',
   2: 'a network error stopped the download',
@@ -79,7 +81,11 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   readonly #durations = new BehaviorSubject<number | undefined>(undefined);
   readonly #positions = new BehaviorSubject<number>(0);
 
-  constructor(audio: HTMLAudioElement, clock: Clock, baseUrl: string) {
+  /** The address the element was already given before this engine had it (a warmed first item). */
+  #warmedUrl: string | undefined;
+
+  constructor(audio: HTMLAudioElement, clock: Clock, baseUrl: string, warmedUrl?: string) {
+    this.#warmedUrl = warmedUrl;
     this.#audio = audio;
     this.#clock = clock;
     this.#baseUrl = baseUrl;
@@ -288,7 +294,11 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   /** Loads item `index` and, if playing, starts it; rejects with a `PlaybackFailure`. */
   async #load(index: number, positionMs: number): Promise<void> {
     const source = this.#sources[index];
-    this.#release();
+    const url = resolveSourceUrl(source.uri, this.#baseUrl);
+    // A warmed element already holds this item's download: keep it rather than start over.
+    const warmed = this.#warmedUrl === url && !this.#audio.error;
+    this.#warmedUrl = undefined;
+    this.#release(warmed);
     const token = ++this.#loadToken;
     this.#index = index;
     this.#state = 'loading';
@@ -299,13 +309,12 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#positions.next(positionMs);
     this.#emit();
     const audio = this.#audio;
-    const url = resolveSourceUrl(source.uri, this.#baseUrl);
-    const loaded = waitForMetadata(audio);
+    const loaded = warmed && audio.readyState >= HAVE_METADATA ? { promise: Promise.resolve(), cancel: () => undefined } : waitForMetadata(audio);
     try {
       const kind = streamKind(url);
       if (kind === 'hls') this.#stream = await attachHls(audio, url);
       else if (kind === 'dash') this.#stream = await attachDash(audio, url);
-      else audio.src = url;
+      else if (!warmed) audio.src = url;
       if (token !== this.#loadToken) return;
       audio.defaultPlaybackRate = this.#speed;
       audio.playbackRate = this.#speed;
@@ -372,15 +381,15 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#positions.next(this.position);
   }
 
-  /** Drops the loaded item so its download and decoder are freed. */
-  #release(): void {
+  /** Drops the loaded item so its download and decoder are freed; `keepSource` keeps a warmed one. */
+  #release(keepSource = false): void {
     this.#stopTicker();
     this.#loadToken += 1;
     this.#stream?.destroy();
     this.#stream = undefined;
     const audio = this.#audio;
     audio.pause();
-    if (audio.hasAttribute('src') || audio.currentSrc) {
+    if (!keepSource && (audio.hasAttribute('src') || audio.currentSrc)) {
       audio.removeAttribute('src');
       audio.load();
     }
@@ -540,9 +549,25 @@ async function attachDash(audio: HTMLAudioElement, url: string): Promise<Attache
 
 /** Engines over a new audio element each; `baseUrl` is where the packaged files are served. */
 export function createWebPlaybackEngines(clock: Clock, baseUrl: string = import.meta.env.BASE_URL): PlaybackEngineFactory {
+  let warmed: { url: string; audio: HTMLAudioElement } | undefined;
   return {
     create<T>(): PlaybackEngine<T> {
-      return new WebPlaybackEngine<T>(new Audio(), clock, baseUrl);
+      const next = warmed;
+      warmed = undefined;
+      return new WebPlaybackEngine<T>(next?.audio ?? new Audio(), clock, baseUrl, next?.url);
+    },
+    warm(uri: string): void {
+      const url = resolveSourceUrl(uri, baseUrl);
+      // Streams need their player library; only a plain file is fetched ahead.
+      if (warmed?.url === url || streamKind(url) !== 'progressive') return;
+      if (warmed) {
+        warmed.audio.removeAttribute('src');
+        warmed.audio.load();
+      }
+      const audio = new Audio();
+      audio.preload = 'auto';
+      audio.src = url;
+      warmed = { url, audio };
     },
   };
 }
