@@ -138,7 +138,9 @@ for (const [name, value] of [
     await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
     await expect(body.getByTestId('position-text')).toHaveText('00:00');
     await expect.poll(() => savedValue(page)).toBeNull();
-    expect(await media(page)).toBeNull();
+    // Nothing was restored: only the first track is fetched ahead, paused at its start, with no media session.
+    await expect.poll(() => media(page)).toEqual({ paused: true, currentTime: 0, src: expect.stringContaining('file_1675764273343.mp3') });
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
     expect(errors).toEqual([]);
   });
 }
