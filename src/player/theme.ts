@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/colors';
+import { iconGlyph } from '../config/fonts';
 import type { TextRole } from '../config/styles';
 
 /** The CSS colour of a scheme role, optionally at an opacity. */
@@ -30,7 +31,8 @@ export const Glyph = {
   next: 0xe044, // skip_next
   trackList: 0xe241, // format_list_bulleted
   sleepInactive: 0xef44, // bedtime
-  sleepActive: 0xe425, // timer
+  // The running timer's glyph is the configured 0xE139, drawn through the one table of configured code points.
+  sleepActive: iconGlyph('MaterialIcons', 0xe139),
   setAs: 0xe0dd, // phonelink_ring
   ringtone: 0xe0d1, // ring_volume
   notification: 0xe7f7, // notifications_active
