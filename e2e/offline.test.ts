@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 // @ts-expect-error plain ESM helper without type declarations
 import { serveBuild } from '../tools/serve.mjs';
 import { closeInterstitial, interstitialReady } from './support/ads';
@@ -15,17 +15,26 @@ const TRACK = '/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764
 /**
  * Page errors, less the ones for requests to other hosts (the event service, crash reports)
  * that fail while the network is off, and for artwork addresses the media session released
- * while the browser still loaded them; plus every failed request for the app's own files.
+ * while the browser still loaded them; plus every failed request for the app's own files,
+ * less those the browser cancelled because their page was left (a reload while the player's
+ * code was still being fetched ahead).
  */
 function collectOfflineErrors(page: Page): () => { errors: string[]; ownFilesFailed: string[] } {
   const errors = collectPageErrors(page);
   const allowed = new Map<string, number>();
   const ownFilesFailed: string[] = [];
+  let documents = 0;
+  const madeBy = new WeakMap<Request, number>();
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++;
+    madeBy.set(request, documents);
+  });
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? '';
     const url = new URL(request.url());
     const ownFile = url.protocol.startsWith('http') && url.origin === new URL(page.url()).origin;
-    if (ownFile) ownFilesFailed.push(`${url.pathname} ${reason}`);
+    const leftBehind = reason === 'net::ERR_ABORTED' && !request.isNavigationRequest() && (madeBy.get(request) ?? documents) < documents;
+    if (ownFile && !leftBehind) ownFilesFailed.push(`${url.pathname} ${reason}`);
     const excused = (!ownFile && url.protocol.startsWith('http') && reason === 'net::ERR_INTERNET_DISCONNECTED') || (url.protocol === 'blob:' && reason === 'net::ERR_FILE_NOT_FOUND');
     if (excused) allowed.set(reason, (allowed.get(reason) ?? 0) + 1);
   });
@@ -110,7 +119,7 @@ test('the page names the web app manifest with the install icons', async ({ page
 test('a new version waits while the app is open, also across a reload, and takes over at the next launch', async ({ context }) => {
   // A copy of the build on a server of its own, so the new version reaches no other test.
   const dir = mkdtempSync(path.join(tmpdir(), 'velmaro-update-'));
-  cpSync('dist-e2e', dir, { recursive: true });
+  cpSync(`dist-e2e/${process.env.E2E_BASE_PORT}`, dir, { recursive: true });
   const server = await serveBuild({ outDir: dir, port: 0 });
   const origin = `http://127.0.0.1:${server.httpServer.address().port}`;
   const page = await context.newPage();

@@ -1,4 +1,5 @@
-// Builds the app for the browser tests into dist-e2e and serves it on the given port.
+// Builds the app for the browser tests into dist-e2e/<port> and serves it on the given port; a
+// second run on another port has a build of its own.
 // Stand-in services, when present, are started first and the build points at them.
 import { build } from 'vite';
 import { serveBuild } from './serve.mjs';
@@ -12,6 +13,7 @@ const standIns = await import('./standins/index.mjs')
   });
 Object.assign(process.env, standIns.env);
 // Mode e2e: a production build that also carries the browser-test hooks (see src/app/main.tsx).
-await build({ logLevel: 'warn', mode: 'e2e', build: { outDir: 'dist-e2e', emptyOutDir: true } });
-await serveBuild({ outDir: 'dist-e2e', port });
+const outDir = `dist-e2e/${port}`;
+await build({ logLevel: 'warn', mode: 'e2e', build: { outDir, emptyOutDir: true } });
+await serveBuild({ outDir, port });
 console.log(`e2e server on http://127.0.0.1:${port}/`);
