@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
+import { waitForRoot } from './support/firstScreen';
 
 test.use({ hasTouch: true });
 test.beforeEach(({ page }) => withoutInterstitials(page));
@@ -39,6 +40,7 @@ function layout(page: Page) {
 
 test('the grid bounces at both ends under a finger and springs back, with the app bar scrolling away and back', async ({ page }) => {
   await page.goto('/');
+  await waitForRoot(page);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByTestId('grid-item')).toHaveCount(3);
   const touch = await finger(page);

@@ -1,5 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { adState, closeInterstitial, interstitialReady, withoutInterstitials } from './support/ads';
+import { waitForRoot } from './support/firstScreen';
 
 // Real input and real history: touches go through the DevTools protocol, the back key is the
 // browser's own back. Each test tags its User-Agent so the event-service stand-in's record of
@@ -66,6 +67,7 @@ async function openWithPingAnswer(page: Page, answer: { isEnabled: boolean; inte
   );
   const applied = page.waitForEvent('console', (message) => message.text() === body);
   await page.goto('/');
+  await waitForRoot(page);
   await applied;
   await expect(heading(page, 'Dashboard')).toBeVisible();
 }
@@ -158,6 +160,7 @@ test.describe("back with one of the player's pop-ups open", () => {
     test(`closes ${name}; the player stays and no listener pass runs`, async ({ page, tag, developerLog }) => {
       await withoutInterstitials(page);
       await page.goto('/');
+      await waitForRoot(page);
       await topPage(page).getByRole('button', { name: 'Music' }).click();
       const body = topPage(page).getByTestId('player-body');
       await body.getByRole('button', { name: 'Play', exact: true }).click();
@@ -199,6 +202,7 @@ test.describe('edge swipe', () => {
     test(`a touch swipe from ${x} px opens the drawer and stays in the app`, async ({ page, developerLog }) => {
       await withoutInterstitials(page);
       await page.goto('/');
+      await waitForRoot(page);
       await expect(heading(page, 'Dashboard')).toBeVisible();
       const before = await page.evaluate(() => ({ length: history.length, url: location.href }));
 
@@ -219,6 +223,7 @@ test.describe('edge swipe', () => {
   test('on the player, which has no drawer, an edge swipe does not leave the app either', async ({ page }) => {
     await withoutInterstitials(page);
     await page.goto('/');
+    await waitForRoot(page);
     await topPage(page).getByRole('button', { name: 'Music' }).click();
     await expect(heading(page, 'Music')).toBeVisible();
     const before = await page.evaluate(() => ({ length: history.length, url: location.href }));
@@ -234,6 +239,7 @@ test.describe('edge swipe', () => {
 test('search: after a submit the bar closes, the dashboard body returns and back leaves the app', async ({ page }) => {
   await withoutInterstitials(page);
   await page.goto('/');
+  await waitForRoot(page);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search' }).pressSequentially('player');
   await expect(topPage(page).getByTestId('search-results').getByRole('button', { name: 'Music' })).toBeVisible();
@@ -258,6 +264,7 @@ test('a screen that throws while drawing shows its error state and is reported o
     };
   });
   await page.goto('/');
+  await waitForRoot(page);
   await topPage(page).getByRole('button', { name: 'Music' }).click();
   const body = topPage(page).getByTestId('player-body');
   await body.getByRole('button', { name: 'Play', exact: true }).click();

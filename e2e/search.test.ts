@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
+import { waitForRoot } from './support/firstScreen';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -11,6 +12,7 @@ const shots = process.env.SEARCH_SHOTS_DIR;
 test('the dashboard search finds the player by its keywords and a tap on the result opens it', async ({ page }) => {
   const errors = collectPageErrors(page);
   await page.goto('/');
+  await waitForRoot(page);
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -41,6 +43,7 @@ test('the dashboard search finds the player by its keywords and a tap on the res
 
 test('the back key closes the open search bar, the screen stays and its body comes back', async ({ page }) => {
   await page.goto('/');
+  await waitForRoot(page);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search' }).pressSequentially('zzzz');
   await expect(topPage(page).getByText('No matches found')).toBeVisible();
