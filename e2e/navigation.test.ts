@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { adState, closeInterstitial, interstitialReady, withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
 
@@ -70,6 +70,17 @@ async function openWithPingAnswer(page: Page, answer: { isEnabled: boolean; inte
   await waitForRoot(page);
   await applied;
   await expect(heading(page, 'Dashboard')).toBeVisible();
+}
+
+/** Opens the app, then the player (no interstitial may be loaded), and starts the first track. */
+async function openPlayerPlaying(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await waitForRoot(page);
+  await topPage(page).getByRole('button', { name: 'Music' }).click();
+  const body = topPage(page).getByTestId('player-body');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  return body;
 }
 
 /** Opens "Music" from the dashboard, where the first interstitial of the run is shown and closed. */
@@ -159,12 +170,7 @@ test.describe("back with one of the player's pop-ups open", () => {
   for (const { name, open, popup } of popups) {
     test(`closes ${name}; the player stays and no listener pass runs`, async ({ page, tag, developerLog }) => {
       await withoutInterstitials(page);
-      await page.goto('/');
-      await waitForRoot(page);
-      await topPage(page).getByRole('button', { name: 'Music' }).click();
-      const body = topPage(page).getByTestId('player-body');
-      await body.getByRole('button', { name: 'Play', exact: true }).click();
-      await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await openPlayerPlaying(page);
       await expect.poll(() => navigations(developerLog)).toEqual([PLAYER]);
 
       await open(page);
@@ -263,12 +269,7 @@ test('a screen that throws while drawing shows its error state and is reported o
       return play.call(this);
     };
   });
-  await page.goto('/');
-  await waitForRoot(page);
-  await topPage(page).getByRole('button', { name: 'Music' }).click();
-  const body = topPage(page).getByTestId('player-body');
-  await body.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const body = await openPlayerPlaying(page);
   await page.goBack();
   await expect(heading(page, 'Dashboard')).toBeVisible();
 

@@ -1,23 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors as collectAllPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
+import { screenshotsTo } from './support/shots';
+import { toggleTrackList } from './support/player';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
-/** Taps the track-list toggle and waits until the panel's animation has arrived. */
-async function toggleTrackList(body: Locator, to: 'open' | 'closed'): Promise<void> {
-  await body.getByRole('button', { name: 'Track list' }).click();
-  await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-status', to);
-}
-
 const shots = process.env.PLAYER_SHOTS_DIR;
 
-/** A screenshot when PLAYER_SHOTS_DIR asks for them; `settleMs` lets an animation or the clock move first. */
-async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
-  if (!shots) return;
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${shots}/player-${name}.png` });
-}
+const shot = screenshotsTo(shots, 'player');
 
 function collectPageErrors(page: Page): () => string[] {
   const errors = collectAllPageErrors(page);

@@ -2,17 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
+import { screenshotsTo } from './support/shots';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
 const shots = process.env.SHELL_SHOTS_DIR;
 
-/** A screenshot when asked for; `settleMs` lets an animation finish first. */
-async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
-  if (!shots) return;
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${shots}/shell-${name}.png` });
-}
+const shot = screenshotsTo(shots, 'shell');
 
 const topPage = (page: Page) => page.locator('[data-top="true"]');
 const dashboardScroll = (page: Page) => page.getByTestId('dashboard-scroll');
