@@ -2,7 +2,7 @@
 // the padding at the end, and how many frames carry them. Read from the Info (or Xing) header
 // frame with the encoder extension; pure, so it runs on the main thread or in a worker.
 
-/** Samples every MP3 decoder outputs before the encoder's first sample. */
+/** Samples an MP3 decoder outputs before the encoder's first sample, where it does not drop them itself. */
 export const DECODER_DELAY = 529;
 
 export interface Mp3FrameHeader {
