@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { parseFile } from 'music-metadata';
 import { TRACKS } from '../tools/assets/catalog.mjs';
 import { playbackFactor } from '../src/platform/loudness.mjs';
-import { edgeSilence, serveProbe, silentRuns, startRecording, stopRecording, type Recording } from './support/audioProbe';
+import { innerSilence, serveProbe, startRecording, stopRecording } from './support/audioProbe';
 
 const url = (file: string) => `/${file}`;
 
@@ -66,14 +66,6 @@ test('decoded, every packaged track starts within 10 ms of its music, and their 
   expect(Math.max(...levelled) - Math.min(...levelled)).toBeLessThanOrEqual(1);
 });
 
-/** The silent runs inside a recording: not the silence before playback started or after it stopped. */
-function innerSilence(recording: Recording): number {
-  const { leading, trailing } = edgeSilence(recording.samples, recording.sampleRate);
-  const end = recording.samples.length / recording.sampleRate - trailing;
-  const inner = silentRuns(recording.samples, recording.sampleRate).filter((run) => run.start > leading && run.start + run.seconds < end);
-  return Math.max(0, ...inner.map((run) => run.seconds));
-}
-
 test('the gapless source joins items with no more silence than the files hold, and drops what was played', async ({ page }) => {
   test.setTimeout(120_000);
   const items = TRACKS.slice(0, 4);
@@ -110,7 +102,7 @@ test('the gapless source joins items with no more silence than the files hold, a
       audio.currentTime = at;
       await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
     }, boundary - 1);
-    await startRecording(page);
+    await startRecording(page, 'audio');
     await page.evaluate(async (until) => {
       const audio = document.querySelector('audio')!;
       await audio.play();
