@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { fromBase64, pageDecode, pageStartRecording, pageStopRecording, probeHooks, RECORDER_WORKLET } from '../../tools/bench/audioProbe.mjs';
 
-export { edgeSilence, innerSilence, silentRuns, withoutEdges } from '../../tools/bench/audioProbe.mjs';
+export { edgeSilence, innerSilence, SILENCE_THRESHOLD, silentRuns, withoutEdges } from '../../tools/bench/audioProbe.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -15,32 +15,37 @@ export interface Recording {
   readonly samples: Float32Array;
 }
 
-let bundled: Promise<string> | undefined;
+const bundles = new Map<string, Promise<string>>();
 
-/** The MSE gapless source as one browser module, built once per test worker. */
-function gaplessSourceModule(): Promise<string> {
-  bundled ??= (async () => {
-    const { build } = await import('vite');
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: path.join(ROOT, 'src/platform/web/mseGaplessSource.ts'), formats: ['es'], fileName: 'gapless' },
-      },
-    });
-    const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
-    const chunk = outputs[0].output.find((item) => item.type === 'chunk');
-    if (!chunk?.code) throw new Error('the gapless source did not bundle');
-    return chunk.code;
-  })();
-  return bundled;
+/** A module of the app's source as one browser module (dependencies included), built once per test worker. */
+function bundle(entry: string): Promise<string> {
+  let built = bundles.get(entry);
+  if (!built) {
+    built = (async () => {
+      const { build } = await import('vite');
+      const result = await build({
+        configFile: false,
+        logLevel: 'silent',
+        build: { write: false, minify: false, lib: { entry: path.join(ROOT, entry), formats: ['es'], fileName: 'probe' } },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+      const chunk = outputs[0].output.find((item) => item.type === 'chunk');
+      if (!chunk?.code) throw new Error(`${entry} did not bundle`);
+      return chunk.code;
+    })();
+    bundles.set(entry, built);
+  }
+  return built;
 }
 
+const MODULES: Record<string, string> = {
+  'gapless.js': 'src/platform/web/mseGaplessSource.ts',
+  'gaplessEngine.js': 'src/platform/web/gaplessPlaybackEngine.ts',
+};
+
 /**
- * Serves under /__probe/ on the page's origin: the loudness meter, the gapless source and an
- * empty page (without the app's script policy) to run them on; and installs the hooks that let
+ * Serves under /__probe/ on the page's origin: the loudness meter, the gapless source and
+ * engine, and an empty page (without the app's script policy) to run them on; and installs the hooks that let
  * the recorder find what the page plays.
  */
 export async function serveProbe(page: Page): Promise<void> {
@@ -49,7 +54,7 @@ export async function serveProbe(page: Page): Promise<void> {
     const name = new URL(route.request().url()).pathname.slice('/__probe/'.length);
     const js = (body: string) => route.fulfill({ status: 200, contentType: 'text/javascript', body });
     if (name === 'loudness.mjs') return js(readFileSync(path.join(ROOT, 'src/platform/loudness.mjs'), 'utf8'));
-    if (name === 'gapless.js') return js(await gaplessSourceModule());
+    if (MODULES[name]) return js(await bundle(MODULES[name]));
     if (name === 'page.html') return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>probe</title><audio></audio>' });
     return route.fulfill({ status: 404, body: '' });
   });

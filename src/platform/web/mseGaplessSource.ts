@@ -219,6 +219,24 @@ export class MseGaplessSource<K> {
     });
   }
 
+  /**
+   * Drops every item after `placement` (a changed loop mode or order makes another item
+   * follow); pending appends are abandoned.
+   */
+  async truncateAfter(placement: Placement<K>): Promise<void> {
+    this.#generation++;
+    this.#abort.abort();
+    this.#abort = new AbortController();
+    const generation = this.#generation;
+    const end = placement.start + placement.duration;
+    await this.#enqueue(generation, (buffer) => {
+      this.#placements = this.#placements.filter((candidate) => candidate.start < end - 1e-6);
+      this.#end = end;
+      const ranges = buffer.buffered;
+      if (ranges.length > 0 && ranges.end(ranges.length - 1) > end) buffer.remove(end, Infinity);
+    });
+  }
+
   /** Says that no item follows the last one, so the element ends when it has played it. */
   async finish(): Promise<void> {
     const generation = this.#generation;
