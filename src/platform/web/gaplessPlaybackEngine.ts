@@ -321,6 +321,11 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const source = this.#sources[index];
     this.#stopTicker();
     this.#audio.pause();
+    // A decoding failure ends the element's media source for good: the next start takes a new one.
+    if (this.#audio.error) {
+      this.#timeline?.dispose();
+      this.#timeline = undefined;
+    }
     this.#index = index;
     this.#placement = undefined;
     this.#brokenNext = undefined;
