@@ -26,16 +26,16 @@ describe('choosing the engine for a playlist', () => {
     await engine.setLoopMode('one');
     await engine.setSource([{ uri: 'asset:///a.mp3', tag: 'a' }, { uri: 'asset:///b.mp3', tag: 'b' }], 1);
     expect(engine.gapless).toBe(true);
-    expect(made.map((m) => m.kind)).toEqual(['element', 'gapless']);
-    expect(made[0].engine.disposed).toBe(true);
+    // No element engine was made for a playlist it does not play.
+    expect(made.map((m) => m.kind)).toEqual(['gapless']);
     expect(engine.speed).toBe(1.5);
     expect(engine.loopMode).toBe('one');
     expect(await firstValueFrom(engine.currentIndexStream)).toBe(1);
 
     await engine.setSource([{ uri: 'https://x.example.com/live.m3u8', tag: 'live' }], 0);
     expect(engine.gapless).toBe(false);
-    expect(made.map((m) => m.kind)).toEqual(['element', 'gapless', 'element']);
-    expect(made[1].engine.disposed).toBe(true);
+    expect(made.map((m) => m.kind)).toEqual(['gapless', 'element']);
+    expect(made[0].engine.disposed).toBe(true);
     expect(await firstValueFrom(engine.currentIndexStream)).toBe(0);
     expect(engine.loopMode).toBe('one');
   });

@@ -25,7 +25,8 @@ export function gaplessPlayable(uris: readonly string[]): boolean {
 export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
   readonly #makeElement: () => PlaybackEngine<T>;
   readonly #makeGapless: (() => PlaybackEngine<T>) | undefined;
-  #inner: PlaybackEngine<T>;
+  /** Made at the first playlist, so an engine that never plays holds no element. */
+  #inner: PlaybackEngine<T> | undefined;
   #innerIsGapless = false;
   #links: Subscription[] = [];
   #loop: EngineLoopMode = 'off';
@@ -42,9 +43,7 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
   constructor(makeElement: () => PlaybackEngine<T>, makeGapless?: () => PlaybackEngine<T>) {
     this.#makeElement = makeElement;
     this.#makeGapless = makeGapless;
-    this.#inner = makeElement();
     this.#events = new BehaviorSubject<PlaybackEvent>({ processingState: 'idle', currentIndex: undefined, updatePosition: 0, updateTime: 0, bufferedPosition: 0, duration: undefined });
-    this.#link();
   }
 
   /** Whether the current playlist plays on the gapless engine. */
@@ -72,49 +71,49 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   get playing(): boolean {
-    return this.#inner.playing;
+    return this.#inner ? this.#inner.playing : false;
   }
   get processingState(): EngineProcessingState {
-    return this.#inner.processingState;
+    return this.#inner ? this.#inner.processingState : 'idle';
   }
   get position(): number {
-    return this.#inner.position;
+    return this.#inner ? this.#inner.position : 0;
   }
   get bufferedPosition(): number {
-    return this.#inner.bufferedPosition;
+    return this.#inner ? this.#inner.bufferedPosition : 0;
   }
   get speed(): number {
-    return this.#inner.speed;
+    return this.#inner ? this.#inner.speed : this.#speed;
   }
   get duration(): number | undefined {
-    return this.#inner.duration;
+    return this.#inner ? this.#inner.duration : undefined;
   }
   get currentIndex(): number | undefined {
-    return this.#inner.currentIndex;
+    return this.#inner ? this.#inner.currentIndex : undefined;
   }
   get shuffleModeEnabled(): boolean {
-    return this.#inner.shuffleModeEnabled;
+    return this.#inner ? this.#inner.shuffleModeEnabled : this.#shuffle;
   }
   get shuffleIndices(): readonly number[] {
-    return this.#inner.shuffleIndices;
+    return this.#inner ? this.#inner.shuffleIndices : [];
   }
   get loopMode(): EngineLoopMode {
-    return this.#inner.loopMode;
+    return this.#inner ? this.#inner.loopMode : this.#loop;
   }
   get nextIndex(): number | undefined {
-    return this.#inner.nextIndex;
+    return this.#inner ? this.#inner.nextIndex : undefined;
   }
   get previousIndex(): number | undefined {
-    return this.#inner.previousIndex;
+    return this.#inner ? this.#inner.previousIndex : undefined;
   }
 
   async setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs?: number): Promise<number | undefined> {
     const gapless = this.#makeGapless !== undefined && gaplessPlayable(sources.map((source) => source.uri));
-    if (gapless !== this.#innerIsGapless) {
+    if (!this.#inner || gapless !== this.#innerIsGapless) {
       const old = this.#inner;
       for (const link of this.#links) link.unsubscribe();
       this.#links = [];
-      await old.dispose();
+      await old?.dispose();
       this.#inner = gapless ? this.#makeGapless!() : this.#makeElement();
       this.#innerIsGapless = gapless;
       // The settings carry over to the engine that takes the playlist.
@@ -123,50 +122,50 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
       await this.#inner.setShuffleModeEnabled(this.#shuffle);
       this.#link();
     }
-    return this.#inner.setSource(sources, initialIndex, initialPositionMs);
+    return this.#inner!.setSource(sources, initialIndex, initialPositionMs);
   }
 
   play(): Promise<void> {
-    return this.#inner.play();
+    return this.#inner ? this.#inner.play() : Promise.resolve();
   }
   pause(): Promise<void> {
-    return this.#inner.pause();
+    return this.#inner ? this.#inner.pause() : Promise.resolve();
   }
   stop(): Promise<void> {
-    return this.#inner.stop();
+    return this.#inner ? this.#inner.stop() : Promise.resolve();
   }
   async dispose(): Promise<void> {
-    await this.#inner.dispose();
+    await this.#inner?.dispose();
     for (const link of this.#links) link.unsubscribe();
     for (const subject of [this.#events, this.#errors, this.#indexes, this.#sequence, this.#durations, this.#positions]) subject.complete();
   }
   seek(positionMs: number, index?: number): Promise<void> {
-    return this.#inner.seek(positionMs, index);
+    return this.#inner ? this.#inner.seek(positionMs, index) : Promise.resolve();
   }
   removeItem(index: number): Promise<void> {
-    return this.#inner.removeItem(index);
+    return this.#inner ? this.#inner.removeItem(index) : Promise.resolve();
   }
   seekToNext(): Promise<void> {
-    return this.#inner.seekToNext();
+    return this.#inner ? this.#inner.seekToNext() : Promise.resolve();
   }
   seekToPrevious(): Promise<void> {
-    return this.#inner.seekToPrevious();
+    return this.#inner ? this.#inner.seekToPrevious() : Promise.resolve();
   }
   setSpeed(speed: number): Promise<void> {
     if (speed > 0) this.#speed = speed;
-    return this.#inner.setSpeed(speed);
+    return this.#inner ? this.#inner.setSpeed(speed) : Promise.resolve();
   }
   setLoopMode(mode: EngineLoopMode): Promise<void> {
     this.#loop = mode;
-    return this.#inner.setLoopMode(mode);
+    return this.#inner ? this.#inner.setLoopMode(mode) : Promise.resolve();
   }
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.#shuffle = enabled;
-    return this.#inner.setShuffleModeEnabled(enabled);
+    return this.#inner ? this.#inner.setShuffleModeEnabled(enabled) : Promise.resolve();
   }
 
   #link(): void {
-    const inner = this.#inner;
+    const inner = this.#inner!;
     // Forwarded without completion: the inner engine is replaced, this one lives on.
     const forward = <V>(from: Observable<V>, to: Subject<V>) => from.subscribe({ next: (value) => to.next(value) });
     this.#links = [
