@@ -1,4 +1,3 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import {
@@ -6,29 +5,18 @@ import {
   TimeoutFailure,
   type AssetLoader,
   type Clock,
-  type EngineLoopMode,
   type LogOutput,
   type MediaSessionService,
   type PictureWorker,
   type PlaybackEngineFactory,
-  type SessionRepeatMode,
   type TemporaryFileStore,
-  type TimerHandle,
 } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
-import {
-  ARTWORK_DELAY_MS,
-  ArtworkReader,
-  assetKey,
-  DEFAULT_ARTWORK_FILE,
-  DEFAULT_ARTWORK_KEY,
-  fileUri,
-  isNetworkId,
-  pictureFileName,
-} from './artwork';
-import { AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { AudioPlaybackHandler, repeatModeOf } from './AudioPlaybackHandler';
+import { startIndex } from './entryMapping';
+import { HandlerSubscriptions, itemChange } from './handlerSubscriptions';
 import type { HandlerSlot } from './HandlerSlot';
-import { entryEquals, mediaEntry, type MediaEntry } from './mediaEntry';
+import { mediaEntry, type MediaEntry } from './mediaEntry';
 import type { AudioPlayerModelApi } from './playerModelApi';
 import {
   ActivePlayerStatus,
@@ -52,10 +40,6 @@ export const OPEN_TRACKS_ERROR = playerError('Error', 'There was an error while 
 export const HANDLER_START_ERROR = playerError('Error', 'An error has occurred while initializing audio handler.');
 export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
-const REPEAT_MODES: Record<EngineLoopMode, SessionRepeatMode> = { off: 'none', one: 'one', all: 'all' };
-
-/** The last item stops this long before its end, so the player can return to the first item paused. */
-const END_MARGIN_MS = 200;
 
 /** What a player model needs from the process and the platform. */
 export interface AudioModelDeps {
@@ -84,7 +68,6 @@ export interface AudioScreenInfo {
   readonly playlist: Playlist;
 }
 
-type SubscriptionKind = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
 
 /**
  * One per open player screen: loads the screen's tracks, starts the media session with
@@ -95,11 +78,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   readonly route: string;
   readonly #deps: AudioModelDeps;
   readonly #owner: Owner;
-  readonly #reader: ArtworkReader;
-  readonly #subscriptions = new Map<SubscriptionKind, () => void>();
+  readonly #follow: HandlerSubscriptions;
   #slot: HandlerSlot | undefined;
-  #endHandled = false;
-  #artworkTimer: TimerHandle | undefined;
   /** The saved playback the next start continues from, paused. */
   #resumeAt: SavedPlayback | undefined;
   /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
@@ -109,9 +89,19 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the subscriptions read the model's state as it is when they fire
+    const model = this;
     this.#deps = deps;
     this.#owner = new Owner(deps.counter);
-    this.#reader = new ArtworkReader(deps.pictureWorker);
+    this.#follow = new HandlerSubscriptions(this.#owner, {
+      get state() {
+        return model.state;
+      },
+      get closed() {
+        return model.closed;
+      },
+      patch: (change) => this.patch(change),
+    });
     this.route = screen.route;
     if (deps.activeScreen.state === this.route) void this.reattach();
     this.#owner.subscription(deps.activeScreen.changes.subscribe((active) => this.patch({ attached: active === this.route })));
@@ -175,9 +165,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       if (this.#startedHandler && this.handler === this.#startedHandler) this.play();
       return;
     }
+    // The start is found by the entry the screen shows, not by a position in another list.
     const state = this.state;
-    if (!state.attached) await this.startPlaylist(route, state.selectedIndex, entries);
-    else if (state.processingState === 'idle') await this.startPlaylist(route, state.queueIndex, state.tracks);
+    if (!state.attached) await this.startPlaylist(route, startIndex(state, entries), entries);
+    else if (state.processingState === 'idle') await this.startPlaylist(route, startIndex(state, state.tracks), state.tracks);
     else this.play();
   }
 
@@ -199,13 +190,13 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   /** The start counts as in flight until the new handler has set its source. */
   async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     this.#deps.activeScreen.markActive(route);
-    this.#cancel('combined');
+    this.#follow.cancel('combined');
     const first = entries[index];
     this.patch({
       queueIndex: index,
       speed: 1.0,
       queue: [...entries],
-      ...this.#itemChange(mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
+      ...itemChange(this.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
     });
     await this.startService(route, index, entries);
     await this.handler?.initialised;
@@ -221,7 +212,13 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     let handler: AudioPlaybackHandler | undefined;
     try {
       handler = await deps.mediaSession.start(
-        () => new AudioPlaybackHandler(deps.activeScreen, index, entries, { engines: deps.engines, clock: deps.clock, counter: deps.counter }),
+        () =>
+          new AudioPlaybackHandler(deps.activeScreen, index, entries, {
+            engines: deps.engines,
+            clock: deps.clock,
+            counter: deps.counter,
+            artwork: { assets: deps.assets, files: deps.files, pictureWorker: deps.pictureWorker, consoleLog: deps.consoleLog },
+          }),
         audioServiceConfig(deps.packageId),
       );
     } catch {
@@ -235,19 +232,21 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       deps.debugLog(NO_HANDLER_LINE);
       return;
     }
-    this.#subscribeCombined();
-    this.#subscribeEngine();
-    this.#subscribeErrors();
+    const running = deps.slot.handler;
+    this.#follow.combined(running);
+    this.#follow.engine(running);
+    this.#follow.errors(running);
     // A new engine starts with no repetition; the repeat button still shows what the state keeps.
-    if (deps.slot.handler.engine.loopMode !== this.state.loopMode) {
-      void deps.slot.handler.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch(() => undefined);
+    if (running.engine.loopMode !== this.state.loopMode) {
+      void running.setRepeatMode(repeatModeOf(this.state.loopMode)).catch(() => undefined);
     }
     const resumeAt = this.#resumeAt;
     this.#resumeAt = undefined;
     if (resumeAt) await this.#continueFrom(resumeAt);
     else this.play();
-    this.#subscribePlaying();
-    await this.#rearmArtwork();
+    this.#follow.playing(running);
+    this.#follow.artwork(running);
+    this.#follow.ended(running);
   }
 
   /**
@@ -279,7 +278,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     await handler.initialised;
     if (handler.engine.currentIndex === saved.index) await this.seek(saved.positionMs);
     this.setSpeed(saved.speed);
-    void handler.setRepeatMode(REPEAT_MODES[saved.loopMode]).catch(() => undefined);
+    void handler.setRepeatMode(repeatModeOf(saved.loopMode)).catch(() => undefined);
     this.patch({ loopMode: saved.loopMode });
   }
 
@@ -291,122 +290,9 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.#slot = this.#deps.slot;
     const engine = this.handler?.engine;
     if (engine) this.patch({ speed: engine.speed, loopMode: engine.loopMode });
-    this.#subscribeCombined();
-    this.#subscribePlaying();
-    this.#subscribeErrors();
-    await this.#rearmArtwork();
-    this.#subscribeEngine();
+    const handler = this.handler;
+    if (handler) this.#follow.followAll(handler, { errors: true });
     this.patch({ attached: true });
-  }
-
-  // ---- subscriptions ----
-
-  #keep(kind: SubscriptionKind, subscription: Subscription): void {
-    // A new subscription of a kind replaces the earlier one, so none piles up.
-    this.#cancel(kind);
-    this.#subscriptions.set(kind, this.#owner.subscription(subscription));
-  }
-
-  #cancel(kind: SubscriptionKind): boolean {
-    const release = this.#subscriptions.get(kind);
-    if (!release) return false;
-    this.#subscriptions.delete(kind);
-    release();
-    return true;
-  }
-
-  #subscribeCombined(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'combined',
-      combineLatest([handler.currentEntry, handler.queue, handler.sessionState]).subscribe(([item, queue, session]) => {
-        if (!item) return;
-        const index = queue.indexOf(item);
-        this.patch({
-          processingState: session.processingState,
-          queue,
-          selectedItem: item,
-          selectedIndex: index,
-          queueIndex: index,
-          ...this.#itemChange(item),
-        });
-      }),
-    );
-  }
-
-  /**
-   * The new current item, and on a change of item the end of the previous item's picture: the
-   * artwork area shows the placeholder until this item's own update has run.
-   */
-  #itemChange(item: MediaEntry): Pick<AudioPlayerState, 'currentItem'> & Partial<AudioPlayerState> {
-    const state = this.state;
-    if (state.currentItem?.id === item.id) return { currentItem: item };
-    const showing = state.status === ActivePlayerStatus.imageChanged || state.status === ActivePlayerStatus.imageLoading;
-    if (showing) return { currentItem: item, artwork: undefined, status: ActivePlayerStatus.initial };
-    return state.artwork === undefined ? { currentItem: item } : { currentItem: item, artwork: undefined };
-  }
-
-  #subscribePlaying(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'playing',
-      handler.sessionState
-        .pipe(
-          map((session) => session.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.#endHandled = false;
-          this.patch({ playing });
-        }),
-    );
-  }
-
-  #subscribeEngine(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep('duration', handler.engine.durationStream.subscribe((duration) => this.patch({ duration: duration ?? 0 })));
-    this.#keep(
-      'position',
-      handler.engine.positionStream.subscribe((position) => {
-        if (!this.#endHandled) this.#checkEnd(position, this.state);
-        this.patch({ position });
-      }),
-    );
-  }
-
-  #subscribeErrors(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'errors',
-      handler.errors.subscribe((error) => {
-        void handler.customAction('handleError', { error, failure: error.cause }).catch(() => undefined);
-        this.patch({ status: ActivePlayerStatus.error, error });
-      }),
-    );
-  }
-
-  #checkEnd(position: number, state: AudioPlayerState): void {
-    const p = Math.trunc(position);
-    const duration = Math.trunc(state.duration);
-    if (state.loopMode !== 'off') return;
-    if (p < duration - END_MARGIN_MS) return;
-    if (duration === 0 || p === 0) return;
-    if (state.queueIndex + 1 !== state.queue.length) return;
-    this.#endHandled = true;
-    if (this.#cancel('combined')) void this.#wrapUp();
-  }
-
-  /** Back to the first item, paused, at normal speed, still attached. */
-  async #wrapUp(): Promise<void> {
-    this.pause();
-    await this.skipToQueueItem(0);
-    this.setSpeed(1.0);
-    await this.reattach();
-    void this.seek(0);
   }
 
   // ---- commands ----
@@ -462,108 +348,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   }
 
   override close(): void {
-    this.#subscriptions.clear();
-    this.#artworkTimer = undefined;
+    this.#follow.clear();
     this.#owner.dispose();
     super.close();
-  }
-
-  // ---- artwork ----
-
-  async #rearmArtwork(): Promise<void> {
-    this.#cancelArtworkWatcher();
-    try {
-      await this.setDefaultArtwork();
-      await this.armArtworkWatcher();
-    } catch (failure) {
-      // Only the artwork step stops ("Unable to load asset: ...", "Unable to get temporary directory");
-      // no picture can reach the handler, so the artwork ends in imageError and playback goes on.
-      this.#deps.consoleLog.log(String(failure));
-      if (this.handler && !this.closed) this.patch({ status: ActivePlayerStatus.imageError });
-    }
-  }
-
-  #cancelArtworkWatcher(): void {
-    this.#cancel('artwork');
-    this.#artworkTimer?.cancel();
-    this.#artworkTimer = undefined;
-  }
-
-  /** Writes the default icon to "music.png" and gives it to the current item. */
-  async setDefaultArtwork(): Promise<void> {
-    const handler = this.handler;
-    if (!handler) return;
-    const { assets, files } = this.#deps;
-    const bytes = await assets.load(DEFAULT_ARTWORK_KEY);
-    const directory = await files.temporaryDirectory();
-    const path = await files.writeFile(directory, DEFAULT_ARTWORK_FILE, bytes);
-    await handler.customAction('loadBackgroundImage', { path: fileUri(path) });
-  }
-
-  /** Follows the current item; 1 second after the last change of item, updates its artwork. */
-  async armArtworkWatcher(): Promise<void> {
-    await this.setDefaultArtwork();
-    const handler = this.handler;
-    if (!handler || this.closed) return;
-    this.#keep(
-      'artwork',
-      handler.currentEntry.pipe(distinctUntilChanged(entryEquals)).subscribe(() => {
-        this.#artworkTimer?.cancel();
-        this.#artworkTimer = this.#owner.timeout(this.#deps.clock, ARTWORK_DELAY_MS, () => {
-          this.#artworkTimer = undefined;
-          this.updateArtwork().catch((failure: unknown) => this.#deps.consoleLog.log(String(failure)));
-        });
-      }),
-    );
-  }
-
-  /** Extracts the current item's embedded picture and shows it, or marks `imageError`. */
-  async updateArtwork(): Promise<void> {
-    const item = this.state.currentItem;
-    if (!item) return;
-    if (isNetworkId(item.id)) {
-      this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      await this.setDefaultArtwork();
-    } catch (failure) {
-      // The earlier item's picture must not stay on as this item's.
-      this.patch({ status: ActivePlayerStatus.imageError });
-      throw failure;
-    }
-    if (!this.#stillCurrent(item)) return;
-    this.patch({ status: ActivePlayerStatus.imageLoading });
-    let picture: Uint8Array | undefined;
-    try {
-      const bytes = await this.#deps.assets.load(assetKey(item.id));
-      picture = await this.#reader.extractPicture(bytes);
-    } catch {
-      picture = undefined;
-    }
-    // The item moved on while the picture was read: its own update follows.
-    if (this.state.currentItem?.id !== item.id) return;
-    if (!picture) {
-      this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      const { files } = this.#deps;
-      const directory = await files.temporaryDirectory();
-      const path = await files.writeFile(directory, pictureFileName(item.title), picture);
-      // The handler gives the picture to whatever item is current, which may no longer be this one.
-      if (!this.#stillCurrent(item)) return;
-      await this.handler?.customAction('loadBackgroundImage', { path: fileUri(path) });
-    } catch {
-      if (this.#stillCurrent(item)) this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    if (!this.#stillCurrent(item)) return;
-    this.patch({ status: ActivePlayerStatus.imageChanged, artwork: picture });
-  }
-
-  /** The item is the one the screen and the handler show now. */
-  #stillCurrent(item: MediaEntry): boolean {
-    return this.state.currentItem?.id === item.id && (this.handler?.currentEntryValue?.id ?? item.id) === item.id;
   }
 }
