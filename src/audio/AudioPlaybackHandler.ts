@@ -117,6 +117,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   /** The end of the playlist has been handled; armed again once playback runs. */
   #endHandled = false;
   #lastEvent: PlaybackEvent | undefined;
+  /** No item of the source could be loaded: a press of play has nothing to start. */
+  #unplayable = false;
   #reportNextError = true;
   #disposed = false;
   /** The initialisation has finished; requests then go to the engine in the order they came. */
@@ -176,6 +178,10 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
   get disposed(): boolean {
     return this.#disposed;
+  }
+  /** False once no item is left that could play (every one failed or left the queue). */
+  get canPlay(): boolean {
+    return !this.#unplayable && this.#queue.value.length > 0;
   }
 
   async #initialise(): Promise<void> {
@@ -256,6 +262,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#reportNextError = false;
     this.#wantsPlay = false;
     this.#requestWhileSetting = undefined;
+    this.#unplayable = true;
     this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, new PlaybackFailure(last instanceof Error ? last.message : String(last), initialIndex)));
   }
 
@@ -290,6 +297,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   // with the download) and the last of them again once the source is set: a failed start item
   // ends the engine's play, and the retry's item must still start when the press came then.
   async play(): Promise<void> {
+    if (!this.canPlay) return;
     this.#wantsPlay = true;
     if (this.#sourceSet) return this.engine.play();
     this.#requestWhileSetting = 'play';

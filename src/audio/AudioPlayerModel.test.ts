@@ -193,6 +193,18 @@ describe('AudioPlayerModel', () => {
     expect(handler.currentEntryValue).toBe(before);
   });
 
+  it('a model made but never opened (a render thrown away) holds nothing and loads nothing', async () => {
+    const bed = createAudioTestbed();
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS }, { open: false });
+    await settle();
+    expect({ held: bed.counter.total, status: model.state.tracksStatus }).toEqual({ held: 0, status: 'initial' });
+    model.open();
+    model.open();
+    await settle();
+    expect(model.state.tracks).toHaveLength(9);
+    expect(bed.counter.total).toBe(1);
+  });
+
   it('closing cancels every subscription and timer it made and publishes nothing after', async () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);

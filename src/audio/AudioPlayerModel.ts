@@ -79,6 +79,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   readonly #deps: AudioModelDeps;
   readonly #owner: Owner;
   readonly #follow: HandlerSubscriptions;
+  readonly #playlist: Playlist;
+  #opened = false;
   #slot: HandlerSlot | undefined;
   /** The saved playback the next start continues from, paused. */
   #resumeAt: SavedPlayback | undefined;
@@ -103,9 +105,21 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       patch: (change) => this.patch(change),
     });
     this.route = screen.route;
+    this.#playlist = screen.playlist;
+  }
+
+  /**
+   * Attaches to the session if it plays this screen's playlist, follows the active screen and
+   * loads the tracks. Apart from creation, so a model made during a render that is thrown
+   * away holds nothing; it runs once.
+   */
+  open(): void {
+    if (this.#opened || this.closed) return;
+    this.#opened = true;
+    const deps = this.#deps;
     if (deps.activeScreen.state === this.route) void this.reattach();
     this.#owner.subscription(deps.activeScreen.changes.subscribe((active) => this.patch({ attached: active === this.route })));
-    void this.loadTracks(screen.playlist);
+    void this.loadTracks(this.#playlist);
   }
 
   /** The handler in the model's slot, if any. */
@@ -299,7 +313,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   play(): void {
     const handler = this.handler;
-    if (!handler) return;
+    // With nothing left that could play, Play shows no Pause over silence.
+    if (!handler || !handler.canPlay) return;
     void handler.play().catch(() => undefined);
     this.refreshDuration();
     this.patch({ playing: true });
@@ -318,6 +333,14 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   async skipToQueueItem(index: number): Promise<void> {
     await this.handler?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
   }
 
   setSpeed(speed: number): void {

@@ -36,7 +36,7 @@ export interface AudioRuntime extends AudioServices {
   readonly routeObserver: AudioRouteObserver;
   /** Present when the build resumes playback. */
   readonly resume: PlaybackResume | undefined;
-  createPlayerModel(screen: AudioScreenInfo): AudioPlayerModel;
+  createPlayerModel(screen: AudioScreenInfo, options?: { readonly open?: boolean }): AudioPlayerModel;
 }
 
 export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor, resume: resumeOptions }: AudioServicesOptions): AudioRuntime {
@@ -53,8 +53,8 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
     activeScreen,
     routeObserver: new AudioRouteObserver(activeScreen),
     resume,
-    createPlayerModel: (screen) =>
-      new AudioPlayerModel(screen, {
+    createPlayerModel: (screen, options) => {
+      const model = new AudioPlayerModel(screen, {
         clock: platform.clock,
         mediaSession: platform.mediaSession,
         engines: platform.playbackEngines,
@@ -69,6 +69,9 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
         counter,
         repositoryFor,
         resume,
-      }),
+      });
+      if (options?.open !== false) model.open();
+      return model;
+    },
   };
 }

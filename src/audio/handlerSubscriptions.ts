@@ -109,6 +109,8 @@ export class HandlerSubscriptions {
       artwork.progress.subscribe((progress) => {
         const state = this.target.state;
         if (progress.status === 'initial' || progress.itemId === undefined || state.currentItem?.id !== progress.itemId) return;
+        // A failure shown is not replaced by the news that its track has no picture.
+        if (progress.status === 'imageError' && state.status === ActivePlayerStatus.error) return;
         if (progress.status === 'imageChanged') this.target.patch({ status: ActivePlayerStatus.imageChanged, artwork: progress.picture });
         else this.target.patch({ status: progress.status === 'imageLoading' ? ActivePlayerStatus.imageLoading : ActivePlayerStatus.imageError });
       }),

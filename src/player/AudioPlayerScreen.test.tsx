@@ -74,12 +74,13 @@ describe('transport row', () => {
     expect(h.model.callsOf('refreshDuration').length).toBe(Number(previous) + Number(next));
   });
 
-  it('previous and next go to the handler in the slot; repeat toggles the loop and shows it', async () => {
+  it('previous and next go through the model, never around it; repeat toggles the loop and shows it', async () => {
     const h = setup(attachedState(tracks, 2));
     const user = userEvent.setup();
     await user.click(button('Previous'));
     await user.click(button('Next'));
-    expect(h.handler.calls).toEqual(['skipToPrevious', 'skipToNext']);
+    expect(h.model.callNames.filter((name) => name.startsWith('skipTo'))).toEqual(['skipToPrevious', 'skipToNext']);
+    expect(h.handler.calls).toEqual([]);
     await user.click(button('Repeat'));
     expect(h.model.callNames).toContain('toggleLoop');
     expect(button('Repeat').getAttribute('aria-pressed')).toBe('false');

@@ -56,11 +56,11 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
   const services = usePlayerServices();
   const [context] = useState<PlayerScreenContextValue>(() => ({
     screen,
-    model: audio.createPlayerModel(screen),
+    // Opened in the effect below: a render thrown away leaves a model that holds nothing.
+    model: audio.createPlayerModel(screen, { open: false }),
     panel: new PanelAnimation(services.clock, services.counter),
     snackbars: new SnackbarHost(services.clock, services.counter),
     services,
-    handler: () => audio.handlerSlot.handler,
     renders,
   }));
   const { model, panel, snackbars } = context;
@@ -77,6 +77,7 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
       setTracksReady(state.tracksStatus === TracksStatus.tracksLoaded);
       if (state.status === ActivePlayerStatus.error) snackbars.show(state.error.message, 'error');
     });
+    model.open();
     // A model that already started loading on its own is not asked a second time.
     if (model.state.tracksStatus === TracksStatus.initial) void model.loadTracks(screen.playlist);
     const release = services.sleepTimer.registerPauseTarget(screen.route, model);
