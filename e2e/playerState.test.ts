@@ -249,7 +249,7 @@ test('a track reached from the lock screen with no screen open gets its own lock
   // "Interlude: Rain" has no picture: the default icon stays, and the screen opened later says so.
   const body = await openMusic(page);
   await expect(body.getByTestId('track-title')).toHaveText('Interlude: Rain');
-  expect((await sessionFacts(page)).artworkType).toBe('image/png');
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Interlude: Rain', artworkType: 'image/png' });
   expect(errors).toEqual([]);
 });
 
@@ -297,6 +297,25 @@ test('a broken last track picked from the list is reported and the playlist ends
   await expect(playButton(body)).toBeVisible();
   await expect(body.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
   expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('starting playback in a second tab pauses the first, and the first tab\'s Play pauses the second: one tab plays', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  const first = await openAndPlay(page);
+  const other = await context.newPage();
+  const otherErrors = collectPageErrors(other);
+  await watchPage(other);
+  await withoutInterstitials(other);
+  const second = await openAndPlay(other);
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  await expect(playButton(first)).toBeVisible();
+  await expect(pauseButton(second)).toBeVisible();
+
+  await playButton(first).click();
+  await expect.poll(async () => (await media(other))?.paused).toBe(true);
+  await expect(playButton(second)).toBeVisible();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  expect([...errors, ...otherErrors]).toEqual([]);
 });
 
 test('speed 2x and repeat one survive leaving and returning; after Stop and Play the new engine repeats, at 1.0x', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakeScreenOrientation } from '../platform/testing';
+import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup } from '../platform/testing';
 import { PlaybackFailure, type EngineLoopMode, type SessionPlaybackState } from '../platform';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
@@ -322,5 +322,31 @@ describe('AudioPlaybackHandler', () => {
     await engine.setShuffleModeEnabled(true);
     await handler.skipToQueueItem(1);
     expect(engine.currentIndex).toBe(7);
+  });
+});
+
+describe('AudioPlaybackHandler across copies of the app', () => {
+  it('starting playback in one copy pauses the other, which plays again only when asked; a disposed one no longer listens', async () => {
+    const group = new FakeTabGroup();
+    const make = async (tabs: FakePlaybackTabs) => {
+      const engines = new FakePlaybackEngineFactory();
+      const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines, clock: new FakeClock(), tabs });
+      await handler.initialised;
+      return { handler, engine: engines.latest };
+    };
+    const firstTabs = group.tab();
+    const secondTabs = group.tab();
+    const first = await make(firstTabs);
+    const second = await make(secondTabs);
+    await first.handler.play();
+    expect([first.engine.playing, second.engine.playing]).toEqual([true, false]);
+    await second.handler.play();
+    await settle();
+    expect([first.engine.playing, second.engine.playing]).toEqual([false, true]);
+    await first.handler.play();
+    await settle();
+    expect([first.engine.playing, second.engine.playing]).toEqual([true, false]);
+    await second.handler.customAction('dispose');
+    expect(secondTabs.listeners).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import {
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEvent,
+  type PlaybackTabs,
   type SessionPlaybackState,
   type SessionProcessingState,
   type SessionRepeatMode,
@@ -70,6 +71,8 @@ export interface HandlerDeps {
   readonly counter?: ResourceCounter;
   /** Gives every item its lock-screen picture; without it items keep the artwork they came with. */
   readonly artwork?: ArtworkDeps;
+  /** The app's other open copies: starting here pauses them, and their start pauses this one. */
+  readonly tabs?: PlaybackTabs;
 }
 
 export interface HandlerErrorExtras {
@@ -116,6 +119,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   #wantsPlay = false;
   /** The end of the playlist has been handled; armed again once playback runs. */
   #endHandled = false;
+  readonly #tabs: PlaybackTabs | undefined;
   #lastEvent: PlaybackEvent | undefined;
   /** No item of the source could be loaded: a press of play has nothing to start. */
   #unplayable = false;
@@ -132,6 +136,14 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#clock = deps.clock;
     this.#owner = new Owner(deps.counter);
     this.engine = deps.engines.create<MediaEntry>();
+    this.#tabs = deps.tabs;
+    // Another copy of the app started playing: this one pauses, so two tracks are never heard at once.
+    if (deps.tabs) {
+      const release = deps.tabs.onOtherPlaying(() => {
+        if (this.#wantsPlay || this.engine.playing) void this.pause().catch(() => undefined);
+      });
+      this.#owner.onDispose(release);
+    }
     this.#queue.next([...initialEntries]);
     const entries = this.#currentEntry;
     const session: ArtworkSession = {
@@ -299,6 +311,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async play(): Promise<void> {
     if (!this.canPlay) return;
     this.#wantsPlay = true;
+    this.#tabs?.announcePlaying();
     if (this.#sourceSet) return this.engine.play();
     this.#requestWhileSetting = 'play';
     await this.engine.play();

@@ -9,6 +9,7 @@ import {
   type MediaSessionService,
   type PictureWorker,
   type PlaybackEngineFactory,
+  type PlaybackTabs,
   type TemporaryFileStore,
 } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
@@ -45,6 +46,8 @@ export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MOD
 export interface AudioModelDeps {
   readonly clock: Clock;
   readonly mediaSession: MediaSessionService;
+  /** The app's other open copies; one plays at a time. */
+  readonly tabs?: PlaybackTabs;
   readonly engines: PlaybackEngineFactory;
   readonly files: TemporaryFileStore;
   readonly assets: AssetLoader;
@@ -231,6 +234,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
             engines: deps.engines,
             clock: deps.clock,
             counter: deps.counter,
+            tabs: deps.tabs,
             artwork: { assets: deps.assets, files: deps.files, pictureWorker: deps.pictureWorker, consoleLog: deps.consoleLog },
           }),
         audioServiceConfig(deps.packageId),

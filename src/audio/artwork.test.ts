@@ -190,6 +190,7 @@ describe('artwork', () => {
     await bed.advance(1000);
     expect(bed.model.state.status).toBe(ActivePlayerStatus.imageChanged);
     bed.files.unwritable.add('music.png');
+    bed.files.unwritable.add('imageHarbour Lights.jpg');
     await bed.audio.handlerSlot.handler?.skipToNext();
     await bed.advance(1500);
     expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1 });

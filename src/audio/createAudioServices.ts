@@ -12,7 +12,7 @@ import type { Playlist } from '../config/tracks';
 
 export type AudioPlatform = Pick<
   Platform,
-  'clock' | 'mediaSession' | 'playbackEngines' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
+  'clock' | 'mediaSession' | 'playbackEngines' | 'playbackTabs' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
 >;
 
 export interface AudioServicesOptions {
@@ -57,6 +57,7 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
       const model = new AudioPlayerModel(screen, {
         clock: platform.clock,
         mediaSession: platform.mediaSession,
+        tabs: platform.playbackTabs,
         engines: platform.playbackEngines,
         files: platform.temporaryFiles,
         assets,

@@ -38,6 +38,7 @@ export class SessionArtwork {
   readonly #progress = new BehaviorSubject<ArtworkProgress>({ itemId: undefined, status: 'initial' });
   readonly #reader: ArtworkReader;
   #timer: TimerHandle | undefined;
+  #defaultPath: string | undefined;
   #closed = false;
 
   constructor(
@@ -88,12 +89,16 @@ export class SessionArtwork {
 
   /** Writes the default icon to "music.png" and gives it to the current item. */
   async setDefaultArtwork(): Promise<void> {
-    const { assets, files } = this.deps;
-    const bytes = await assets.load(DEFAULT_ARTWORK_KEY);
-    const directory = await files.temporaryDirectory();
-    const path = await files.writeFile(directory, DEFAULT_ARTWORK_FILE, bytes);
+    // Written once per session: writing it again while the lock screen reads it could leave
+    // the lock screen with no picture at all.
+    if (!this.#defaultPath) {
+      const { assets, files } = this.deps;
+      const bytes = await assets.load(DEFAULT_ARTWORK_KEY);
+      const directory = await files.temporaryDirectory();
+      this.#defaultPath = await files.writeFile(directory, DEFAULT_ARTWORK_FILE, bytes);
+    }
     if (this.#closed) return;
-    await this.session.loadBackgroundImage(fileUri(path));
+    await this.session.loadBackgroundImage(fileUri(this.#defaultPath));
   }
 
   /** Extracts the current item's embedded picture and gives it to the session, or marks `imageError`. */

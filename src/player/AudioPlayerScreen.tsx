@@ -73,9 +73,11 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
     let last = { status: firstSeen.status, tracksStatus: firstSeen.tracksStatus };
     const listener = model.states.subscribe((state) => {
       if (state.status === last.status && state.tracksStatus === last.tracksStatus) return;
+      // A failure is shown once, when it arrives, not again when the tracks finish loading under it.
+      const arrived = state.status === ActivePlayerStatus.error && last.status !== ActivePlayerStatus.error;
       last = { status: state.status, tracksStatus: state.tracksStatus };
       setTracksReady(state.tracksStatus === TracksStatus.tracksLoaded);
-      if (state.status === ActivePlayerStatus.error) snackbars.show(state.error.message, 'error');
+      if (arrived) snackbars.show(state.error.message, 'error');
     });
     model.open();
     // A model that already started loading on its own is not asked a second time.
@@ -92,9 +94,12 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One save at a time: a second press while one runs (a double tap) saves nothing more.
+  const saving = useRef<Promise<void> | undefined>(undefined);
   const frameScreen = useMemo(() => {
-    const run = (kind: RingtoneKind, closeMenu: () => void) =>
-      setAsSound(kind, {
+    const run = (kind: RingtoneKind, closeMenu: () => void): Promise<void> => {
+      if (saving.current) return saving.current;
+      const save = setAsSound(kind, {
         state: () => model.state,
         ringtone: services.ringtone,
         permissions: services.permissions,
@@ -102,7 +107,12 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
         showMessage: (text) => snackbars.show(text),
         showError: (text) => snackbars.show(text, 'error'),
         closeMenu,
+      }).finally(() => {
+        if (saving.current === save) saving.current = undefined;
       });
+      saving.current = save;
+      return save;
+    };
     const own: AppBarAction[] = tracksReady ? [setAsAction(screen, run)] : [];
     return copyWithActions(screen, [...own, ...screen.appBarActions]);
   }, [screen, tracksReady, model, services, snackbars]);
