@@ -1,8 +1,6 @@
 import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import {
-  SocketFailure,
-  TimeoutFailure,
   type AssetLoader,
   type Clock,
   type LogOutput,
@@ -13,7 +11,9 @@ import {
   type TemporaryFileStore,
 } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
-import { AudioPlaybackHandler, repeatModeOf } from './AudioPlaybackHandler';
+import { repeatModeOf, type AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { startSession } from './sessionStart';
+import { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
 import { startIndex } from './entryMapping';
 import { HandlerSubscriptions, itemChange } from './handlerSubscriptions';
 import type { HandlerSlot } from './HandlerSlot';
@@ -22,25 +22,16 @@ import type { AudioPlayerModelApi } from './playerModelApi';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_STATE,
-  playerError,
   playerStateEquals,
   TracksStatus,
   type AudioPlayerState,
-  type PlayerError,
 } from './playerState';
 import { PlaylistRepository, type TrackRepository } from './playlistRepository';
-import { audioServiceConfig } from './serviceConfig';
 import type { PlaybackResume } from './resume/PlaybackResume';
 import type { SavedPlayback } from './resume/savedPlayback';
 import type { Playlist } from '../config/tracks';
 
-export const NO_TRACKS_ERROR = playerError('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.');
-export const TIMEOUT_ERROR = playerError('Network error', 'Failed to get audio tracks. Is the device online?.');
-export const SOCKET_ERROR = playerError('Network error', 'Failed to get audio track. Is the device online?.');
-export const OPEN_TRACKS_ERROR = playerError('Error', 'There was an error while trying to open audio tracks.');
-export const HANDLER_START_ERROR = playerError('Error', 'An error has occurred while initializing audio handler.');
-export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
-
+export { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, OPEN_TRACKS_ERROR, SOCKET_ERROR, TIMEOUT_ERROR } from './trackErrors';
 
 /** What a player model needs from the process and the platform. */
 export interface AudioModelDeps {
@@ -144,13 +135,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
         this.patch({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
       }
     } catch (failure) {
-      let error: PlayerError;
-      if (failure instanceof TimeoutFailure) error = TIMEOUT_ERROR;
-      else if (failure instanceof SocketFailure) error = SOCKET_ERROR;
-      else {
-        this.#deps.consoleLog.log(String(failure));
-        error = OPEN_TRACKS_ERROR;
-      }
+      const error = trackLoadError(failure, this.#deps.consoleLog);
       this.patch({ tracksStatus: TracksStatus.tracksError, error });
     }
   }
@@ -228,17 +213,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     }
     let handler: AudioPlaybackHandler | undefined;
     try {
-      handler = await deps.mediaSession.start(
-        () =>
-          new AudioPlaybackHandler(deps.activeScreen, index, entries, {
-            engines: deps.engines,
-            clock: deps.clock,
-            counter: deps.counter,
-            tabs: deps.tabs,
-            artwork: { assets: deps.assets, files: deps.files, pictureWorker: deps.pictureWorker, consoleLog: deps.consoleLog },
-          }),
-        audioServiceConfig(deps.packageId),
-      );
+      handler = await startSession(deps, index, entries);
     } catch {
       this.patch({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
