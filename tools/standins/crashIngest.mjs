@@ -41,10 +41,11 @@ function keyOf(req, url) {
   return /sentry_key=([0-9a-f]+)/.exec(String(req.headers['x-sentry-auth'] ?? ''))?.[1];
 }
 
-export async function startCrashIngestStandIn({ port = 0, publicKey = randomBytes(16).toString('hex'), projectId = '1', log = () => undefined } = {}) {
+export async function startCrashIngestStandIn({ port = 0, publicKey = randomBytes(16).toString('hex'), projectId = '1', allowOrigin, log = () => undefined } = {}) {
   const envelopes = [];
   const server = await listen({
     port,
+    allowOrigin,
     recorded: () => envelopes,
     async handle(req, res, url) {
       if (req.method !== 'POST' || url.pathname !== `/api/${projectId}/envelope/`) return send(res, 404, { error: 'not found' });
