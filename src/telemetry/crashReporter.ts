@@ -6,6 +6,15 @@ export interface CrashReportingOptions {
   release?: string;
   sampleRate?: number;
   beforeSend?: (event: CrashEvent, hint: CrashHint) => CrashEvent | null;
+  beforeBreadcrumb?: (breadcrumb: CrashBreadcrumb) => CrashBreadcrumb | null;
+}
+
+/** A breadcrumb as the SDK records it (console lines, fetches, clicks, navigations). */
+export interface CrashBreadcrumb {
+  category?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
 }
 
 export interface CrashEvent {

@@ -2,6 +2,7 @@ import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
 import { base64url } from '../platform';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
+import { cutText } from '../lib/cutText';
 
 /** The part of the interstitial component that takes the server's interval ("interstitialDelay"). */
 export interface InterstitialDelayTarget {
@@ -286,16 +287,11 @@ export const PRINTED_VALUE_LIMIT = 1000;
 
 /** A value as one line, cut to `PRINTED_VALUE_LIMIT`; one nested too deep to print must not stop the answer from being applied. */
 function printable(value: unknown): string {
-  let text: string;
   try {
-    text = String(JSON.stringify(value));
+    return cutText(String(JSON.stringify(value)), PRINTED_VALUE_LIMIT);
   } catch {
     return '(a value nested too deep to print)';
   }
-  if (text.length <= PRINTED_VALUE_LIMIT) return text;
-  // Not between the two halves of a surrogate pair.
-  const end = /[\uD800-\uDBFF]/.test(text[PRINTED_VALUE_LIMIT - 1]) ? PRINTED_VALUE_LIMIT - 1 : PRINTED_VALUE_LIMIT;
-  return `${text.slice(0, end)}… (${text.length} characters)`;
 }
 
 function errorText(error: unknown): string {
