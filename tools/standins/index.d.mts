@@ -11,6 +11,8 @@ export interface RecordedEnvelope {
   time: number;
   keyValid: boolean;
   userAgent?: string;
+  /** The envelope's size as sent. */
+  bytes: number;
   header: Record<string, unknown>;
   items: { type: string; payload: unknown }[];
 }
