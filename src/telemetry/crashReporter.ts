@@ -50,7 +50,7 @@ export interface CrashReporter {
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }
 
-/** A reporter that writes captures to a log; used where no crash-reporting SDK is configured. */
+/** A reporter that writes captures to a log; no build uses it, only the services start-up tests. */
 export function createLogCrashReporter(log: LogOutput): CrashReporter {
   return {
     async start(optionsStep, appRunner) {
