@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { LogOutput } from '../platform';
 
 /** The options the crash reporter's options step fills. */
@@ -59,8 +60,7 @@ export function createLogCrashReporter(log: LogOutput): CrashReporter {
     },
     async configureScope() {},
     async capture(error, stack) {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      log.log(`Uncaught error: ${text}${stack ? `\n${stack}` : ''}`);
+      log.log(`Uncaught error: ${errorText(error)}${stack ? `\n${stack}` : ''}`);
     },
     addNavigationBreadcrumb() {},
   };

@@ -3,6 +3,7 @@ import { base64url } from '../platform';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 import { cutText } from '../lib/cutText';
+import { errorText } from '../lib/errorText';
 
 /** The part of the interstitial component that takes the server's interval ("interstitialDelay"). */
 export interface InterstitialDelayTarget {
@@ -292,8 +293,4 @@ function printable(value: unknown): string {
   } catch {
     return '(a value nested too deep to print)';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
