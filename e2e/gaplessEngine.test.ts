@@ -20,6 +20,8 @@ interface EngineView {
 
 /** Creates the engine in the page over the given asset paths, each playing at the given factor. */
 async function openEngine(page: Page, paths: string[], factors: Record<string, number>): Promise<void> {
+  // A gesture first, as a listener's tap on Play: only then may a boost start an audio context.
+  await page.locator('body').click();
   await page.evaluate(
     async ({ paths, factors }) => {
       const { WebGaplessPlaybackEngine } = (await import('/__probe/gaplessEngine.js' as string)) as typeof import('../src/platform/web/gaplessPlaybackEngine');
@@ -36,7 +38,7 @@ async function openEngine(page: Page, paths: string[], factors: Record<string, n
           if (!response.ok) throw new Error(`${address}: ${response.status}`);
           return response.arrayBuffer();
         },
-        trackGain: { factorFor: async (address) => factors[address] ?? 1, dispose: () => undefined },
+        trackGain: { factorFor: async (address) => factors[address] ?? 1, declaredFactor: async () => undefined, dispose: () => undefined },
       });
       const errors: { index: number | undefined; message: string }[] = [];
       engine.playbackErrors.subscribe((failure) => errors.push({ index: failure.index, message: failure.message }));

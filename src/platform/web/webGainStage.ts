@@ -62,6 +62,9 @@ export class WebGainStage {
   }
 
   #route(): void {
+    // Before the page has had a gesture an audio context could not start, and the element,
+    // once in it, would play silence: the boost waits for a later item.
+    if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     if (!this.#createContext) {
       this.#failed = true;
       return;

@@ -38,30 +38,58 @@ async function loadWhole(url: string, signal: AbortSignal): Promise<ArrayBuffer>
   return response.arrayBuffer();
 }
 
+/** The head of a file the tags are read from; the whole file only for a track without them. */
+const HEAD_BYTES = 128 * 1024;
+
+/** An item's factor by address: from the tags at the start of its file, else measured once. */
+export function levelByAddress(trackGain: TrackGain): (url: string) => Promise<number> {
+  const known = new Map<string, Promise<number>>();
+  return (url) => {
+    let factor = known.get(url);
+    if (!factor) {
+      factor = (async () => {
+        const head = await fetch(url, { headers: { Range: `bytes=0-${HEAD_BYTES - 1}` } });
+        if (!head.ok) return 1;
+        const bytes = new Uint8Array(await head.arrayBuffer());
+        const declared = await trackGain.declaredFactor(bytes);
+        if (declared !== undefined) return declared;
+        const whole = head.status === 206 ? new Uint8Array(await loadWhole(url, new AbortController().signal)) : bytes;
+        return trackGain.factorFor(url, whole);
+      })().catch(() => {
+        known.delete(url);
+        return 1;
+      });
+      known.set(url, factor);
+    }
+    return factor;
+  };
+}
+
 export interface WebEnginesOptions {
   readonly baseUrl?: string;
-  /** Play every gapless item at its track gain. */
+  /** Play every item at its track gain. */
   readonly levelled?: boolean;
+  /** Give plain MP3 playlists to the gapless engine where the browser has MSE. */
+  readonly gapless?: boolean;
 }
 
 export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}): PlaybackEngineFactory {
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
-  const elements = createWebPlaybackEngines(clock, baseUrl);
-  const gapless = MseGaplessSource.supported();
-  let trackGain: TrackGain | undefined;
+  const trackGain = options.levelled ? createWebTrackGain({ cache: storedFactors() }) : undefined;
+  const elements = createWebPlaybackEngines(clock, baseUrl, trackGain ? levelByAddress(trackGain) : undefined);
+  if (!(options.gapless === true && MseGaplessSource.supported())) return elements;
   return {
     create<T>() {
       const makeGapless = () => {
-        if (options.levelled) trackGain ??= createWebTrackGain({ cache: storedFactors() });
         return new WebGaplessPlaybackEngine<T>(new Audio(), {
           clock,
           resolve: (uri) => resolveSourceUrl(uri, baseUrl),
           load: loadWhole,
           // One measurer for all engines: a disposed engine must not end it.
-          ...(trackGain ? { trackGain: { factorFor: (url, bytes) => trackGain!.factorFor(url, bytes), dispose: () => undefined } } : {}),
+          ...(trackGain ? { trackGain: { ...trackGain, dispose: () => undefined } } : {}),
         });
       };
-      return new ChoosingPlaybackEngine<T>(() => elements.create<T>(), gapless ? makeGapless : undefined);
+      return new ChoosingPlaybackEngine<T>(() => elements.create<T>(), makeGapless);
     },
     warm: elements.warm ? (uri) => elements.warm?.(uri) : undefined,
   };

@@ -12,6 +12,8 @@ export interface TrackGainCache {
 export interface TrackGain {
   /** The linear factor for a track's file; 1 when nothing can be read or measured. */
   factorFor(address: string, bytes: Uint8Array): Promise<number>;
+  /** The factor the tags at the start of a file declare, or nothing when they declare none. */
+  declaredFactor(head: Uint8Array): Promise<number | undefined>;
   dispose(): void;
 }
 
@@ -86,6 +88,11 @@ export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: D
         inFlight.set(key, result);
       }
       return result;
+    },
+    async declaredFactor(head) {
+      const copy = head.slice();
+      const tags = await ask({ kind: 'tags', bytes: copy }, [copy.buffer]);
+      return tags.kind === 'tags' && tags.gainDb !== undefined ? playbackFactor(tags.gainDb, tags.peak) : undefined;
     },
     dispose() {
       failAll();
