@@ -21,7 +21,7 @@ interface EngineView {
 /** Creates the engine in the page over the given asset paths, each playing at the given factor. */
 async function openEngine(page: Page, paths: string[], factors: Record<string, number>): Promise<void> {
   // A gesture first, as a listener's tap on Play: only then may a boost start an audio context.
-  await page.locator('body').click();
+  await page.mouse.click(5, 5);
   await page.evaluate(
     async ({ paths, factors }) => {
       const { WebGaplessPlaybackEngine } = (await import('/__probe/gaplessEngine.js' as string)) as typeof import('../src/platform/web/gaplessPlaybackEngine');
