@@ -8,9 +8,11 @@ import { integratedLoudness } from '../../src/platform/loudness.mjs';
 import { edgeSilence, fromBase64, innerSilence, pageDecode, pageStartRecording, pageStopRecording, probeHooks, RECORDER_WORKLET, withoutEdges } from './audioProbe.mjs';
 import { summarize } from './stats.mjs';
 
-const LOUDNESS_TRACKS = [0, 1, 2, 3];
-/** Boundaries after these tracks (the loudness pass leaves the app on the fourth). */
-const BOUNDARY_AFTER = [3, 4, 5];
+// From the third track: it needs a boost, so a levelling player routes through Web Audio before
+// the recorder taps it (a tap on the bare element would keep the player from routing it).
+const LOUDNESS_TRACKS = [2, 3, 4, 5];
+/** Boundaries after these tracks (the loudness pass leaves the player on the sixth). */
+const BOUNDARY_AFTER = [5, 6, 7];
 const EXCERPT_AT = 8;
 const EXCERPT_SECONDS = 6;
 const LEAD_IN = 1.2;
@@ -60,20 +62,25 @@ const app = {
     await seek.or(closeAd).first().waitFor({ timeout: 30_000 });
     if (await closeAd.isVisible()) await closeAd.click();
     await top.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.waitForFunction(() => window.__probeMedia && !window.__probeMedia.paused && window.__position?.duration > 0, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__probeMedia && !window.__probeMedia.paused && window.__probeMedia.currentTime > 0.2, undefined, { timeout: 30_000 });
     return page;
   },
   title: (page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''),
   async next(page) {
     const before = await app.title(page);
     await page.evaluate(() => window.__handlers.nexttrack({ action: 'nexttrack' }));
-    await page.waitForFunction((title) => navigator.mediaSession.metadata?.title !== title && window.__position?.duration > 0, before);
+    await page.waitForFunction((title) => navigator.mediaSession.metadata?.title !== title, before);
+    // The element holds the new file before anything seeks in it.
+    const title = await app.title(page);
+    const name = TRACKS.find((track) => track.title === title)?.file.split('/').pop() ?? '';
+    await page.waitForFunction((n) => window.__probeMedia.currentSrc.endsWith(n) && window.__probeMedia.readyState >= 1, name);
   },
   async seekTo(page, position) {
     await page.evaluate((seekTime) => window.__handlers.seekto({ action: 'seekto', seekTime }), position);
-    await page.waitForFunction((target) => Math.abs(window.__position.position - target) < 0.5 && !window.__probeMedia.seeking, position);
+    // The element's own time: the app's element plays one item at a time.
+    await page.waitForFunction((target) => Math.abs(window.__probeMedia.currentTime - target) < 0.5 && !window.__probeMedia.seeking, position);
   },
-  duration: (page) => page.evaluate(() => window.__position.duration),
+  duration: (page) => page.evaluate(() => window.__probeMedia.duration),
 };
 
 /** The floor: a plain element the bench drives directly. */
@@ -118,8 +125,9 @@ async function run(env, player, reference) {
   try {
     const page = await player.open(env, context);
     const played = [];
+    let current = 0;
     for (const index of LOUDNESS_TRACKS) {
-      if (index > 0) await player.next(page);
+      for (; current < index; current++) await player.next(page);
       await player.seekTo(page, EXCERPT_AT);
       await startRecording(page);
       await page.waitForTimeout(EXCERPT_SECONDS * 1000);
@@ -159,6 +167,10 @@ async function measureGapless(env) {
   await page.goto(env.appUrl);
   const reference = [];
   for (const track of TRACKS.slice(0, BOUNDARY_AFTER.at(-1) + 2)) {
+    if (TRACKS.indexOf(track) < LOUDNESS_TRACKS[0]) {
+      reference.push(undefined);
+      continue;
+    }
     const decoded = fromBase64(await page.evaluate(pageDecode, { address: address(track), sampleRate: 22050 }));
     const { leading, trailing } = edgeSilence(decoded.samples, decoded.sampleRate);
     const excerpt = decoded.samples.subarray(EXCERPT_AT * 22050, (EXCERPT_AT + EXCERPT_SECONDS) * 22050);
