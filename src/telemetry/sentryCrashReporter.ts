@@ -1,84 +1,58 @@
-import {
-  addBreadcrumb,
-  BrowserClient,
-  breadcrumbsIntegration,
-  browserSessionIntegration,
-  captureException,
-  consoleIntegration,
-  cultureContextIntegration,
-  dedupeIntegration,
-  defaultStackParser,
-  eventFiltersIntegration,
-  functionToStringIntegration,
-  httpContextIntegration,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setCurrentClient,
-  setTag,
-  setUser,
-  type BrowserOptions,
-} from '@sentry/browser';
-import type { CrashReporter, CrashReportingOptions } from './crashReporter';
+import type { CrashReporter, CrashReportingOptions, NavigationBreadcrumb } from './crashReporter';
 
 export interface SentryCrashReporterOptions {
   /** Replaces the options step's sample rate; a test setting, so a browser test sees every report. */
   readonly sampleRateOverride?: number;
+  /**
+   * When given, the SDK is fetched once this settles (the first screen answers), or at the first
+   * capture if that comes sooner; until then scope and breadcrumbs are held for it. Without it
+   * the SDK is set up before the app runner is called.
+   */
+  readonly loadAfter?: Promise<unknown>;
 }
 
-/**
- * The SDK's default integrations (its `init` would add them) but for the two that catch
- * uncaught errors themselves: the window handlers and the wrappers around timer and event
- * callbacks. The guarded zone already hands every uncaught error to capture, so they would
- * report each error a second time. Kept: event filters, function names, breadcrumbs (DOM,
- * fetch, history) and console breadcrumbs, linked errors, dedupe, the page's HTTP context,
- * the culture context and the release-health session.
- */
-export function reportIntegrations() {
-  return [
-    eventFiltersIntegration(),
-    functionToStringIntegration(),
-    breadcrumbsIntegration(),
-    consoleIntegration(),
-    linkedErrorsIntegration(),
-    dedupeIntegration(),
-    httpContextIntegration(),
-    cultureContextIntegration(),
-    browserSessionIntegration(),
-  ];
-}
+type Sdk = typeof import('./sentrySdk');
 
 /** Crash reporting on the Sentry browser SDK. */
-export function createSentryCrashReporter({ sampleRateOverride }: SentryCrashReporterOptions = {}): CrashReporter {
+export function createSentryCrashReporter({ sampleRateOverride, loadAfter }: SentryCrashReporterOptions = {}): CrashReporter {
+  let options: CrashReportingOptions = {};
+  let scope: Parameters<Sdk['configureScope']>[0] | undefined;
+  const crumbs: NavigationBreadcrumb[] = [];
+  let loaded: Sdk | undefined;
+  let loading: Promise<Sdk> | undefined;
+  const load = (): Promise<Sdk> =>
+    (loading ??= import('./sentrySdk').then(
+      (sdk) => {
+        sdk.startClient(options, sampleRateOverride);
+        if (scope) sdk.configureScope(scope);
+        for (const crumb of crumbs.splice(0)) sdk.addNavigationBreadcrumb(crumb);
+        return (loaded = sdk);
+      },
+      (error: unknown) => {
+        // The next capture tries again (the connection may be back).
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     async start(optionsStep, appRunner) {
-      const options: CrashReportingOptions = {};
-      optionsStep(options);
-      const client = new BrowserClient({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: sampleRateOverride ?? options.sampleRate,
-        beforeSend: options.beforeSend as BrowserOptions['beforeSend'],
-        integrations: reportIntegrations(),
-        stackParser: defaultStackParser,
-        transport: makeFetchTransport,
-      });
-      setCurrentClient(client);
-      client.init();
+      const filled: CrashReportingOptions = {};
+      optionsStep(filled);
+      options = filled;
+      if (loadAfter) void loadAfter.then(load, load).catch(() => undefined);
+      else await load();
       appRunner();
     },
-    async configureScope({ userId, tags }) {
-      setUser({ id: userId });
-      for (const [key, value] of tags) setTag(key, value);
+    async configureScope(setup) {
+      scope = setup;
+      loaded?.configureScope(setup);
     },
     async capture(error) {
-      captureException(error);
+      (await load()).capture(error);
     },
-    addNavigationBreadcrumb({ action, from, to }) {
-      addBreadcrumb({
-        type: 'navigation',
-        category: 'navigation',
-        data: { state: action === 'push' ? 'didPush' : 'didPop', from, to },
-      });
+    addNavigationBreadcrumb(crumb) {
+      if (loaded) loaded.addNavigationBreadcrumb(crumb);
+      else crumbs.push(crumb);
     },
   };
 }
