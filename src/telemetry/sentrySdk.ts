@@ -21,6 +21,7 @@ import {
   type BrowserOptions,
 } from '@sentry/browser';
 import type { CrashReportingOptions, NavigationBreadcrumb } from './crashReporter';
+import type { HeldConsoleLine } from './sentryCrashReporter';
 
 /**
  * The SDK's default integrations (its `init` would add them) but for the two that catch
@@ -72,4 +73,9 @@ export function addNavigationBreadcrumb({ action, from, to }: NavigationBreadcru
     category: 'navigation',
     data: { state: action === 'push' ? 'didPush' : 'didPop', from, to },
   });
+}
+
+/** A console line written before the SDK was in, as its console integration would have noted it. */
+export function addConsoleBreadcrumb({ level, message, timestamp }: HeldConsoleLine): void {
+  addBreadcrumb({ category: 'console', level: level === 'warn' ? 'warning' : level, message, timestamp, data: { logger: 'console' } });
 }
