@@ -21,10 +21,8 @@ import { showViewLoadError } from './viewLoadError';
 // (the page preloads it) and evaluated while the start-up runs; the services start-up ends only
 // once it is in, so the root is still attached right after it, in order.
 type RootViewModule = typeof import('./rootView');
-// The drawer comes with them (an edge swipe right after the root attaches must find it); its code
-// is fetched from here, beside the views, not once they are evaluated.
+// The drawer comes with them: an edge swipe right after the root attaches must find it.
 const loadRootView = (): Promise<RootViewModule> => import('./rootView').then((module) => module.viewsReady.then(() => module));
-void import('../screens/frame/NavigationDrawer').catch(() => undefined);
 let rootView: RootViewModule | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
 // Tried twice before the first screen says it cannot start: a connection lost between the page
