@@ -45,7 +45,7 @@ export function reportIntegrations() {
   ];
 }
 
-/** Sets the SDK's client up from the filled options. */
+/** Sets the SDK's client up from the filled options (the event filter and breadcrumb bounds included). */
 export function startClient(options: CrashReportingOptions, sampleRateOverride: number | undefined): void {
   const client = new BrowserClient({
     ...(options as BrowserOptions),
@@ -64,7 +64,8 @@ export function configureScope({ userId, tags }: { userId: string; tags: readonl
 }
 
 export function capture(error: unknown): void {
-  captureException(error);
+  // Only errors that nothing caught come here; the SDK would take them for handled ones.
+  captureException(error, { mechanism: { type: 'auto.velmaro.guarded_zone', handled: false } });
 }
 
 export function addNavigationBreadcrumb({ action, from, to }: NavigationBreadcrumb): void {
