@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
@@ -10,7 +10,7 @@ import type { FrameController } from '../navigation/FrameController';
 import { useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';
-import { edgeSwipeGuard } from './edgeSwipeGuard';
+import { EDGE_WIDTH, installEdgeSwipe } from './edgeSwipeGuard';
 import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
 
 const DRAWER_WIDTH = 304;
@@ -24,14 +24,24 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   const open = useSelector(frame.drawer, (state) => state);
   // Derived from the theme in effect here, again only when that theme changes.
   const theme = useMemo(() => services.drawerTheme(current), [services, current]);
+  // The strip is drawn after the drawer's first commit; the swipe listeners live as long as it.
+  const strip = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return undefined;
+      return installEdgeSwipe(element.ownerDocument, { strip: () => element, canOpen: () => !frame.drawer.isOpen });
+    },
+    [frame],
+  );
   return (
     <ThemeProvider theme={theme}>
       <SwipeableDrawer
         open={open}
         onOpen={() => frame.drawer.show()}
         onClose={() => frame.drawer.hide()}
-        // The edge strip takes every touch that starts on it: no browser pan or history swipe from there.
-        slotProps={{ swipeArea: { ref: edgeSwipeGuard, style: { touchAction: 'none' } }, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+        swipeAreaWidth={EDGE_WIDTH}
+        // The edge strip lets taps through to the controls beneath; a sideways swipe that starts
+        // on the edge is handed to it (installEdgeSwipe), so the drawer still follows the finger.
+        slotProps={{ swipeArea: { ref: strip, style: { pointerEvents: 'none' }, 'data-testid': 'drawer-edge' } as object, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
         <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>
