@@ -7,7 +7,7 @@ import { IconGlyph, materialIcon } from '../../config/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import { useSelector } from '../../lib/useSelector';
 import type { FrameController } from '../navigation/FrameController';
-import { useShell } from '../shell/ShellContext';
+import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';
 import { EDGE_WIDTH, installEdgeSwipe } from './edgeSwipeGuard';
@@ -52,6 +52,7 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
 function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
   const theme = useTheme();
   const { viewContext } = useShell();
+  const current = useRouteEntry().name;
   const roles = theme.velmaro;
   const list = useRef<HTMLUListElement>(null);
 
@@ -62,7 +63,8 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
 
   const openScreen = (item: DrawerScreenItem): void => {
     frame.drawer.hide();
-    viewContext.openScreen(item.screen);
+    // The screen already shown is not opened a second time (nor paced with an ad for it).
+    if (item.screen.route !== current) viewContext.openScreen(item.screen);
   };
   const openAbout = (): void => {
     frame.drawer.hide();
@@ -92,7 +94,8 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
         }}
       >
         <Box sx={{ ...textStyleCss(roles.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</Box>
-        <Box sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
+        {/* An empty subtitle still takes its line, so the title sits where it would above one. */}
+        <Box data-testid="drawer-subtitle" sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium), minHeight: '1lh' }}>{drawer.headerSubtitle}</Box>
       </Box>
       <List
         ref={list}
@@ -103,7 +106,7 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
       >
         {drawer.items.map((item, index) =>
           item.kind === 'DrawerScreenItem' ? (
-            <DrawerScreenRow key={index} item={item} onTap={() => openScreen(item)} />
+            <DrawerScreenRow key={index} item={item} current={item.screen.route === current} onTap={() => openScreen(item)} />
           ) : (
             <DrawerDividerRow key={index} divider={item} />
           ),
@@ -120,11 +123,11 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
   );
 }
 
-function DrawerScreenRow({ item, onTap }: { item: DrawerScreenItem; onTap: () => void }) {
+function DrawerScreenRow({ item, current, onTap }: { item: DrawerScreenItem; current: boolean; onTap: () => void }) {
   const roles = useTheme().velmaro;
   const icon = roles.iconStyle;
   const row = (
-    <ListItemButton onClick={onTap} sx={{ minHeight: 56, gap: '16px' }}>
+    <ListItemButton onClick={onTap} aria-current={current ? 'page' : undefined} sx={{ minHeight: 56, gap: '16px' }}>
       <Box sx={{ minWidth: icon.size + 5, display: 'flex', opacity: icon.opacity }}>
         <IconGlyph icon={item.screen.icon} size={icon.size} color={argbToCss(icon.color)} />
       </Box>
