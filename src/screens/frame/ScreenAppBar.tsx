@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
@@ -72,6 +72,16 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
   const foreground = theme.palette.primary.contrastText;
   const actions = [...searchAppBarActions(screen, frame.searchOverlay), ...appBarActionsOf(screen, alwaysAbout)];
   const inset = statusBarInset ? 'env(safe-area-inset-top, 0px)' : '0px';
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A screen just opened takes the focus on its heading, unless something on it already has it
+  // (the first screen at start leaves the focus to the browser).
+  useEffect(() => {
+    const element = heading.current;
+    const page = element?.closest('[data-route]');
+    if (!element || !page || !shell.navigator.hasPageBelow(route) || shell.navigator.topPage !== route) return;
+    if (page.contains(element.ownerDocument.activeElement)) return;
+    element.focus({ preventScroll: true });
+  }, [shell, route]);
 
   let leading = null;
   if (screen.leadingMode === 'drawer') {
@@ -107,7 +117,12 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
         {leading && <Box sx={{ width: 56, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{leading}</Box>}
         <Box
           component="h1"
+          ref={heading}
+          tabIndex={-1}
           sx={{
+            // Focused only to announce the screen; it is no control and shows no ring.
+            outline: 'none',
+            '&:focus-visible': { outline: 'none', boxShadow: 'none' },
             m: 0,
             ml: `${TITLE_SPACING}px`,
             mr: `${TITLE_SPACING}px`,

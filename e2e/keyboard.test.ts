@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+import { withoutInterstitials } from './support/ads';
+import { waitForRoot } from './support/firstScreen';
+import { collectPageErrors } from './support/pageErrors';
+
+test.beforeEach(({ page }) => withoutInterstitials(page));
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const APP = 'Velvet Tunes Offline';
+
+test('by keyboard alone the focus never falls to the page: a new screen has it on its heading, back gives it to the control that opened the screen', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await waitForRoot(page);
+  await expect(page).toHaveTitle(`Dashboard – ${APP}`);
+
+  // The about screen, from the dashboard's "About" action.
+  const about = top(page).getByRole('button', { name: 'About' });
+  await about.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { name: 'About' })).toBeFocused();
+  await expect(page).toHaveTitle(`About – ${APP}`);
+  await page.goBack();
+  await expect(about).toBeFocused();
+  await expect(page).toHaveTitle(`Dashboard – ${APP}`);
+
+  // The player, from the "Music" card: the player keeps the focus on its body, for Space.
+  const music = top(page).getByRole('button', { name: 'Music' });
+  await music.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByTestId('player-body')).toBeFocused();
+  await expect(page).toHaveTitle(`Music – ${APP}`);
+  // Its back arrow, pressed with the keyboard, returns the focus to the card.
+  await top(page).getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(music).toBeFocused();
+  await expect(page).toHaveTitle(`Dashboard – ${APP}`);
+
+  // Through the drawer: the menu button has the focus back once the drawer closes and when the player is left.
+  const menu = page.getByRole('button', { name: 'Open navigation menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+  await drawer.getByRole('button', { name: 'Music' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await page.goBack();
+  await expect(menu).toBeFocused();
+  expect(errors).toEqual([]);
+});
