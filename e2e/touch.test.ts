@@ -54,3 +54,26 @@ test('taps within the left 20 px reach the control beneath; a swipe from the edg
   await expect(drawer(page).getByRole('button', { name: 'Music' })).toBeInViewport({ ratio: 1 });
   expect(errors).toEqual([]);
 });
+
+test("a double tap on the back arrow goes back once: the second tap does not open the revealed dashboard's drawer", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openApp(page);
+  const touch = await finger(page);
+  const music = await boxOf(page.getByRole('button', { name: 'Music' }));
+  await touch.tap({ x: music.x + music.width / 2, y: music.y + music.height / 2 });
+  const back = await boxOf(top(page).getByRole('button', { name: 'Back', exact: true }));
+  const menu = await boxOf(page.getByRole('button', { name: 'Open navigation menu', includeHidden: true }));
+  // The two buttons share one spot, which is what makes the second tap land on the menu button.
+  expect(Math.abs(menu.x + menu.width / 2 - (back.x + back.width / 2))).toBeLessThan(8);
+
+  await touch.doubleTap({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
+  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(drawer(page)).toBeHidden();
+  // The positive control: a tap of its own on the same spot, once a double tap's interval has
+  // passed on the page's clock (the interval itself is what is under test), opens the drawer.
+  const tappedAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction((since) => performance.now() >= since + 300, tappedAt);
+  await touch.tap({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
+  await expect(drawer(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
@@ -12,6 +12,7 @@ import type { FrameController } from '../navigation/FrameController';
 import type { PopupHandle } from '../navigation/Navigator';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { searchAppBarActions } from '../search/searchAppBarAction';
+import { leadingTapAllowed } from './leadingTapGuard';
 import { useSearchSlots } from './searchSlots';
 
 const OverflowMenuPopup = deferredView(() => import('./OverflowMenuPopup').then((module) => module.OverflowMenuPopup)).View;
@@ -83,16 +84,19 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
     element.focus({ preventScroll: true });
   }, [shell, route]);
 
+  const leadingTap = (act: () => void) => (event: MouseEvent<HTMLButtonElement>) => {
+    if (leadingTapAllowed(shell.navigator, route, event.timeStamp)) act();
+  };
   let leading = null;
   if (screen.leadingMode === 'drawer') {
     leading = (
-      <IconButton aria-label="Open navigation menu" sx={{ color: 'inherit' }} onClick={() => frame.drawer.show()}>
+      <IconButton aria-label="Open navigation menu" sx={{ color: 'inherit' }} onClick={leadingTap(() => frame.drawer.show())}>
         <IconGlyph icon={materialIcon(MENU_GLYPH)} />
       </IconButton>
     );
   } else if (screen.leadingMode !== 'none' && shell.navigator.hasPageBelow(route)) {
     leading = (
-      <IconButton aria-label="Back" sx={{ color: 'inherit' }} onClick={() => shell.navigator.pop()}>
+      <IconButton aria-label="Back" sx={{ color: 'inherit' }} onClick={leadingTap(() => shell.navigator.pop())}>
         <IconGlyph icon={materialIcon(BACK_GLYPH)} />
       </IconButton>
     );
