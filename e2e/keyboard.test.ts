@@ -48,3 +48,32 @@ test('by keyboard alone the focus never falls to the page: a new screen has it o
   await expect(menu).toBeFocused();
   expect(errors).toEqual([]);
 });
+
+test('Escape closes the open track list, from its toggle and from one of its rows; the player stays', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await waitForRoot(page);
+  await top(page).getByRole('button', { name: 'Music' }).click();
+  const body = top(page).getByTestId('player-body');
+  const toggle = body.getByRole('button', { name: 'Track list' });
+  const panel = body.getByTestId('track-list-panel');
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveAttribute('data-status', 'open');
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveAttribute('data-status', 'closed');
+  await expect(toggle).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveAttribute('data-status', 'open');
+  const row = body.getByRole('button', { name: 'Harbour Lights - Mara Velden' });
+  await row.focus();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveAttribute('data-status', 'closed');
+  await expect(toggle).toBeFocused();
+  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  // With the list closed, the next back leaves the player.
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -161,6 +161,11 @@ test.describe("back with one of the player's pop-ups open", () => {
       popup: (page: Page) => page.getByRole('menu'),
     },
     {
+      name: 'the track list',
+      open: (page: Page) => topPage(page).getByRole('button', { name: 'Track list' }).click(),
+      popup: (page: Page) => topPage(page).getByRole('region', { name: 'Tracks' }),
+    },
+    {
       name: 'the sleep-timer sheet',
       open: (page: Page) => topPage(page).getByRole('button', { name: 'Sleep timer' }).click(),
       popup: (page: Page) => page.getByRole('dialog', { name: 'Sleep timer' }),
