@@ -12,8 +12,9 @@ const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation 
 
 /** The control's box once it is laid out (a page still settling may redraw it once). */
 async function boxOf(locator: Locator) {
-  await expect.poll(() => locator.boundingBox().then((box) => box !== null)).toBe(true);
-  return (await locator.boundingBox())!;
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect.poll(async () => (box = await locator.boundingBox()) !== null).toBe(true);
+  return box!;
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -69,10 +70,10 @@ test("a double tap on the back arrow goes back once: the second tap does not ope
   await touch.doubleTap({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(drawer(page)).toBeHidden();
-  // The positive control: a tap of its own on the same spot, once a double tap's interval has
-  // passed on the page's clock (the interval itself is what is under test), opens the drawer.
-  const tappedAt = await page.evaluate(() => performance.now());
-  await page.waitForFunction((since) => performance.now() >= since + 300, tappedAt);
+  // The positive control: a tap of its own on the same spot (a tap elsewhere first, so the browser
+  // does not count it into the double tap) opens the drawer.
+  const title = await boxOf(top(page).getByRole('heading', { name: 'Dashboard' }));
+  await touch.tap({ x: title.x + title.width / 2, y: title.y + title.height / 2 });
   await touch.tap({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
   await expect(drawer(page)).toBeVisible();
   expect(errors).toEqual([]);

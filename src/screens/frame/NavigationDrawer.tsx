@@ -11,7 +11,7 @@ import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';
 import { EDGE_WIDTH, installEdgeSwipe } from './edgeSwipeGuard';
-import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
+import { keepOffset, OverlayScrollbar, overlayScrollHost } from './scrollbar';
 
 const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 160;
@@ -97,12 +97,13 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
         {/* An empty subtitle still takes its line, so the title sits where it would above one. */}
         <Box data-testid="drawer-subtitle" sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium), minHeight: '1lh' }}>{drawer.headerSubtitle}</Box>
       </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       <List
         ref={list}
         disablePadding
         data-testid="drawer-items"
         onScroll={(event: UIEvent<HTMLUListElement>) => keepOffset(drawer.scrollPosition, event.currentTarget.scrollTop)}
-        sx={{ flex: 1, minHeight: 0, ...alwaysVisibleScrollbar }}
+        sx={{ flex: 1, minHeight: 0, ...overlayScrollHost }}
       >
         {drawer.items.map((item, index) =>
           item.kind === 'DrawerScreenItem' ? (
@@ -112,6 +113,8 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
           ),
         )}
       </List>
+      <OverlayScrollbar scroller={list} />
+      </Box>
       <Box role="separator" sx={{ flexShrink: 0, height: '0.4px', bgcolor: argbToCss(roles.colorScheme.onBackground) }} />
       <ListItemButton onClick={openAbout} sx={{ flexGrow: 0, flexShrink: 0, minHeight: 56, gap: '16px' }}>
         <Box sx={{ minWidth: roles.iconStyle.size + 5, display: 'flex' }}>

@@ -85,7 +85,7 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
   }, [shell, route]);
 
   const leadingTap = (act: () => void) => (event: MouseEvent<HTMLButtonElement>) => {
-    if (leadingTapAllowed(shell.navigator, route, event.timeStamp)) act();
+    if (leadingTapAllowed(shell.navigator, route, event.detail)) act();
   };
   let leading = null;
   if (screen.leadingMode === 'drawer') {

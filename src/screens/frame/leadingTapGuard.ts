@@ -1,25 +1,19 @@
-/** Two taps closer than this are one double tap (the toolkit's double-tap interval). */
-export const DOUBLE_TAP_MS = 300;
-
-interface LastTap {
-  readonly at: number;
-  readonly page: object;
-}
-
-const lastTaps = new WeakMap<object, LastTap>();
+const lastTaps = new WeakMap<object, object>();
 
 /**
  * One tap per route change on the app bar's leading button. The back arrow and the menu button
  * sit on the same spot of every app bar, so the second tap of a double tap on the back arrow
- * would land on the menu button of the screen it revealed and open the drawer. A tap on the
- * leading button of another page than the last one, within a double tap of it, is dropped.
+ * would land on the menu button of the screen it revealed and open the drawer. The browser counts
+ * the taps of a double tap (`detail` is 2 on the second one); such a tap on the leading button of
+ * another page than the one the first tap acted on is dropped. A tap of its own, or a key press,
+ * always acts.
  *
- * `scope` is the navigator the pages belong to; `at` the tap's event time stamp. Returns
- * whether the tap may act.
+ * `scope` is the navigator the pages belong to; `tapCount` the click's `detail`. Returns whether
+ * the tap may act.
  */
-export function leadingTapAllowed(scope: object, page: object, at: number): boolean {
+export function leadingTapAllowed(scope: object, page: object, tapCount: number): boolean {
   const last = lastTaps.get(scope);
-  if (last && last.page !== page && at - last.at < DOUBLE_TAP_MS) return false;
-  lastTaps.set(scope, { at, page });
+  if (tapCount >= 2 && last !== undefined && last !== page) return false;
+  lastTaps.set(scope, page);
   return true;
 }
