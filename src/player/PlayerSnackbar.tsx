@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -12,10 +13,26 @@ const SWIPE_DISMISS_PX = 40;
 /** The screen's SnackBar at the bottom of its body; swiping it down dismisses it. */
 export function PlayerSnackbar({ host }: { host: SnackbarHost }) {
   const snack = useSelector(host, (s) => s);
+  useSelector(host.slot, (changes) => changes);
+  const slot = host.slot.element;
+  const view = snack && <SnackView key={snack.id} snack={snack} onDismiss={() => host.dismiss(snack.id)} />;
+  // With the player's controls shown, the message lies in the place the layout keeps for it,
+  // clear of the transport row; only the message itself takes taps.
+  if (slot) return createPortal(view, slot);
+  return <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', zIndex: 10, overflow: 'hidden' }}>{view}</Box>;
+}
+
+/** The place the layout keeps for the screen's messages; it takes no taps itself. */
+export function SnackSlotView({ host }: { host: SnackbarHost }) {
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', zIndex: 10, overflow: 'hidden' }}>
-      {snack && <SnackView key={snack.id} snack={snack} onDismiss={() => host.dismiss(snack.id)} />}
-    </Box>
+    <Box
+      ref={(element: HTMLDivElement | null) => {
+        host.slot.set(element);
+        return () => host.slot.set(null);
+      }}
+      data-testid="snack-slot"
+      sx={{ pointerEvents: 'none', overflow: 'hidden' }}
+    />
   );
 }
 
