@@ -77,3 +77,39 @@ test('Escape closes the open track list, from its toggle and from one of its row
   await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('at the playlist ends a Previous or Next that turns disabled under the focus hands it to play/pause, so Space goes on working', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await waitForRoot(page);
+  await top(page).getByRole('button', { name: 'Music' }).click();
+  const body = top(page).getByTestId('player-body');
+  const title = body.getByTestId('track-title');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  const pause = body.getByRole('button', { name: 'Pause', exact: true });
+  await expect(pause).toBeVisible();
+
+  // Previous from the second track: the first plays, Previous turns disabled.
+  await body.getByRole('button', { name: 'Next', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).toHaveText('Harbour Lights');
+  await body.getByRole('button', { name: 'Previous', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).toHaveText('Velvet Morning');
+  await expect(body.getByRole('button', { name: 'Previous', exact: true })).toBeDisabled();
+  await expect(pause).toBeFocused();
+
+  // Next from the last but one track: the last plays, Next turns disabled.
+  await body.getByRole('button', { name: 'Track list' }).click();
+  await body.getByRole('button', { name: 'Quiet Orbit - Mara Velden' }).click();
+  await expect(title).toHaveText('Quiet Orbit');
+  await body.getByRole('button', { name: 'Next', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).toHaveText('Last Light');
+  await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeDisabled();
+  await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeFocused();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  expect(errors).toEqual([]);
+});
