@@ -115,7 +115,16 @@ for (const size of [{ width: 412, height: 915 }, { width: 320, height: 568 }, { 
       await expect(page.getByRole('menu')).toBeHidden();
       if (shots) await page.waitForTimeout(600).then(() => page.screenshot({ path: `${shots}/message-${size.width}x${size.height}.png` }));
 
-      const shown = (await message.boundingBox())!;
+      // Where it rests once its entry has ended (two equal reads in a row).
+      let shown = (await message.boundingBox())!;
+      await expect
+        .poll(async () => {
+          const now = (await message.boundingBox())!;
+          const still = now.y === shown.y && now.x === shown.x;
+          shown = now;
+          return still;
+        })
+        .toBe(true);
       const row = ['Repeat', 'Previous', 'Pause', 'Next', 'Track list'];
       for (const name of row) {
         const box = (await body.getByRole('button', { name, exact: true }).boundingBox())!;
