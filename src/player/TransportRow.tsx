@@ -39,6 +39,9 @@ function RepeatButton() {
 /** Previous is enabled unless the first queue item plays, next unless the last one does. */
 export function skipEnabled(s: AudioPlayerState, direction: 'previous' | 'next'): boolean {
   if (!s.attached || !s.currentItem || s.queue.length === 0) return false;
+  // By position where the item is found in the queue: a playlist may hold the same file twice,
+  // and a copy of the last entry in the middle is not the end.
+  if (s.queueIndex >= 0 && s.queueIndex < s.queue.length) return direction === 'previous' ? s.queueIndex > 0 : s.queueIndex < s.queue.length - 1;
   const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
   return !entryEquals(s.currentItem, edge);
 }
