@@ -143,10 +143,11 @@ export function TrackListPanel() {
         inset: 0,
         overflowY: 'auto',
         backgroundColor: schemeColor(theme, 'background'),
-        clipPath: `inset(${band}% 0 ${band}% 0)`,
         transition: `clip-path ${PANEL_DURATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-        visibility: fullyClosed ? 'hidden' : 'visible',
       }}
+      // What changes with opening and closing is inline: a new style rule for it would make the
+      // browser restyle the whole page at the tap.
+      style={{ clipPath: `inset(${band}% 0 ${band}% 0)`, visibility: fullyClosed ? 'hidden' : 'visible' }}
     >
       <List disablePadding onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {rows.map(({ index, start }) => {

@@ -130,7 +130,9 @@ export function TrackListToggle() {
         aria-hidden="true"
         data-testid="track-list-highlight"
         data-highlighted={highlighted}
-        sx={{ position: 'absolute', inset: '3px', borderRadius: '3px', backgroundColor: highlighted ? highlightColor(theme) : 'transparent' }}
+        sx={{ position: 'absolute', inset: '3px', borderRadius: '3px' }}
+        // Inline, so the first opening adds no style rule (which restyles the whole page).
+        style={{ backgroundColor: highlighted ? highlightColor(theme) : 'transparent' }}
       />
     </IconButton>
   );

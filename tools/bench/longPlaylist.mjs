@@ -77,6 +77,21 @@ function stepProbe() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
+/**
+ * A tap by the input events alone: the test driver's own checks of the target, which run in
+ * the page during a locator's click, would count as the app's work in the measured task.
+ * The time is taken from the pointer-down.
+ */
+async function tap(page, locator) {
+  await locator.waitFor({ timeout: 60_000 });
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A finger's press and release come frames apart, not in one task.
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.mouse.up();
+}
+
 async function oneRun({ browser, viewport, cpuSlowdown }, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
@@ -90,9 +105,9 @@ async function oneRun({ browser, viewport, cpuSlowdown }, url) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, ROOT_ATTACHED_MARK, { timeout: 60_000, polling: 50 });
     const rootAttached = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, ROOT_ATTACHED_MARK);
-    await top(page).getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
+    await tap(page, top(page).getByRole('button', { name: 'Music', exact: true }));
     await page.waitForFunction(() => window.__benchSteps.answeredAt !== undefined, null, { timeout: 60_000, polling: 50 });
-    await top(page).getByRole('button', { name: 'Track list' }).click({ timeout: 60_000 });
+    await tap(page, top(page).getByRole('button', { name: 'Track list' }));
     await page.waitForFunction(() => window.__benchSteps.rowsAt !== undefined, null, { timeout: 60_000, polling: 50 });
     const figures = await page.evaluate(() => {
       const s = window.__benchSteps;
