@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '../serve.mjs';
-import { longTaskProbe } from './probes.mjs';
+import { longTaskProbe, playingProbe } from './probes.mjs';
 import { summarize } from './stats.mjs';
 
 export const LONG_PLAYLIST_LENGTH = 1000;
@@ -22,6 +22,7 @@ const TARGETS = {
   rowsShow: { limit: 1.2, text: '≤ 1.2 × nine tracks' },
   longestTask: { limit: 50, text: 'none over 50 ms' },
   heapAbove: { limit: 2, text: '≤ 2 MB above nine tracks' },
+  session: { limit: 1.2, text: '≤ 1.2 × nine tracks' },
 };
 
 /** Builds the long-playlist app into dist-bench/app-long (production, the same stand-ins). */
@@ -92,6 +93,13 @@ async function tap(page, locator) {
   await page.mouse.up();
 }
 
+/** A tap as above; resolves with the page's time of its pointer-down. */
+async function tapAt(page, locator) {
+  await page.evaluate(() => document.addEventListener('pointerdown', (event) => (window.__benchLastTap = event.timeStamp), { capture: true, once: true }));
+  await tap(page, locator);
+  return page.evaluate(() => window.__benchLastTap);
+}
+
 async function oneRun({ browser, viewport, cpuSlowdown }, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
@@ -101,6 +109,7 @@ async function oneRun({ browser, viewport, cpuSlowdown }, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(longTaskProbe);
+    await page.addInitScript(playingProbe);
     await page.addInitScript(stepProbe);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, ROOT_ATTACHED_MARK, { timeout: 60_000, polling: 50 });
@@ -124,7 +133,22 @@ async function oneRun({ browser, viewport, cpuSlowdown }, url) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-    return { rootAttached, ...figures, heapMb };
+    // Then the session: the engine's sources and the media session's queue are made at the
+    // first Play, and a skip moves through them.
+    const playing = (n) => page.waitForFunction((count) => window.__benchPlaying.length >= count, n, { timeout: 60_000, polling: 50 });
+    const playTap = await tapAt(page, top(page).getByRole('button', { name: 'Play', exact: true }));
+    await playing(1);
+    const nextTap = await tapAt(page, top(page).getByRole('button', { name: 'Next', exact: true }));
+    await playing(2);
+    const session = await page.evaluate(
+      ({ playTap, nextTap }) => {
+        const [first, second] = window.__benchPlaying;
+        const longest = (from, to) => Math.max(0, ...window.__benchLongTasks.filter((task) => task.start + task.duration > from && task.start < to).map((task) => task.duration));
+        return { playToPlaying: first - playTap, longestTaskPlay: longest(playTap, first), nextToPlaying: second - nextTap, longestTaskNext: longest(nextTap, second) };
+      },
+      { playTap, nextTap },
+    );
+    return { rootAttached, ...figures, heapMb, ...session };
   } finally {
     await context.close();
   }
@@ -138,6 +162,10 @@ const FIELDS = [
   ['rows', 'rows in the page, list open', undefined],
   ['elements', 'elements in the page, list open', undefined],
   ['heapMb', 'JS heap after a collection (MB)', 'heapAbove'],
+  ['playToPlaying', 'tap on Play → playing (ms)', 'session'],
+  ['longestTaskPlay', 'longest task, Play → playing (ms)', undefined],
+  ['nextToPlaying', 'tap on Next → next track playing (ms)', 'session'],
+  ['longestTaskNext', 'longest task, Next → playing (ms)', undefined],
 ];
 
 /**
