@@ -127,20 +127,19 @@ test('a short playlist plays to its end and returns to the first track, paused',
   expect(errors).toEqual([]);
 });
 
-test('a corrupt track shows "Track Error", leaves the queue, and the rest still plays', async ({ page }) => {
+test('a corrupt track shows "Track Error", leaves the queue, and the music goes on with the next track', async ({ page }) => {
   const errors = collectPageErrors(page);
   await serveFixtures(page, { 'first.mp3': shortTrack(3), 'broken.mp3': new TextEncoder().encode('not an mp3 at all'.repeat(40)), 'last.mp3': shortTrack(4) });
   await openHarness(page, FIXTURES);
   await page.evaluate(() => window.__audioHarness.play());
+  // No press: the first track ends, the broken one is reported and passed over, the last one plays.
   await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({
-    status: 'error',
     error: 'An error has occurred while trying to play audio tack',
     queue: 2,
-    queueIndex: 0,
-    playing: false,
+    queueIndex: 1,
+    title: 'Fixture Two',
+    playing: true,
   });
-  await page.evaluate(() => window.__audioHarness.play());
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ queueIndex: 1, title: 'Fixture Two', playing: true });
   expect(errors).toEqual([]);
 });
 
@@ -159,4 +158,18 @@ test('an ".m3u8" source plays through the HLS player, loaded only then', async (
   await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(500);
   expect(scripts.filter((path) => path.includes('hls'))).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+test('a one-track playlist whose track fails ends paused with the error shown, not loading for ever; Play reports nothing more', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await serveFixtures(page, {});
+  await openHarness(page, [FIXTURES[0]]);
+  await page.evaluate(() => window.__audioHarness.play());
+  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ status: 'error', error: 'An error has occurred while trying to play audio tack', playing: false });
+  const ended = await snapshot(page);
+  expect(['idle', 'loading', 'buffering']).not.toContain(ended.processingState);
+  await page.evaluate(() => window.__audioHarness.play());
+  await expect.poll(() => snapshot(page)).toMatchObject({ playing: false, status: 'error' });
+  expect((await snapshot(page)).processingState).not.toMatch(/idle|loading|buffering/);
+  expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
 });

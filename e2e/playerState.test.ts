@@ -1,12 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { toggleTrackList } from './support/player';
 
 // The packaged playlist: Velvet Morning, Harbour Lights, Dusk / Dawn, Interlude: Rain (no picture), Slow Tide, ...
 const FILE = {
   velvetMorning: 'file_1675764273343.mp3',
   harbourLights: 'file_1675764291870.mp3',
   duskDawn: 'file_1675764310452.mp3',
+  nightMarket: 'file_1675764392655.mp3',
+  lastLight: 'file_1675764433127.mp3',
 };
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 /** The speed button, by the word its name is sure to hold. */
@@ -151,7 +154,7 @@ test('repeat one plays the track again at its end, and Next still moves to the n
 });
 
 for (const path of ['returned to while playing', 'closed while playing on'] as const) {
-  test(`a broken track met on a screen ${path}: reported once, gone from the queue, and Play works again`, async ({ page }) => {
+  test(`a broken track met on a screen ${path}: reported once, gone from the queue, and the music goes on`, async ({ page }) => {
     const errors = collectPageErrors(page);
     const brokenRequested = page.waitForRequest((request) => request.url().endsWith(FILE.harbourLights));
     await page.route(`**/${FILE.harbourLights}`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
@@ -166,19 +169,26 @@ for (const path of ['returned to while playing', 'closed while playing on'] as c
       // The first track ends while no player screen is open and the playlist moves into the broken one.
       await nearTheEnd(page);
       await brokenRequested;
-      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+      await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.duskDawn, paused: false });
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Dusk / Dawn');
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
       body = await openMusic(page);
     }
     await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR]);
     await expect(rows(page)).toHaveCount(8);
     await expect(body.getByRole('button', { name: 'Harbour Lights - Mara Velden', includeHidden: true })).toHaveCount(0);
-    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-    await expect(playButton(body)).toBeVisible();
+    await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
+    await expect(pauseButton(body)).toBeVisible();
+    await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.duskDawn, paused: false });
 
+    // Pause and Play still reach the same engine, on the screen and from the lock screen.
+    if (path === 'returned to while playing') await pauseButton(body).click();
+    else await lockScreen(page, 'pause');
+    await expect(playButton(body)).toBeVisible();
     if (path === 'returned to while playing') await playButton(body).click();
     else await lockScreen(page, 'play');
     await expect(pauseButton(body)).toBeVisible();
-    await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.velvetMorning, paused: false });
+    await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.duskDawn, paused: false });
     // Reported once: not again by the play that followed, nor by a screen opened afterwards.
     await leaveToDashboard(page);
     await openMusic(page);
@@ -188,6 +198,125 @@ for (const path of ['returned to while playing', 'closed while playing on'] as c
     expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
   });
 }
+
+const sessionFacts = (page: Page) =>
+  page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title,
+    artworkType: navigator.mediaSession.metadata?.artwork[0]?.type,
+  }));
+
+test('with no screen open, the end of the playlist leaves the lock screen paused on the first track; the player then shows it at 1.0x, position 0', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const body = await openAndPlay(page);
+  await toggleTrackList(body, 'open');
+  await body.getByRole('button', { name: 'Last Light - Mara Velden' }).click();
+  await expect(body.getByTestId('track-title')).toHaveText('Last Light');
+  await body.getByRole('button', { name: SPEED_BUTTON }).click();
+  await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+  await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
+  await leaveToDashboard(page);
+  await nearTheEnd(page);
+  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ state: 'paused', title: 'Velvet Morning' });
+  await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.velvetMorning, paused: true, currentTime: 0, playbackRate: 1 });
+  // The lock screen's Play starts the first track, not the last one again.
+  await lockScreen(page, 'play');
+  await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.velvetMorning, paused: false });
+  await lockScreen(page, 'pause');
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ state: 'paused' });
+  const again = await openMusic(page);
+  await expect(again.getByTestId('track-title')).toHaveText('Velvet Morning');
+  await expect(playButton(again)).toBeVisible();
+  await expect(again.getByRole('button', { name: SPEED_BUTTON })).toHaveText('1.0x');
+  expect(await audioCount(page)).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('a track reached from the lock screen with no screen open gets its own lock-screen picture, and one without a picture the default icon', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openAndPlay(page);
+  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ title: 'Velvet Morning', artworkType: 'image/jpeg' });
+  await leaveToDashboard(page);
+  await lockScreen(page, 'nexttrack');
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Harbour Lights' });
+  // A second later the session has read the track's own picture, with no screen to ask for it.
+  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ title: 'Harbour Lights', artworkType: 'image/jpeg' });
+  for (const title of ['Dusk / Dawn', 'Interlude: Rain']) {
+    await lockScreen(page, 'nexttrack');
+    await expect.poll(() => sessionFacts(page)).toMatchObject({ title });
+  }
+  await expect.poll(() => page.evaluate(() => window.__artworkLog?.length ?? 0)).toBeGreaterThan(0);
+  // "Interlude: Rain" has no picture: the default icon stays, and the screen opened later says so.
+  const body = await openMusic(page);
+  await expect(body.getByTestId('track-title')).toHaveText('Interlude: Rain');
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Interlude: Rain', artworkType: 'image/png' });
+  expect(errors).toEqual([]);
+});
+
+test('after a removal, the title, the marked row, Stop then Play and the track list all name the same track', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.route(`**/${FILE.duskDawn}`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+  const body = await openAndPlay(page);
+  const next = body.getByRole('button', { name: 'Next', exact: true });
+  await next.click();
+  await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
+  // Dusk / Dawn answers 404: reported, gone, and the music goes on with Interlude: Rain.
+  await next.click();
+  await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR]);
+  await expect(body.getByTestId('track-title')).toHaveText('Interlude: Rain');
+  await expect(pauseButton(body)).toBeVisible();
+  for (const title of ['Slow Tide', 'Paper Lanterns', 'Night Market']) {
+    await next.click();
+    await expect(body.getByTestId('track-title')).toHaveText(title);
+  }
+  await toggleTrackList(body, 'open');
+  const marked = () => body.locator('[aria-current="true"]');
+  await expect(marked()).toHaveText('Night Market - Mara Velden');
+  await lockScreen(page, 'stop');
+  await expect(playButton(body)).toBeVisible();
+  await expect(body.getByTestId('track-title')).toHaveText('Night Market');
+  await expect(marked()).toHaveText('Night Market - Mara Velden');
+  await playButton(body).click();
+  await expect(pauseButton(body)).toBeVisible();
+  await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.nightMarket, paused: false });
+  await expect(body.getByTestId('track-title')).toHaveText('Night Market');
+  await expect(marked()).toHaveText('Night Market - Mara Velden');
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Night Market', state: 'playing' });
+  expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('a broken last track picked from the list is reported and the playlist ends as at its end, paused, with no spinning ring', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.route(`**/${FILE.lastLight}`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+  const body = await openAndPlay(page);
+  await toggleTrackList(body, 'open');
+  await body.getByRole('button', { name: 'Last Light - Mara Velden' }).click();
+  await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR]);
+  // The broken last track leaves and the playlist ends as at its end: first track, paused.
+  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+  await expect(playButton(body)).toBeVisible();
+  await expect(body.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+  expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('starting playback in a second tab pauses the first, and the first tab\'s Play pauses the second: one tab plays', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  const first = await openAndPlay(page);
+  const other = await context.newPage();
+  const otherErrors = collectPageErrors(other);
+  await watchPage(other);
+  await withoutInterstitials(other);
+  const second = await openAndPlay(other);
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  await expect(playButton(first)).toBeVisible();
+  await expect(pauseButton(second)).toBeVisible();
+
+  await playButton(first).click();
+  await expect.poll(async () => (await media(other))?.paused).toBe(true);
+  await expect(playButton(second)).toBeVisible();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  expect([...errors, ...otherErrors]).toEqual([]);
+});
 
 test('speed 2x and repeat one survive leaving and returning; after Stop and Play the new engine repeats, at 1.0x', async ({ page }) => {
   const errors = collectPageErrors(page);

@@ -140,26 +140,15 @@ for (const kind of KINDS) {
       return;
     }
 
-    // The first track plays, Harbour Lights fails: reported once, gone from the queue, back to the first track, paused.
-    await expect.poll(() => errorSnacks(page), { timeout: 15_000 }).toEqual([TRACK_ERROR]);
-    if (process.env.RELIA_SHOTS) await page.screenshot({ path: `${process.env.RELIA_SHOTS}/relia-track-error.png` });
-    await expect(playButton).toBeVisible();
-    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-    await expect(rows(page)).toHaveCount(8);
-    await expect(body.getByRole('button', { name: 'Harbour Lights - Mara Velden', includeHidden: true })).toHaveCount(0);
-
-    // Play goes on past the removed track until Slow Tide fails: a second report.
-    await playButton.click();
-    await expect.poll(() => errorSnacks(page), { timeout: 20_000 }).toEqual([TRACK_ERROR, TRACK_ERROR]);
-    await expect(playButton).toBeVisible();
-    await expect(rows(page)).toHaveCount(7);
-
-    // The seven good tracks play to the end, which returns to the first, paused.
-    await playButton.click();
-    await expect.poll(() => started(page), { timeout: 30_000 }).toEqual(names([0, 2, 3, 0, 2, 3, 5, 6, 7, 8]));
+    // One press: Harbour Lights and Slow Tide fail on the way, each reported once and gone from
+    // the queue, and the music goes on past them to the end, which returns to the first track, paused.
+    await expect.poll(() => started(page), { timeout: 60_000 }).toEqual(names([0, 2, 3, 5, 6, 7, 8]));
     await expect(playButton).toBeVisible({ timeout: 10_000 });
     await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-    expect(await errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    if (process.env.RELIA_SHOTS) await page.screenshot({ path: `${process.env.RELIA_SHOTS}/relia-track-error.png` });
+    await expect(rows(page)).toHaveCount(7);
+    await expect(body.getByRole('button', { name: 'Harbour Lights - Mara Velden', includeHidden: true })).toHaveCount(0);
     const shownTitles = await rows(page).allTextContents();
     expect(shownTitles.map((row) => TITLES.findIndex((title) => row.startsWith(title)))).toEqual([0, 2, 3, 5, 6, 7, 8]);
     // Only the browser's own line about the refused download may appear.

@@ -131,3 +131,43 @@ test('an error thrown in the page reaches the crash ingest with the release, the
   // The page keeps running.
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 });
+
+/** Answers the page's pings with `body` under `contentType`, as a server of the app's own origin list would. */
+async function answerPings(page: Page, body: Buffer, contentType: string): Promise<void> {
+  await page.route(`${eventService}/v3/ping/**`, (route) =>
+    route.fulfill({ status: 200, body, headers: { 'content-type': contentType, 'access-control-allow-origin': new URL(page.url()).origin } }),
+  );
+}
+
+test('an answer without a charset is read as ISO-8859-1, each byte its own character', async ({ tagged: { page } }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // 0x80 and 0x9F are controls in ISO-8859-1; the browser's windows-1252 would make them "€" and "Ÿ".
+  await answerPings(page, Buffer.concat([Buffer.from('{"isEnabled":true,"note":"'), Buffer.from([0x80, 0x9f, 0xe9]), Buffer.from('"}')]), 'application/json');
+  await page.goto('/');
+  await expect.poll(() => lines.filter((line) => line.startsWith('{"isEnabled"'))).toEqual(['{"isEnabled":true,"note":"\u0080\u009fé"}']);
+});
+
+test('after a 900 kB ping answer an uncaught error still reaches the crash ingest, under its limits and marked unhandled', async ({ tagged: { page, tag } }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const answer = JSON.stringify({ isEnabled: true, interstitialDelay: 120000, note: 'n'.repeat(900_000) });
+  await answerPings(page, Buffer.from(answer), 'application/json; charset=utf-8');
+  await page.goto('/');
+  await expect.poll(() => lines.some((line) => line.startsWith('{"isEnabled":true,"interstitialDelay":120000'))).toBe(true);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown after a huge answer');
+    });
+  });
+  const envelopes = async () =>
+    (await recorded<RecordedEnvelope & { bytes: number }>(crashIngest, tag)).filter((envelope) => envelope.keyValid && envelope.items.some((item) => item.type === 'event'));
+  await expect.poll(async () => (await envelopes()).length, { timeout: 15_000 }).toBe(1);
+  const [envelope] = await envelopes();
+  // Under 200 kB as sent, so within the ingest's 1 MB and its 200 kB compressed alike.
+  expect(envelope.bytes).toBeLessThan(200_000);
+  const event = envelope.items.find((item) => item.type === 'event')!.payload;
+  expect(event).toMatchObject({ exception: { values: [expect.objectContaining({ value: 'thrown after a huge answer', mechanism: expect.objectContaining({ handled: false }) })] } });
+  const answerCrumb = ((event.breadcrumbs ?? []) as { message?: string }[]).find((crumb) => crumb.message?.startsWith('{"isEnabled":true'));
+  expect(answerCrumb?.message).toMatch(/… \(\d+ characters\)$/);
+});

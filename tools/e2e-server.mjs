@@ -1,16 +1,12 @@
 // Builds the app for the browser tests into dist-e2e/<port> and serves it on the given port; a
 // second run on another port has a build of its own.
-// Stand-in services, when present, are started first and the build points at them.
+// The stand-in services are started first (on the next two ports) and the build points at them.
 import { build } from 'vite';
 import { serveBuild } from './serve.mjs';
+import { startStandIns } from './standins/index.mjs';
 
 const port = Number(process.argv[2] ?? 4610);
-const standIns = await import('./standins/index.mjs')
-  .then((m) => m.startStandIns({ basePort: port + 1, forTests: true }))
-  .catch((error) => {
-    if (error?.code === 'ERR_MODULE_NOT_FOUND') return { env: {} };
-    throw error;
-  });
+const standIns = await startStandIns({ appPort: port, basePort: port + 1, forTests: true });
 Object.assign(process.env, standIns.env);
 // Mode e2e: a production build that also carries the browser-test hooks (see src/app/main.tsx).
 const outDir = `dist-e2e/${port}`;

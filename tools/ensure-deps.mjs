@@ -1,5 +1,5 @@
 // Installs the npm dependencies when node_modules is missing or older than the lock file,
-// so `npm start` and `npm test` work on a fresh clone.
+// so `npm start`, `npm run dev`, `npm run build` and `npm test` work on a fresh clone.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

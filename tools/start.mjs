@@ -8,10 +8,8 @@ const { build } = await import('vite');
 const { serveBuild } = await import('./serve.mjs');
 const port = Number(process.env.PORT ?? 4173);
 
-const standIns = await import('./standins/index.mjs').then((m) => m.startStandIns()).catch((error) => {
-  if (error?.code === 'ERR_MODULE_NOT_FOUND') return { env: {}, describe: [] };
-  throw error;
-});
+const { startStandIns } = await import('./standins/index.mjs');
+const standIns = await startStandIns({ appPort: port });
 Object.assign(process.env, standIns.env);
 
 await build({ logLevel: 'warn' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakeScreenOrientation } from '../platform/testing';
+import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup } from '../platform/testing';
 import { PlaybackFailure, type EngineLoopMode, type SessionPlaybackState } from '../platform';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
@@ -132,26 +132,81 @@ describe('AudioPlaybackHandler', () => {
     expect(seen.errors[0]).toMatchObject({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
   });
 
-  it('a broken item met with no screen listening leaves the queue, playback returns to the first item paused, and the next failure is reported again', async () => {
-    const broken = new Set([entries[2].id]);
-    const { handler, engine, seen } = await makeHandler(1, { failingUris: broken });
-    await handler.play();
+  it.each([
+    // broken items, start item, whether it plays, how the playlist gets there, then the item current afterwards
+    { name: 'a broken middle item reached while playing', broken: [2], start: 1, play: true, reach: 'end', current: 'Interlude: Rain', playing: true, reports: 1 },
+    { name: 'a broken middle item skipped to while paused', broken: [2], start: 1, play: false, reach: 'next', current: 'Interlude: Rain', playing: false, reports: 1 },
+    { name: 'two broken items in a row', broken: [2, 3], start: 1, play: true, reach: 'end', current: 'Slow Tide', playing: true, reports: 2 },
+    { name: 'a broken last item', broken: [8], start: 7, play: true, reach: 'end', current: 'Velvet Morning', playing: false, reports: 1 },
+  ] as const)('$name: reported once each, out of the queue, $current current and playing $playing', async ({ broken, start, play, reach, current, playing, reports }) => {
+    const { handler, engine, seen } = await makeHandler(start, { failingUris: new Set(broken.map((i) => entries[i].id)) });
+    if (play) await handler.play();
+    await engine.setSpeed(1.5);
     const states: string[] = [];
     handler.sessionState.subscribe((state) => states.push(state.processingState));
-    engine.finishItem();
+    if (reach === 'end') engine.finishItem();
+    else await handler.skipToNext();
     await settle();
     // Never idle on the way: that would end the media session and its lock-screen controls.
     expect(states).not.toContain('idle');
-    expect(seen.errors).toEqual([expect.objectContaining({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' })]);
-    expect(seen.queue.map((e) => e.title)).not.toContain('Dusk / Dawn');
-    expect({ queue: seen.queue.length, sources: engine.sources.length, index: engine.currentIndex, playing: engine.playing }).toEqual({ queue: 8, sources: 8, index: 0, playing: false });
-    expect(seen.current).toBe(seen.queue[0]);
-    // The screen's own "handleError" for the same failure changes nothing more.
+    expect(seen.errors).toHaveLength(reports);
+    expect(seen.errors.every((e) => e.title === 'Track Error' && e.message === 'An error has occurred while trying to play audio tack')).toBe(true);
+    expect(seen.queue.map((e) => e.id)).toEqual(entries.filter((_, i) => !(broken as readonly number[]).includes(i)).map((e) => e.id));
+    expect(engine.sources.map((s) => s.uri)).toEqual(seen.queue.map((e) => e.id));
+    expect(seen.current?.title).toBe(current);
+    expect(seen.current).toBe(seen.queue[engine.currentIndex ?? -1]);
+    expect(engine.playing).toBe(playing);
+    expect(seen.state?.playing).toBe(playing);
+    // Past the last item the playlist ends as at its end: first item, paused, normal speed, position 0.
+    if (current === 'Velvet Morning') expect({ index: engine.currentIndex, speed: engine.speed, position: engine.position }).toEqual({ index: 0, speed: 1, position: 0 });
+    // The screen's own "handleError" for a failure already taken out changes nothing more.
     await handler.customAction('handleError', { error: seen.errors[0], failure: seen.errors[0].cause });
-    expect(seen.queue).toHaveLength(8);
+    expect(seen.queue).toHaveLength(9 - broken.length);
+  });
+
+  it('a one-item playlist whose item fails ends paused, not loading, with one report', async () => {
+    const { handler, engine, seen } = await makeHandler(0, {}, [entries[0]]);
+    await handler.play();
     engine.failItem(0);
     await settle();
-    expect(seen.errors).toHaveLength(2);
+    expect(seen.errors).toHaveLength(1);
+    expect(seen.queue).toEqual([]);
+    expect(seen.state).toMatchObject({ playing: false, processingState: 'completed' });
+    await handler.play();
+    await settle();
+    expect(seen.errors).toHaveLength(1);
+  });
+
+  it('a start whose every item fails to load reports the started track once and plays nothing', async () => {
+    const engines = new FakePlaybackEngineFactory({ failingUris: new Set(entries.map((e) => e.id)) });
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 2, entries, { engines, clock: new FakeClock() });
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((error) => errors.push(error));
+    await handler.play();
+    await handler.initialised;
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect((errors[0].cause as PlaybackFailure).index).toBe(2);
+    expect(engines.latest.playing).toBe(false);
+    expect(handler.queueValue).toHaveLength(9);
+  });
+
+  it('ends the playlist on its own: 200 ms before the end of the last item with loop off it is back at the first, paused, speed 1, position 0', async () => {
+    const { handler, engine, seen } = await makeHandler(8);
+    const ended: number[] = [];
+    handler.playlistEnded.subscribe(() => ended.push(engine.currentIndex ?? -1));
+    await handler.play();
+    await handler.setSpeed(2);
+    const duration = engine.duration ?? 0;
+    engine.emitPosition(duration - 300);
+    await settle();
+    expect(ended).toEqual([]);
+    engine.emitPosition(duration - 200);
+    await settle();
+    expect(ended).toEqual([0]);
+    expect({ index: engine.currentIndex, playing: engine.playing, speed: engine.speed, position: engine.position }).toEqual({ index: 0, playing: false, speed: 1, position: 0 });
+    expect(seen.state).toMatchObject({ playing: false, queueIndex: 0 });
+    expect(seen.current).toBe(seen.queue[0]);
   });
 
   it('gives a failure no screen has taken to the next listener once; "handleError" takes it', async () => {
@@ -169,7 +224,7 @@ describe('AudioPlaybackHandler', () => {
 
   it.each([
     // the playing item, the one that failed, the item current afterwards, whether it still plays
-    { current: 0, failed: 0, currentAfter: 'Harbour Lights', playing: false },
+    { current: 0, failed: 0, currentAfter: 'Harbour Lights', playing: true },
     { current: 8, failed: 8, currentAfter: 'Velvet Morning', playing: false },
     { current: 3, failed: 6, currentAfter: 'Interlude: Rain', playing: true },
     { current: 5, failed: 2, currentAfter: 'Paper Lanterns', playing: true },
@@ -185,7 +240,7 @@ describe('AudioPlaybackHandler', () => {
     expect(seen.current?.title).toBe(currentAfter);
     expect(seen.current).toBe(seen.queue[engine.currentIndex ?? -1]);
     expect(engine.playing).toBe(playing);
-    if (!playing) expect(engine.currentIndex).toBe(0);
+    if (failed === current && !playing) expect(engine.currentIndex).toBe(0);
   });
 
   it('"handleError" with the error record alone changes nothing', async () => {
@@ -267,5 +322,31 @@ describe('AudioPlaybackHandler', () => {
     await engine.setShuffleModeEnabled(true);
     await handler.skipToQueueItem(1);
     expect(engine.currentIndex).toBe(7);
+  });
+});
+
+describe('AudioPlaybackHandler across copies of the app', () => {
+  it('starting playback in one copy pauses the other, which plays again only when asked; a disposed one no longer listens', async () => {
+    const group = new FakeTabGroup();
+    const make = async (tabs: FakePlaybackTabs) => {
+      const engines = new FakePlaybackEngineFactory();
+      const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines, clock: new FakeClock(), tabs });
+      await handler.initialised;
+      return { handler, engine: engines.latest };
+    };
+    const firstTabs = group.tab();
+    const secondTabs = group.tab();
+    const first = await make(firstTabs);
+    const second = await make(secondTabs);
+    await first.handler.play();
+    expect([first.engine.playing, second.engine.playing]).toEqual([true, false]);
+    await second.handler.play();
+    await settle();
+    expect([first.engine.playing, second.engine.playing]).toEqual([false, true]);
+    await first.handler.play();
+    await settle();
+    expect([first.engine.playing, second.engine.playing]).toEqual([true, false]);
+    await second.handler.customAction('dispose');
+    expect(secondTabs.listeners).toBe(0);
   });
 });

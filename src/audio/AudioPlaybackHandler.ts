@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, Subject, type Observable } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
 import {
   INITIAL_SESSION_STATE,
@@ -15,6 +15,7 @@ import {
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEvent,
+  type PlaybackTabs,
   type SessionPlaybackState,
   type SessionProcessingState,
   type SessionRepeatMode,
@@ -24,6 +25,7 @@ import type { ActiveAudioScreen } from './ActiveAudioScreen';
 import { STOPPED_ROUTE } from './ActiveAudioScreen';
 import { copyEntry, type MediaEntry } from './mediaEntry';
 import { playerError, type PlayerError } from './playerState';
+import { SessionArtwork, type ArtworkDeps, type ArtworkSession } from './sessionArtwork';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -33,6 +35,8 @@ const FAST_FORWARD_MS = 10_000;
 const REWIND_MS = 10_000;
 /** The retry of a failed source load tries start items 0 to 5 at most. */
 const MAX_RETRY_START = 5;
+/** The last item stops this long before its end, so the playlist can return to its first item paused. */
+export const END_MARGIN_MS = 200;
 
 const CONTROL = {
   previous: { label: 'Previous', action: 'skipToPrevious' },
@@ -54,12 +58,21 @@ const PROCESSING_STATES: Record<EngineProcessingState, SessionProcessingState> =
 };
 
 const REPEAT_MODES: Record<EngineLoopMode, SessionRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+/** The session's repeat mode for an engine loop mode. */
+export function repeatModeOf(mode: EngineLoopMode): SessionRepeatMode {
+  return REPEAT_MODES[mode];
+}
+
 const LOOP_MODES: Record<SessionRepeatMode, EngineLoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 export interface HandlerDeps {
   readonly engines: PlaybackEngineFactory;
   readonly clock: Clock;
   readonly counter?: ResourceCounter;
+  /** Gives every item its lock-screen picture; without it items keep the artwork they came with. */
+  readonly artwork?: ArtworkDeps;
+  /** The app's other open copies: starting here pauses them, and their start pauses this one. */
+  readonly tabs?: PlaybackTabs;
 }
 
 export interface HandlerErrorExtras {
@@ -83,6 +96,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   readonly engine: PlaybackEngine<MediaEntry>;
   /** Settles when the initialisation (source set, subscriptions made) has finished. */
   readonly initialised: Promise<void>;
+  /** The lock-screen picture of each item, for as long as the session runs. */
+  readonly artwork: SessionArtwork | undefined;
 
   readonly #sessionState = new BehaviorSubject<SessionPlaybackState>(INITIAL_SESSION_STATE);
   readonly #queue = new BehaviorSubject<readonly MediaEntry[]>([]);
@@ -95,7 +110,19 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   readonly #clock: Clock;
   readonly #activeScreen: ActiveAudioScreen;
   readonly #initialIndex: number;
+  readonly #playlistEnded = new Subject<void>();
+  /** Entries already reported as broken; a second failure of one is not reported again. */
+  readonly #brokenEntries = new Set<MediaEntry>();
+  /** Recoveries run one after another, so each finds the queue the one before left. */
+  #recovery: Promise<void> = Promise.resolve();
+  /** What the listener asked for last: playing or not. A failed load ends the engine's play; this does not. */
+  #wantsPlay = false;
+  /** The end of the playlist has been handled; armed again once playback runs. */
+  #endHandled = false;
+  readonly #tabs: PlaybackTabs | undefined;
   #lastEvent: PlaybackEvent | undefined;
+  /** No item of the source could be loaded: a press of play has nothing to start. */
+  #unplayable = false;
   #reportNextError = true;
   #disposed = false;
   /** The initialisation has finished; requests then go to the engine in the order they came. */
@@ -109,8 +136,30 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#clock = deps.clock;
     this.#owner = new Owner(deps.counter);
     this.engine = deps.engines.create<MediaEntry>();
+    this.#tabs = deps.tabs;
+    // Another copy of the app started playing: this one pauses, so two tracks are never heard at once.
+    if (deps.tabs) {
+      const release = deps.tabs.onOtherPlaying(() => {
+        if (this.#wantsPlay || this.engine.playing) void this.pause().catch(() => undefined);
+      });
+      this.#owner.onDispose(release);
+    }
     this.#queue.next([...initialEntries]);
+    const entries = this.#currentEntry;
+    const session: ArtworkSession = {
+      currentEntry: this.currentEntry,
+      get currentEntryValue() {
+        return entries.value;
+      },
+      loadBackgroundImage: (path) => this.customAction('loadBackgroundImage', { path }),
+    };
+    this.artwork = deps.artwork ? new SessionArtwork(session, deps.artwork, deps.clock, this.#owner) : undefined;
     this.initialised = this.#initialise();
+  }
+
+  /** Fires when the playlist has ended: the first item is current, paused, at speed 1 and position 0. */
+  get playlistEnded(): Observable<void> {
+    return this.#playlistEnded.asObservable();
   }
 
   get sessionState(): Observable<SessionPlaybackState> {
@@ -142,6 +191,10 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   get disposed(): boolean {
     return this.#disposed;
   }
+  /** False once no item is left that could play (every one failed or left the queue). */
+  get canPlay(): boolean {
+    return !this.#unplayable && this.#queue.value.length > 0;
+  }
 
   async #initialise(): Promise<void> {
     await this.#setSource(this.#initialIndex);
@@ -160,17 +213,34 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
         if (items.length > 0) this.#queue.next(keepCopies(this.#queue.value, items.map((item) => item.tag)));
       }),
     );
+    this.#owner.subscription(this.engine.playbackErrors.subscribe((failure) => this.#onFailure(failure)));
     this.#owner.subscription(
-      this.engine.playbackErrors.subscribe((failure) => {
-        if (!this.#reportNextError) return;
-        this.#reportNextError = false;
-        this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
-        // The broken item leaves at once, whether a screen is open or not, so the playlist
-        // never stays stuck on it and the next failure is reported again.
-        void this.#recover(failure).catch(() => undefined);
+      this.engine.positionStream.subscribe((position) => {
+        if (!this.#endHandled) this.#checkEnd(position);
       }),
     );
     this.#sourceSet = true;
+    if (this.artwork && !this.#disposed) await this.artwork.start();
+  }
+
+  /**
+   * A broken item is reported once and leaves at once, whether a screen is open or not, so
+   * the music goes on with the next playable item and the next failure is reported again.
+   */
+  #onFailure(failure: PlaybackFailure): void {
+    if (this.#disposed) return;
+    const index = failure.index ?? this.engine.currentIndex;
+    const entry = index === undefined ? undefined : this.#queue.value[index];
+    if (entry) {
+      if (this.#brokenEntries.has(entry)) return;
+      this.#brokenEntries.add(entry);
+    } else {
+      if (!this.#reportNextError) return;
+      this.#reportNextError = false;
+    }
+    this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
+    this.#recovered.add(failure);
+    this.#enqueueRecovery(entry);
   }
 
   /** Hands the queue to the engine; when the start item cannot be loaded, tries items 0 to 5. */
@@ -188,26 +258,39 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     } catch {
       // retried below
     }
+    let last: unknown;
     for (let start = 0; start < children.length && start <= MAX_RETRY_START; start++) {
       try {
         await this.engine.setSource(children, start);
         return;
-      } catch {
-        // the next start item
+      } catch (failure) {
+        last = failure;
       }
     }
+    // Nothing could be loaded: the listener hears of the track they started, once, and the
+    // session ends paused instead of loading for ever. Nothing else is taken out or reported.
+    const entry = this.#queue.value[initialIndex];
+    if (entry) this.#brokenEntries.add(entry);
+    this.#reportNextError = false;
+    this.#wantsPlay = false;
+    this.#requestWhileSetting = undefined;
+    this.#unplayable = true;
+    this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, new PlaybackFailure(last instanceof Error ? last.message : String(last), initialIndex)));
   }
 
   #broadcast(event: PlaybackEvent): void {
     this.#lastEvent = event;
     const engine = this.engine;
     const playing = engine.playing;
+    if (playing) this.#endHandled = false;
+    // With no playable item left there is nothing to load: the session shows it ended, not loading.
+    const exhausted = this.#queue.value.length === 0;
     this.#sessionState.next({
       ...this.#sessionState.value,
       controls: [CONTROL.previous, playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
       systemActions: SYSTEM_ACTIONS,
       compactControlIndices: COMPACT_CONTROLS,
-      processingState: PROCESSING_STATES[event.processingState],
+      processingState: exhausted ? 'completed' : PROCESSING_STATES[event.processingState],
       repeatMode: REPEAT_MODES[engine.loopMode],
       shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
       playing,
@@ -218,12 +301,17 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       queueIndex: event.currentIndex,
       duration: engine.duration,
     });
+    // The element ended before a position tick saw the last moments (timers are slowed in the background).
+    if (event.processingState === 'completed' && !this.#endHandled && !exhausted) this.#endPlaylist();
   }
 
   // While the source is being set, play and pause reach the engine at once (so output starts
   // with the download) and the last of them again once the source is set: a failed start item
   // ends the engine's play, and the retry's item must still start when the press came then.
   async play(): Promise<void> {
+    if (!this.canPlay) return;
+    this.#wantsPlay = true;
+    this.#tabs?.announcePlaying();
     if (this.#sourceSet) return this.engine.play();
     this.#requestWhileSetting = 'play';
     await this.engine.play();
@@ -232,6 +320,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
 
   async pause(): Promise<void> {
+    this.#wantsPlay = false;
     if (this.#sourceSet) return this.engine.pause();
     this.#requestWhileSetting = 'pause';
     await this.engine.pause();
@@ -285,6 +374,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     switch (name) {
       case 'dispose':
         this.#disposed = true;
+        this.artwork?.close();
         await this.engine.dispose();
         this.#owner.dispose();
         void this.#baseStop();
@@ -332,37 +422,99 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async #handleError(extras: Partial<HandlerErrorExtras>): Promise<void> {
     if (extras.error !== undefined && extras.error === this.#pendingError.value) this.#pendingError.next(undefined);
     const failure = extras.failure ?? extras.error;
-    if (isPlaybackFailure(failure)) await this.#recover(failure);
+    if (!isPlaybackFailure(failure) || this.#recovered.has(failure)) return;
+    this.#recovered.add(failure);
+    const index = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? this.engine.currentIndex;
+    const entry = index === undefined ? undefined : this.#queue.value[index];
+    if (entry) this.#brokenEntries.add(entry);
+    this.#enqueueRecovery(entry);
+    await this.#recovery;
+  }
+
+  #enqueueRecovery(entry: MediaEntry | undefined): void {
+    this.#recovery = this.#recovery.then(() => this.#recover(entry)).catch(() => undefined);
+  }
+
+  /** Where `entry` is in the queue now: the same object, or else its copy at the same id. */
+  #locate(entry: MediaEntry): number {
+    const queue = this.#queue.value;
+    const same = queue.indexOf(entry);
+    return same >= 0 ? same : queue.findIndex((e) => e.id === entry.id);
   }
 
   /**
-   * The item that failed leaves the source and the queue. When it was the current item,
-   * playback goes to the first item, paused; a failure of another item leaves the current one
-   * playing. Either way the next failure is reported again.
+   * The broken item leaves the source and the queue. When it was the current item, playback
+   * moves on to the item after it, playing if the listener was playing; past the last item
+   * the playlist ends as at its end; with no item left it ends paused.
    */
-  async #recover(failure: Error): Promise<void> {
-    if (this.#recovered.has(failure) || this.#disposed) return;
-    this.#recovered.add(failure);
-    const current = this.engine.currentIndex;
-    const failedIndex = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? current;
-    const inQueue = failedIndex !== undefined && failedIndex >= 0 && failedIndex < this.#queue.value.length;
-    if (!inQueue) {
+  async #recover(entry: MediaEntry | undefined): Promise<void> {
+    if (this.#disposed) return;
+    const index = entry ? this.#locate(entry) : -1;
+    if (index < 0) {
+      this.#reportNextError = true;
+      return;
+    }
+    const length = this.#queue.value.length;
+    if (index !== this.engine.currentIndex) {
+      await this.engine.removeItem(index);
+    } else if (index + 1 < length) {
+      // To the next item before the broken one leaves, so the engine is never without an
+      // item: an idle engine would end the media session and its lock-screen controls.
+      const wantsPlay = this.#wantsPlay;
+      await this.engine.seek(0, index + 1);
+      await this.engine.removeItem(index);
+      const current = this.#currentEntry.value;
+      // A next item that is broken too is reported and passed over by the recovery after this one.
+      if (wantsPlay && current && !this.#brokenEntries.has(current) && !this.#disposed) await this.engine.play();
+    } else if (length > 1) {
       await this.engine.pause();
       await this.engine.seek(0, 0);
-    } else if (failedIndex === current) {
-      // To the first other item before the broken one leaves, so the engine is never without
-      // an item: an idle engine would end the media session and its lock-screen controls.
-      await this.engine.pause();
-      const first = failedIndex === 0 ? 1 : 0;
-      if (first < this.#queue.value.length) await this.engine.seek(0, first);
-      await this.engine.removeItem(failedIndex);
+      await this.engine.removeItem(index);
+      await this.#wrapUp();
     } else {
-      await this.engine.removeItem(failedIndex);
+      this.#wantsPlay = false;
+      this.#endHandled = true;
+      await this.engine.pause();
+      this.#queue.next([]);
+      await this.engine.removeItem(index);
     }
     this.#reportNextError = true;
   }
 
+  /** The end of the playlist with loop off: the last item is within its last 200 ms. */
+  #checkEnd(position: number): void {
+    const engine = this.engine;
+    if (engine.loopMode !== 'off') return;
+    const p = Math.trunc(position);
+    const duration = Math.trunc(engine.duration ?? 0);
+    if (p < duration - END_MARGIN_MS) return;
+    if (duration === 0 || p === 0) return;
+    const index = engine.currentIndex;
+    if (index === undefined || index + 1 !== this.#queue.value.length) return;
+    this.#endPlaylist();
+  }
+
+  #endPlaylist(): void {
+    if (this.#endHandled || this.#disposed) return;
+    this.#endHandled = true;
+    void (async () => {
+      await this.engine.pause();
+      await this.engine.seek(0, 0);
+      await this.#wrapUp();
+    })().catch(() => undefined);
+  }
+
+  /** Back at the first item, paused: normal speed, position 0, and the listeners told. */
+  async #wrapUp(): Promise<void> {
+    this.#wantsPlay = false;
+    this.#endHandled = true;
+    await this.engine.setSpeed(1.0);
+    await this.engine.seek(0);
+    this.#playlistEnded.next();
+  }
+
   async stop(): Promise<void> {
+    this.#wantsPlay = false;
     this.#activeScreen.markActive(STOPPED_ROUTE);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);

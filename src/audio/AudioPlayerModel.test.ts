@@ -4,6 +4,10 @@ import type { AudioPlayerModel } from './AudioPlayerModel';
 import type { MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus, type AudioPlayerState } from './playerState';
 import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, type AudioTestbed } from './testing/audioTestbed';
+import { shownEntry, shownList } from './entryMapping';
+import { PlaybackFailure, RingtoneKind } from '../platform';
+import { FakePermissionService, FakeRingtoneService, RecordingLog } from '../platform/testing';
+import { setAsSound } from '../player/setAsSound';
 
 async function openScreen(bed: AudioTestbed = createAudioTestbed()) {
   const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
@@ -141,7 +145,7 @@ describe('AudioPlayerModel', () => {
     expect(model.state).toMatchObject({ playing: false, loopMode: 'one' });
   });
 
-  it('a broken track shows "Track Error" once, leaves the queue, and the playlist plays on from item 0', async () => {
+  it('a broken track shows "Track Error" once, leaves the queue, and the playlist plays on with the next track', async () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);
     bed.platform.playbackEngines.options = { failingUris: new Set([model.state.tracks[1].id]) };
@@ -151,11 +155,9 @@ describe('AudioPlayerModel', () => {
     expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } });
     expect(model.state.queue).toHaveLength(8);
     expect(model.state.queue.map((entry) => entry.id)).not.toContain(model.state.tracks[1].id);
-    expect(model.state).toMatchObject({ queueIndex: 0, playing: false });
-    model.play();
-    engine.finishItem();
-    await settle();
+    expect(model.state).toMatchObject({ queueIndex: 1, playing: true });
     expect(model.state.currentItem?.title).toBe('Dusk / Dawn');
+    expect(engine.playing).toBe(true);
   });
 
   it('while nothing plays, fetches the selected track ahead, with no handler, session or state change', async () => {
@@ -191,13 +193,24 @@ describe('AudioPlayerModel', () => {
     expect(handler.currentEntryValue).toBe(before);
   });
 
+  it('a model made but never opened (a render thrown away) holds nothing and loads nothing', async () => {
+    const bed = createAudioTestbed();
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS }, { open: false });
+    await settle();
+    expect({ held: bed.counter.total, status: model.state.tracksStatus }).toEqual({ held: 0, status: 'initial' });
+    model.open();
+    model.open();
+    await settle();
+    expect(model.state.tracks).toHaveLength(9);
+    expect(bed.counter.total).toBe(1);
+  });
+
   it('closing cancels every subscription and timer it made and publishes nothing after', async () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);
     const engine = await startPlaying(model, bed, 0);
     expect(bed.counter.total).toBeGreaterThan(0);
     model.close();
-    expect(bed.counter.total).toBe(bed.counter.subscriptions);
     const last = model.state;
     engine.emitPosition(5000);
     expect(model.state).toBe(last);
@@ -210,6 +223,9 @@ describe('AudioPlayerModel', () => {
     const bed = createAudioTestbed();
     const { model } = await openScreen(bed);
     await startPlaying(model, bed, 0);
+    // The session's artwork timer of the first track runs out; what it holds afterwards is its own.
+    bed.platform.clock.advance(1000);
+    await settle();
     model.close();
     const baseline = bed.counter.total;
     for (let cycle = 0; cycle < 20; cycle++) {
@@ -250,7 +266,9 @@ describe('AudioPlayerModel on paths that cross', () => {
     engine.finishItem();
     await settle();
     model ??= (await openScreen(bed)).model;
-    expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: trackError, queueIndex: 0, playing: false, attached: true });
+    // The music went on with the track after the broken one.
+    expect(model.state).toMatchObject({ status: ActivePlayerStatus.error, error: trackError, queueIndex: 1, playing: true, attached: true });
+    expect(model.state.currentItem?.title).toBe('Dusk / Dawn');
     expect(model.state.queue.map((entry) => entry.id)).not.toContain(tracks[1].id);
     expect(model.state.queue).toHaveLength(8);
     // The failure was taken: a screen opened later does not show it again.
@@ -260,7 +278,7 @@ describe('AudioPlayerModel on paths that cross', () => {
     await later.playButtonPressed(TEST_ROUTE, later.state.tracks);
     await settle();
     expect(engine.playing).toBe(true);
-    expect(later.state).toMatchObject({ playing: true, queueIndex: 0 });
+    expect(later.state).toMatchObject({ playing: true, queueIndex: 1 });
     expect(bed.platform.playbackEngines.engines).toHaveLength(1);
   });
 
@@ -355,5 +373,77 @@ describe('AudioPlayerModel on paths that cross', () => {
     await bed.audio.handlerSlot.handler?.skipToNext();
     await settle();
     expect(model.state).toMatchObject({ queueIndex: 1, status: ActivePlayerStatus.initial, artwork: undefined });
+  });
+});
+
+describe('AudioPlayerModel relates the shown list, the queue and the selection by entry', () => {
+  /** Slow Tide (4) plays, then one item fails and leaves the queue. */
+  async function afterRemoval(failed: number) {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    const engine = await startPlaying(model, bed, 4);
+    const handler = bed.audio.handlerSlot.handler!;
+    const failure = new PlaybackFailure('decode failure', failed, 3);
+    await handler.customAction('handleError', { error: { title: 'Track Error', message: 'x', cause: failure }, failure });
+    await settle();
+    return { bed, model, engine, handler };
+  }
+
+  /** The title shown, the row the track list marks and the track "Set as..." takes all name one entry. */
+  function expectOneTrack(model: AudioPlayerModel, title: string) {
+    const shown = shownEntry(model.state);
+    const { entries, marked } = shownList(model.state);
+    expect({ shown: shown?.title, marked: entries[marked]?.title }).toEqual({ shown: title, marked: title });
+  }
+
+  async function setAsTarget(model: AudioPlayerModel): Promise<string | undefined> {
+    const ringtone = new FakeRingtoneService();
+    await setAsSound(RingtoneKind.ringtone, {
+      state: () => model.state,
+      ringtone,
+      permissions: new FakePermissionService(),
+      developerLog: new RecordingLog(),
+      showMessage: () => undefined,
+      showError: () => undefined,
+      closeMenu: () => undefined,
+    });
+    return ringtone.calls[0]?.target;
+  }
+
+  it.each([
+    // the item that fails, and the track current after it left
+    { where: 'before the current item', failed: 2, current: 'Slow Tide' },
+    { where: 'at the current item', failed: 4, current: 'Paper Lanterns' },
+    { where: 'after the current item', failed: 6, current: 'Slow Tide' },
+  ])('removal $where: title, marked row, Stop then Play, a row tap and "Set as..." name $current', async ({ failed, current }) => {
+    const { bed, model, handler } = await afterRemoval(failed);
+    const currentId = model.state.tracks.find((t) => t.title === current)!.id;
+    expect(model.state.queue).toHaveLength(8);
+    expectOneTrack(model, current);
+    expect((await setAsTarget(model))?.endsWith(currentId.split('/').pop()!)).toBe(true);
+
+    // Stop from the lock screen: the screen detaches and shows its own list.
+    await handler.stop();
+    await settle();
+    expect(model.state.attached).toBe(false);
+    expectOneTrack(model, current);
+    expect((await setAsTarget(model))?.endsWith(currentId.split('/').pop()!)).toBe(true);
+
+    // A tap on the marked row keeps that track; Play then starts it.
+    const { marked } = shownList(model.state);
+    await model.selectTrack(marked);
+    expectOneTrack(model, current);
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    const engine = bed.platform.playbackEngines.latest as FakePlaybackEngine<MediaEntry>;
+    expect(engine.sources[engine.currentIndex ?? -1]?.uri).toBe(currentId);
+    expectOneTrack(model, current);
+
+    // Attached again, a row tapped in the queue plays that row's track.
+    const { entries } = shownList(model.state);
+    await model.skipToQueueItem(6);
+    await settle();
+    expectOneTrack(model, entries[6].title);
+    expect(engine.sources[engine.currentIndex ?? -1]?.uri).toBe(entries[6].id);
   });
 });

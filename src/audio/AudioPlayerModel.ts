@@ -1,66 +1,44 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import {
-  SocketFailure,
-  TimeoutFailure,
   type AssetLoader,
   type Clock,
-  type EngineLoopMode,
   type LogOutput,
   type MediaSessionService,
   type PictureWorker,
   type PlaybackEngineFactory,
-  type SessionRepeatMode,
+  type PlaybackTabs,
   type TemporaryFileStore,
-  type TimerHandle,
 } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
-import {
-  ARTWORK_DELAY_MS,
-  ArtworkReader,
-  assetKey,
-  DEFAULT_ARTWORK_FILE,
-  DEFAULT_ARTWORK_KEY,
-  fileUri,
-  isNetworkId,
-  pictureFileName,
-} from './artwork';
-import { AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { repeatModeOf, type AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { startSession } from './sessionStart';
+import { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
+import { startIndex } from './entryMapping';
+import { HandlerSubscriptions, itemChange } from './handlerSubscriptions';
 import type { HandlerSlot } from './HandlerSlot';
-import { entryEquals, mediaEntry, type MediaEntry } from './mediaEntry';
+import { mediaEntry, type MediaEntry } from './mediaEntry';
 import type { AudioPlayerModelApi } from './playerModelApi';
 import {
   ActivePlayerStatus,
   INITIAL_PLAYER_STATE,
-  playerError,
   playerStateEquals,
   TracksStatus,
   type AudioPlayerState,
-  type PlayerError,
 } from './playerState';
 import { PlaylistRepository, type TrackRepository } from './playlistRepository';
-import { audioServiceConfig } from './serviceConfig';
 import type { PlaybackResume } from './resume/PlaybackResume';
 import type { SavedPlayback } from './resume/savedPlayback';
 import type { Playlist } from '../config/tracks';
 
-export const NO_TRACKS_ERROR = playerError('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.');
-export const TIMEOUT_ERROR = playerError('Network error', 'Failed to get audio tracks. Is the device online?.');
-export const SOCKET_ERROR = playerError('Network error', 'Failed to get audio track. Is the device online?.');
-export const OPEN_TRACKS_ERROR = playerError('Error', 'There was an error while trying to open audio tracks.');
-export const HANDLER_START_ERROR = playerError('Error', 'An error has occurred while initializing audio handler.');
-export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
-
-const REPEAT_MODES: Record<EngineLoopMode, SessionRepeatMode> = { off: 'none', one: 'one', all: 'all' };
-
-/** The last item stops this long before its end, so the player can return to the first item paused. */
-const END_MARGIN_MS = 200;
+export { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, OPEN_TRACKS_ERROR, SOCKET_ERROR, TIMEOUT_ERROR } from './trackErrors';
 
 /** What a player model needs from the process and the platform. */
 export interface AudioModelDeps {
   readonly clock: Clock;
   readonly mediaSession: MediaSessionService;
+  /** The app's other open copies; one plays at a time. */
+  readonly tabs?: PlaybackTabs;
   readonly engines: PlaybackEngineFactory;
   readonly files: TemporaryFileStore;
   readonly assets: AssetLoader;
@@ -84,7 +62,6 @@ export interface AudioScreenInfo {
   readonly playlist: Playlist;
 }
 
-type SubscriptionKind = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
 
 /**
  * One per open player screen: loads the screen's tracks, starts the media session with
@@ -95,11 +72,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   readonly route: string;
   readonly #deps: AudioModelDeps;
   readonly #owner: Owner;
-  readonly #reader: ArtworkReader;
-  readonly #subscriptions = new Map<SubscriptionKind, () => void>();
+  readonly #follow: HandlerSubscriptions;
+  readonly #playlist: Playlist;
+  #opened = false;
   #slot: HandlerSlot | undefined;
-  #endHandled = false;
-  #artworkTimer: TimerHandle | undefined;
   /** The saved playback the next start continues from, paused. */
   #resumeAt: SavedPlayback | undefined;
   /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
@@ -109,13 +85,35 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the subscriptions read the model's state as it is when they fire
+    const model = this;
     this.#deps = deps;
     this.#owner = new Owner(deps.counter);
-    this.#reader = new ArtworkReader(deps.pictureWorker);
+    this.#follow = new HandlerSubscriptions(this.#owner, {
+      get state() {
+        return model.state;
+      },
+      get closed() {
+        return model.closed;
+      },
+      patch: (change) => this.patch(change),
+    });
     this.route = screen.route;
+    this.#playlist = screen.playlist;
+  }
+
+  /**
+   * Attaches to the session if it plays this screen's playlist, follows the active screen and
+   * loads the tracks. Apart from creation, so a model made during a render that is thrown
+   * away holds nothing; it runs once.
+   */
+  open(): void {
+    if (this.#opened || this.closed) return;
+    this.#opened = true;
+    const deps = this.#deps;
     if (deps.activeScreen.state === this.route) void this.reattach();
     this.#owner.subscription(deps.activeScreen.changes.subscribe((active) => this.patch({ attached: active === this.route })));
-    void this.loadTracks(screen.playlist);
+    void this.loadTracks(this.#playlist);
   }
 
   /** The handler in the model's slot, if any. */
@@ -137,13 +135,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
         this.patch({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
       }
     } catch (failure) {
-      let error: PlayerError;
-      if (failure instanceof TimeoutFailure) error = TIMEOUT_ERROR;
-      else if (failure instanceof SocketFailure) error = SOCKET_ERROR;
-      else {
-        this.#deps.consoleLog.log(String(failure));
-        error = OPEN_TRACKS_ERROR;
-      }
+      const error = trackLoadError(failure, this.#deps.consoleLog);
       this.patch({ tracksStatus: TracksStatus.tracksError, error });
     }
   }
@@ -175,9 +167,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       if (this.#startedHandler && this.handler === this.#startedHandler) this.play();
       return;
     }
+    // The start is found by the entry the screen shows, not by a position in another list.
     const state = this.state;
-    if (!state.attached) await this.startPlaylist(route, state.selectedIndex, entries);
-    else if (state.processingState === 'idle') await this.startPlaylist(route, state.queueIndex, state.tracks);
+    if (!state.attached) await this.startPlaylist(route, startIndex(state, entries), entries);
+    else if (state.processingState === 'idle') await this.startPlaylist(route, startIndex(state, state.tracks), state.tracks);
     else this.play();
   }
 
@@ -199,13 +192,13 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   /** The start counts as in flight until the new handler has set its source. */
   async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     this.#deps.activeScreen.markActive(route);
-    this.#cancel('combined');
+    this.#follow.cancel('combined');
     const first = entries[index];
     this.patch({
       queueIndex: index,
       speed: 1.0,
       queue: [...entries],
-      ...this.#itemChange(mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
+      ...itemChange(this.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
     });
     await this.startService(route, index, entries);
     await this.handler?.initialised;
@@ -220,10 +213,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     }
     let handler: AudioPlaybackHandler | undefined;
     try {
-      handler = await deps.mediaSession.start(
-        () => new AudioPlaybackHandler(deps.activeScreen, index, entries, { engines: deps.engines, clock: deps.clock, counter: deps.counter }),
-        audioServiceConfig(deps.packageId),
-      );
+      handler = await startSession(deps, index, entries);
     } catch {
       this.patch({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
@@ -235,19 +225,21 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       deps.debugLog(NO_HANDLER_LINE);
       return;
     }
-    this.#subscribeCombined();
-    this.#subscribeEngine();
-    this.#subscribeErrors();
+    const running = deps.slot.handler;
+    this.#follow.combined(running);
+    this.#follow.engine(running);
+    this.#follow.errors(running);
     // A new engine starts with no repetition; the repeat button still shows what the state keeps.
-    if (deps.slot.handler.engine.loopMode !== this.state.loopMode) {
-      void deps.slot.handler.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch(() => undefined);
+    if (running.engine.loopMode !== this.state.loopMode) {
+      void running.setRepeatMode(repeatModeOf(this.state.loopMode)).catch(() => undefined);
     }
     const resumeAt = this.#resumeAt;
     this.#resumeAt = undefined;
     if (resumeAt) await this.#continueFrom(resumeAt);
     else this.play();
-    this.#subscribePlaying();
-    await this.#rearmArtwork();
+    this.#follow.playing(running);
+    this.#follow.artwork(running);
+    this.#follow.ended(running);
   }
 
   /**
@@ -279,7 +271,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     await handler.initialised;
     if (handler.engine.currentIndex === saved.index) await this.seek(saved.positionMs);
     this.setSpeed(saved.speed);
-    void handler.setRepeatMode(REPEAT_MODES[saved.loopMode]).catch(() => undefined);
+    void handler.setRepeatMode(repeatModeOf(saved.loopMode)).catch(() => undefined);
     this.patch({ loopMode: saved.loopMode });
   }
 
@@ -291,129 +283,17 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.#slot = this.#deps.slot;
     const engine = this.handler?.engine;
     if (engine) this.patch({ speed: engine.speed, loopMode: engine.loopMode });
-    this.#subscribeCombined();
-    this.#subscribePlaying();
-    this.#subscribeErrors();
-    await this.#rearmArtwork();
-    this.#subscribeEngine();
+    const handler = this.handler;
+    if (handler) this.#follow.followAll(handler, { errors: true });
     this.patch({ attached: true });
-  }
-
-  // ---- subscriptions ----
-
-  #keep(kind: SubscriptionKind, subscription: Subscription): void {
-    // A new subscription of a kind replaces the earlier one, so none piles up.
-    this.#cancel(kind);
-    this.#subscriptions.set(kind, this.#owner.subscription(subscription));
-  }
-
-  #cancel(kind: SubscriptionKind): boolean {
-    const release = this.#subscriptions.get(kind);
-    if (!release) return false;
-    this.#subscriptions.delete(kind);
-    release();
-    return true;
-  }
-
-  #subscribeCombined(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'combined',
-      combineLatest([handler.currentEntry, handler.queue, handler.sessionState]).subscribe(([item, queue, session]) => {
-        if (!item) return;
-        const index = queue.indexOf(item);
-        this.patch({
-          processingState: session.processingState,
-          queue,
-          selectedItem: item,
-          selectedIndex: index,
-          queueIndex: index,
-          ...this.#itemChange(item),
-        });
-      }),
-    );
-  }
-
-  /**
-   * The new current item, and on a change of item the end of the previous item's picture: the
-   * artwork area shows the placeholder until this item's own update has run.
-   */
-  #itemChange(item: MediaEntry): Pick<AudioPlayerState, 'currentItem'> & Partial<AudioPlayerState> {
-    const state = this.state;
-    if (state.currentItem?.id === item.id) return { currentItem: item };
-    const showing = state.status === ActivePlayerStatus.imageChanged || state.status === ActivePlayerStatus.imageLoading;
-    if (showing) return { currentItem: item, artwork: undefined, status: ActivePlayerStatus.initial };
-    return state.artwork === undefined ? { currentItem: item } : { currentItem: item, artwork: undefined };
-  }
-
-  #subscribePlaying(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'playing',
-      handler.sessionState
-        .pipe(
-          map((session) => session.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.#endHandled = false;
-          this.patch({ playing });
-        }),
-    );
-  }
-
-  #subscribeEngine(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep('duration', handler.engine.durationStream.subscribe((duration) => this.patch({ duration: duration ?? 0 })));
-    this.#keep(
-      'position',
-      handler.engine.positionStream.subscribe((position) => {
-        if (!this.#endHandled) this.#checkEnd(position, this.state);
-        this.patch({ position });
-      }),
-    );
-  }
-
-  #subscribeErrors(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    this.#keep(
-      'errors',
-      handler.errors.subscribe((error) => {
-        void handler.customAction('handleError', { error, failure: error.cause }).catch(() => undefined);
-        this.patch({ status: ActivePlayerStatus.error, error });
-      }),
-    );
-  }
-
-  #checkEnd(position: number, state: AudioPlayerState): void {
-    const p = Math.trunc(position);
-    const duration = Math.trunc(state.duration);
-    if (state.loopMode !== 'off') return;
-    if (p < duration - END_MARGIN_MS) return;
-    if (duration === 0 || p === 0) return;
-    if (state.queueIndex + 1 !== state.queue.length) return;
-    this.#endHandled = true;
-    if (this.#cancel('combined')) void this.#wrapUp();
-  }
-
-  /** Back to the first item, paused, at normal speed, still attached. */
-  async #wrapUp(): Promise<void> {
-    this.pause();
-    await this.skipToQueueItem(0);
-    this.setSpeed(1.0);
-    await this.reattach();
-    void this.seek(0);
   }
 
   // ---- commands ----
 
   play(): void {
     const handler = this.handler;
-    if (!handler) return;
+    // With nothing left that could play, Play shows no Pause over silence.
+    if (!handler || !handler.canPlay) return;
     void handler.play().catch(() => undefined);
     this.refreshDuration();
     this.patch({ playing: true });
@@ -432,6 +312,14 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   async skipToQueueItem(index: number): Promise<void> {
     await this.handler?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
   }
 
   setSpeed(speed: number): void {
@@ -462,108 +350,8 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   }
 
   override close(): void {
-    this.#subscriptions.clear();
-    this.#artworkTimer = undefined;
+    this.#follow.clear();
     this.#owner.dispose();
     super.close();
-  }
-
-  // ---- artwork ----
-
-  async #rearmArtwork(): Promise<void> {
-    this.#cancelArtworkWatcher();
-    try {
-      await this.setDefaultArtwork();
-      await this.armArtworkWatcher();
-    } catch (failure) {
-      // Only the artwork step stops ("Unable to load asset: ...", "Unable to get temporary directory");
-      // no picture can reach the handler, so the artwork ends in imageError and playback goes on.
-      this.#deps.consoleLog.log(String(failure));
-      if (this.handler && !this.closed) this.patch({ status: ActivePlayerStatus.imageError });
-    }
-  }
-
-  #cancelArtworkWatcher(): void {
-    this.#cancel('artwork');
-    this.#artworkTimer?.cancel();
-    this.#artworkTimer = undefined;
-  }
-
-  /** Writes the default icon to "music.png" and gives it to the current item. */
-  async setDefaultArtwork(): Promise<void> {
-    const handler = this.handler;
-    if (!handler) return;
-    const { assets, files } = this.#deps;
-    const bytes = await assets.load(DEFAULT_ARTWORK_KEY);
-    const directory = await files.temporaryDirectory();
-    const path = await files.writeFile(directory, DEFAULT_ARTWORK_FILE, bytes);
-    await handler.customAction('loadBackgroundImage', { path: fileUri(path) });
-  }
-
-  /** Follows the current item; 1 second after the last change of item, updates its artwork. */
-  async armArtworkWatcher(): Promise<void> {
-    await this.setDefaultArtwork();
-    const handler = this.handler;
-    if (!handler || this.closed) return;
-    this.#keep(
-      'artwork',
-      handler.currentEntry.pipe(distinctUntilChanged(entryEquals)).subscribe(() => {
-        this.#artworkTimer?.cancel();
-        this.#artworkTimer = this.#owner.timeout(this.#deps.clock, ARTWORK_DELAY_MS, () => {
-          this.#artworkTimer = undefined;
-          this.updateArtwork().catch((failure: unknown) => this.#deps.consoleLog.log(String(failure)));
-        });
-      }),
-    );
-  }
-
-  /** Extracts the current item's embedded picture and shows it, or marks `imageError`. */
-  async updateArtwork(): Promise<void> {
-    const item = this.state.currentItem;
-    if (!item) return;
-    if (isNetworkId(item.id)) {
-      this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      await this.setDefaultArtwork();
-    } catch (failure) {
-      // The earlier item's picture must not stay on as this item's.
-      this.patch({ status: ActivePlayerStatus.imageError });
-      throw failure;
-    }
-    if (!this.#stillCurrent(item)) return;
-    this.patch({ status: ActivePlayerStatus.imageLoading });
-    let picture: Uint8Array | undefined;
-    try {
-      const bytes = await this.#deps.assets.load(assetKey(item.id));
-      picture = await this.#reader.extractPicture(bytes);
-    } catch {
-      picture = undefined;
-    }
-    // The item moved on while the picture was read: its own update follows.
-    if (this.state.currentItem?.id !== item.id) return;
-    if (!picture) {
-      this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      const { files } = this.#deps;
-      const directory = await files.temporaryDirectory();
-      const path = await files.writeFile(directory, pictureFileName(item.title), picture);
-      // The handler gives the picture to whatever item is current, which may no longer be this one.
-      if (!this.#stillCurrent(item)) return;
-      await this.handler?.customAction('loadBackgroundImage', { path: fileUri(path) });
-    } catch {
-      if (this.#stillCurrent(item)) this.patch({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    if (!this.#stillCurrent(item)) return;
-    this.patch({ status: ActivePlayerStatus.imageChanged, artwork: picture });
-  }
-
-  /** The item is the one the screen and the handler show now. */
-  #stillCurrent(item: MediaEntry): boolean {
-    return this.state.currentItem?.id === item.id && (this.handler?.currentEntryValue?.id ?? item.id) === item.id;
   }
 }

@@ -190,6 +190,7 @@ describe('artwork', () => {
     await bed.advance(1000);
     expect(bed.model.state.status).toBe(ActivePlayerStatus.imageChanged);
     bed.files.unwritable.add('music.png');
+    bed.files.unwritable.add('imageHarbour Lights.jpg');
     await bed.audio.handlerSlot.handler?.skipToNext();
     await bed.advance(1500);
     expect(bed.model.state).toMatchObject({ status: ActivePlayerStatus.imageError, playing: true, queueIndex: 1 });
@@ -226,13 +227,30 @@ describe('artwork', () => {
     expect(bed.platform.pictureWorker.runs).toBe(0);
   });
 
-  it('cancels the pending artwork timer when the model is closed', async () => {
-    const { model, advance, worker, platform } = await playing(0);
-    expect(platform.clock.pendingTimers).toBe(1);
+  it('with no screen open the session gives each item reached its picture, or the default icon, and a screen opened later shows it', async () => {
+    const { model, advance, worker, audio, platform } = await playing(0);
     model.close();
+    const handler = audio.handlerSlot.handler!;
+    await handler.skipToNext();
+    await advance(1000);
+    expect(worker.runs).toBe(1);
+    expect(handler.currentEntryValue?.artworkUri).toBe('file:///tmp/imageHarbour%20Lights.jpg');
+    const again = audio.createPlayerModel({ route: TEST_ROUTE, playlist: NINE_TRACKS });
+    await settle();
+    expect(again.state).toMatchObject({ status: ActivePlayerStatus.imageChanged, currentItem: { title: 'Harbour Lights' } });
+    expect(again.state.artwork).toEqual(covers[1]);
+    again.close();
+    // "Interlude: Rain" has no picture: the lock screen keeps the default icon.
+    await handler.skipToQueueItem(3);
+    await advance(1000);
+    expect(handler.currentEntryValue).toMatchObject({ title: 'Interlude: Rain', artworkUri: 'file:///tmp/music.png' });
+    expect(handler.artwork?.progressValue).toMatchObject({ status: 'imageError' });
+    // The session's timer goes with the session.
+    await handler.skipToNext();
+    await settle();
+    expect(platform.clock.pendingTimers).toBe(1);
+    await handler.customAction('dispose');
     expect(platform.clock.pendingTimers).toBe(0);
-    await advance(2000);
-    expect(worker.runs).toBe(0);
   });
 
   it('reads the packaged default icon once however often the player starts and reattaches', async () => {
@@ -256,7 +274,7 @@ describe('artwork', () => {
     await settle();
     expect(bed.audio.handlerSlot.handler?.currentEntryValue?.artworkUri).toBeUndefined();
     bed.platform.assets.files.set(DEFAULT_ARTWORK_KEY, new Uint8Array([1, 2, 3]));
-    await model.setDefaultArtwork();
+    await bed.audio.handlerSlot.handler?.artwork?.setDefaultArtwork();
     expect(bed.platform.temporaryFiles.files.get('/tmp/music.png')).toEqual(new Uint8Array([1, 2, 3]));
   });
 });

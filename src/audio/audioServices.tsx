@@ -16,8 +16,11 @@ export interface HandlerSlotApi {
 /** The audio subsystem as the views below the app root reach it. */
 export interface AudioServices {
   readonly handlerSlot: HandlerSlotApi;
-  /** A new model for one player screen; the screen closes it when it goes away. */
-  createPlayerModel(screen: AudioPlayerScreenConfig): AudioPlayerModelApi;
+  /**
+   * A new model for one player screen, opened at once unless `open` is false (the screen
+   * opens it once shown); the screen closes it when it goes away.
+   */
+  createPlayerModel(screen: AudioPlayerScreenConfig, options?: { readonly open?: boolean }): AudioPlayerModelApi;
 }
 
 export const AudioServicesContext = createContext<AudioServices | null>(null);

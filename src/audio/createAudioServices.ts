@@ -12,7 +12,7 @@ import type { Playlist } from '../config/tracks';
 
 export type AudioPlatform = Pick<
   Platform,
-  'clock' | 'mediaSession' | 'playbackEngines' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
+  'clock' | 'mediaSession' | 'playbackEngines' | 'playbackTabs' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
 >;
 
 export interface AudioServicesOptions {
@@ -36,7 +36,7 @@ export interface AudioRuntime extends AudioServices {
   readonly routeObserver: AudioRouteObserver;
   /** Present when the build resumes playback. */
   readonly resume: PlaybackResume | undefined;
-  createPlayerModel(screen: AudioScreenInfo): AudioPlayerModel;
+  createPlayerModel(screen: AudioScreenInfo, options?: { readonly open?: boolean }): AudioPlayerModel;
 }
 
 export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor, resume: resumeOptions }: AudioServicesOptions): AudioRuntime {
@@ -53,10 +53,11 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
     activeScreen,
     routeObserver: new AudioRouteObserver(activeScreen),
     resume,
-    createPlayerModel: (screen) =>
-      new AudioPlayerModel(screen, {
+    createPlayerModel: (screen, options) => {
+      const model = new AudioPlayerModel(screen, {
         clock: platform.clock,
         mediaSession: platform.mediaSession,
+        tabs: platform.playbackTabs,
         engines: platform.playbackEngines,
         files: platform.temporaryFiles,
         assets,
@@ -69,6 +70,9 @@ export function createAudioServices({ platform, packageId, debugLog, counter, re
         counter,
         repositoryFor,
         resume,
-      }),
+      });
+      if (options?.open !== false) model.open();
+      return model;
+    },
   };
 }

@@ -8,6 +8,8 @@ import type { Playlist } from '../config/tracks';
  * commands. Positions and durations are milliseconds.
  */
 export interface AudioPlayerModelApi extends Pick<StateHolder<AudioPlayerState>, 'state' | 'states' | 'select'> {
+  /** Starts following the session and loading the tracks; once, after the screen is shown. */
+  open(): void;
   loadTracks(playlist: Playlist): Promise<void>;
   selectTrack(index: number): Promise<void>;
   playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void>;
@@ -16,6 +18,9 @@ export interface AudioPlayerModelApi extends Pick<StateHolder<AudioPlayerState>,
   pause(): void;
   seek(positionMs: number): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
+  /** The next and previous items, as the session's loop mode names them. */
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
   setSpeed(speed: number): void;
   toggleLoop(): void;
   refreshDuration(): void;

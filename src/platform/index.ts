@@ -56,6 +56,7 @@ export type {
 } from './mediaSession';
 export { INITIAL_SESSION_STATE } from './mediaSession';
 export type { PictureWorker } from './pictureWorker';
+export type { PlaybackTabs } from './playbackTabs';
 export type {
   EngineLoopMode,
   EngineProcessingState,

@@ -7,6 +7,7 @@ import type { TemporaryFileStore } from './fileStore';
 import type { MediaSessionService } from './mediaSession';
 import type { PictureWorker } from './pictureWorker';
 import type { PlaybackEngineFactory } from './playbackEngine';
+import type { PlaybackTabs } from './playbackTabs';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { HmacService } from './crypto';
@@ -53,6 +54,8 @@ export interface Platform {
   readonly playbackEngines: PlaybackEngineFactory;
   /** The background media session: notification and lock-screen controls. */
   readonly mediaSession: MediaSessionService;
+  /** The app's other open copies, so that only one plays; absent where there can be none. */
+  readonly playbackTabs?: PlaybackTabs;
   /** The app's temporary directory (artwork files). */
   readonly temporaryFiles: TemporaryFileStore;
   /** Files packaged with the app. */

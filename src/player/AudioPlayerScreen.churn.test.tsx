@@ -65,7 +65,8 @@ describe('The player screen under churn, over the real player model', () => {
       const { unmount } = mount();
       await settled();
       if (cycle === 0) fireEvent.click(button('Play'));
-      await act(() => playFor(bed.platform, 1000));
+      // The first cycle also lets the session's artwork timer of the first track run out.
+      await act(() => playFor(bed.platform, cycle === 0 ? 2000 : 1000));
       expectConsistent(bed, 0, true);
       // The screen goes half-way through the track list's slide.
       fireEvent.click(button('Track list'));
@@ -88,6 +89,7 @@ describe('The player screen under churn, over the real player model', () => {
     await settled();
     fireEvent.click(button('Play'));
     await settled();
+    await act(() => playFor(bed.platform, 2000));
     first.unmount();
     await settled();
     const afterFirst = held();

@@ -1,10 +1,11 @@
-import { fireEvent, screen as view, within } from '@testing-library/react';
+import { act, fireEvent, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
 import { ActivePlayerStatus, playerError, TracksStatus, type AudioPlayerState } from '../audio/playerState';
 import { mediaEntry } from '../audio/mediaEntry';
 import { testSettings } from '../testing/settings';
+import { settle } from '../audio/testing/audioTestbed';
 import { attachedState, FakePlayerModel, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';
 
@@ -81,12 +82,13 @@ describe('transport row', () => {
     expect([button('Previous').hasAttribute('disabled'), button('Next').hasAttribute('disabled')]).toEqual([false, false]);
   });
 
-  it('previous and next go to the handler in the slot; repeat toggles the loop and shows it', async () => {
+  it('previous and next go through the model, never around it; repeat toggles the loop and shows it', async () => {
     const h = setup(attachedState(tracks, 2));
     const user = userEvent.setup();
     await user.click(button('Previous'));
     await user.click(button('Next'));
-    expect(h.handler.calls).toEqual(['skipToPrevious', 'skipToNext']);
+    expect(h.model.callNames.filter((name) => name.startsWith('skipTo'))).toEqual(['skipToPrevious', 'skipToNext']);
+    expect(h.handler.calls).toEqual([]);
     await user.click(button('Repeat'));
     expect(h.model.callNames).toContain('toggleLoop');
     expect(button('Repeat').getAttribute('aria-pressed')).toBe('false');
@@ -296,5 +298,27 @@ describe('speed button', () => {
     await user.click(button(/^Change playback speed/));
     await user.click(view.getByRole('menuitem', { name: '2x' }));
     expect(h.model.callsOf('setSpeed')).toEqual([{ name: 'setSpeed', args: [2] }]);
+  });
+});
+
+describe('AudioPlayerScreen "Set as..."', () => {
+  it('saves once per press while a save runs, and the track it saves is the one shown', async () => {
+    const h = setup(attachedState(tracks, 2));
+    const ringtone = h.platform.ringtone;
+    ringtone.hold();
+    const user = userEvent.setup();
+    await user.click(button('Set as...'));
+    const entry = view.getByRole('menuitem', { name: 'Set as ringtone' });
+    await user.click(entry);
+    await user.click(entry);
+    expect(ringtone.calls).toHaveLength(1);
+    expect(ringtone.fileNames).toEqual(['Track 3.mp3']);
+    ringtone.release();
+    await act(() => settle());
+    // Once it has finished, the next press saves again.
+    await user.click(button('Set as...'));
+    await user.click(view.getByRole('menuitem', { name: 'Set as ringtone' }));
+    await act(() => settle());
+    expect(ringtone.calls).toHaveLength(2);
   });
 });

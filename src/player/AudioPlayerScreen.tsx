@@ -56,11 +56,11 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
   const services = usePlayerServices();
   const [context] = useState<PlayerScreenContextValue>(() => ({
     screen,
-    model: audio.createPlayerModel(screen),
+    // Opened in the effect below: a render thrown away leaves a model that holds nothing.
+    model: audio.createPlayerModel(screen, { open: false }),
     panel: new PanelAnimation(services.clock, services.counter),
     snackbars: new SnackbarHost(services.clock, services.counter),
     services,
-    handler: () => audio.handlerSlot.handler,
     renders,
   }));
   const { model, panel, snackbars } = context;
@@ -73,10 +73,13 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
     let last = { status: firstSeen.status, tracksStatus: firstSeen.tracksStatus };
     const listener = model.states.subscribe((state) => {
       if (state.status === last.status && state.tracksStatus === last.tracksStatus) return;
+      // A failure is shown once, when it arrives, not again when the tracks finish loading under it.
+      const arrived = state.status === ActivePlayerStatus.error && last.status !== ActivePlayerStatus.error;
       last = { status: state.status, tracksStatus: state.tracksStatus };
       setTracksReady(state.tracksStatus === TracksStatus.tracksLoaded);
-      if (state.status === ActivePlayerStatus.error) snackbars.show(state.error.message, 'error');
+      if (arrived) snackbars.show(state.error.message, 'error');
     });
+    model.open();
     // A model that already started loading on its own is not asked a second time.
     if (model.state.tracksStatus === TracksStatus.initial) void model.loadTracks(screen.playlist);
     const release = services.sleepTimer.registerPauseTarget(screen.route, model);
@@ -91,9 +94,12 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One save at a time: a second press while one runs (a double tap) saves nothing more.
+  const saving = useRef<Promise<void> | undefined>(undefined);
   const frameScreen = useMemo(() => {
-    const run = (kind: RingtoneKind, closeMenu: () => void) =>
-      setAsSound(kind, {
+    const run = (kind: RingtoneKind, closeMenu: () => void): Promise<void> => {
+      if (saving.current) return saving.current;
+      const save = setAsSound(kind, {
         state: () => model.state,
         ringtone: services.ringtone,
         permissions: services.permissions,
@@ -101,7 +107,12 @@ function PlayerScreenInstance({ screen, frame = standaloneFrame, renders }: Audi
         showMessage: (text) => snackbars.show(text),
         showError: (text) => snackbars.show(text, 'error'),
         closeMenu,
+      }).finally(() => {
+        if (saving.current === save) saving.current = undefined;
       });
+      saving.current = save;
+      return save;
+    };
     const own: AppBarAction[] = tracksReady ? [setAsAction(screen, run)] : [];
     return copyWithActions(screen, [...own, ...screen.appBarActions]);
   }, [screen, tracksReady, model, services, snackbars]);

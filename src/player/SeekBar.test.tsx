@@ -1,5 +1,5 @@
 import { fireEvent, screen as view } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
 import { keyedValue, spokenTime } from './SeekBar';
@@ -111,5 +111,32 @@ describe('seek bar keyboard', () => {
 
   it('a page is a tenth of the duration, kept inside the range', () => {
     expect([keyedValue('PageUp', 95_000, 100_000), keyedValue('PageDown', 50_000, 100_000), keyedValue('Tab', 1, 2)]).toEqual([100_000, 40_000, undefined]);
+  });
+});
+
+describe('seek bar across a change of track', () => {
+  /** A rail 200 px wide from x = 0, as the browser would lay it out. */
+  function railOf200px() {
+    const rail = view.getByTestId('seek-rail');
+    rail.getBoundingClientRect = () => ({ left: 0, right: 200, width: 200, top: 0, bottom: 32, height: 32, x: 0, y: 0, toJSON: () => ({}) });
+    return rail;
+  }
+
+  it('a drag held while the track changes lands on the new track’s scale', () => {
+    const h = playing(200_000, 10_000);
+    const rail = railOf200px();
+    fireEvent.pointerDown(rail, { button: 0, pointerId: 1, clientX: 20 });
+    fireEvent.pointerMove(document, { pointerId: 1, clientX: 100 });
+    // The playlist moves on to a shorter track during the drag.
+    h.set({ currentItem: tracks[1], queueIndex: 1, duration: 80_000, position: 0 });
+    fireEvent.pointerUp(document, { pointerId: 1, clientX: 100 });
+    expect(h.model.callsOf('seek')).toEqual([{ name: 'seek', args: [40_000] }]);
+  });
+
+  it('subscribes to the position once per screen, whatever the tracks’ lengths', () => {
+    const h = playing(200_000, 10_000);
+    const reads = vi.spyOn(h.model, 'states', 'get');
+    for (const [i, duration] of [120_000, 95_000, 310_000].entries()) h.set({ currentItem: tracks[i % 3], duration, position: 1_000 });
+    expect(reads).not.toHaveBeenCalled();
   });
 });

@@ -65,31 +65,37 @@ export function keyedValue(key: string, value: number, max: number): number | un
  */
 export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, subscribePosition }: SeekBarProps) {
   const theme = useTheme();
-  const dragValue = useRef<number | undefined>(undefined);
+  // A drag holds a share of the rail, not milliseconds, so a drag held across a change of
+  // track lands on the new track's scale.
+  const dragShare = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
   const rail = useRef<HTMLDivElement>(null);
   const railWidth = useRef(0);
   const [, redraw] = useState(0);
 
   const max = Math.max(0, Math.trunc(duration));
-  const value = Math.max(0, Math.min(dragValue.current ?? Math.trunc(position), max));
-  if (dragValue.current !== undefined && !dragging.current) dragValue.current = undefined;
+  const maxNow = useRef(max);
+  maxNow.current = max;
+  const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(position), max));
+  if (dragShare.current !== undefined && !dragging.current) dragShare.current = undefined;
   const shown = shownFraction(value, max, railWidth.current);
 
   // Position ticks move the thumb by writing the variable, without a redraw of the bar; a drag
   // holds it, and the first tick after a released drag lets it follow the playback again.
+  // One subscription for the screen: the track's length is read when a tick comes.
   useLayoutEffect(() => {
     const element = rail.current;
     if (!element || !subscribePosition) return;
     let written = element.style.getPropertyValue('--seek-fraction');
     const unsubscribe = subscribePosition((positionMs) => {
       if (dragging.current) return;
-      dragValue.current = undefined;
-      const next = String(shownFraction(Math.max(0, Math.min(Math.trunc(positionMs), max)), max, railWidth.current));
+      dragShare.current = undefined;
+      const to = maxNow.current;
+      const next = String(shownFraction(Math.max(0, Math.min(Math.trunc(positionMs), to)), to, railWidth.current));
       if (next !== written) element.style.setProperty('--seek-fraction', (written = next));
     });
     return unsubscribe;
-  }, [subscribePosition, max]);
+  }, [subscribePosition]);
 
   // The rail's width in CSS pixels, where the browser can tell: the thumb moves by whole pixels.
   useEffect(() => {
@@ -100,10 +106,11 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
     return () => observer.disconnect();
   }, []);
 
-  const valueAt = (clientX: number): number => {
+  /** The share of the rail under `clientX`. */
+  const shareAt = (clientX: number): number => {
     const box = rail.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return value;
-    return Math.min(max, Math.max(0, ((clientX - box.left) / box.width) * max));
+    if (!box || box.width <= 0) return maxNow.current > 0 ? value / maxNow.current : 0;
+    return Math.min(1, Math.max(0, (clientX - box.left) / box.width));
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -111,13 +118,13 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
     event.preventDefault();
     thumbOf(rail.current)?.focus({ preventScroll: true });
     dragging.current = true;
-    dragValue.current = valueAt(event.clientX);
+    dragShare.current = shareAt(event.clientX);
     redraw((n) => n + 1);
     // Listened for on the document, so a drag that leaves the bar still ends once.
     const doc = event.currentTarget.ownerDocument;
     const move = (moveEvent: PointerEvent) => {
       if (moveEvent.pointerId !== event.pointerId) return;
-      dragValue.current = valueAt(moveEvent.clientX);
+      dragShare.current = shareAt(moveEvent.clientX);
       redraw((n) => n + 1);
     };
     const end = (endEvent: PointerEvent) => {
@@ -125,10 +132,11 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
       doc.removeEventListener('pointermove', move);
       doc.removeEventListener('pointerup', end);
       doc.removeEventListener('pointercancel', end);
-      const released = endEvent.type === 'pointercancel' ? (dragValue.current ?? value) : valueAt(endEvent.clientX);
+      const released = endEvent.type === 'pointercancel' ? (dragShare.current ?? 0) : shareAt(endEvent.clientX);
       dragging.current = false;
-      dragValue.current = released;
-      onChangeEnd(Math.round(released));
+      dragShare.current = released;
+      // The length of the track playing now, which may not be the one the drag began on.
+      latest.current.onChangeEnd(Math.round(released * maxNow.current));
       redraw((n) => n + 1);
     };
     doc.addEventListener('pointermove', move);
@@ -146,7 +154,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
     if (next === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    dragValue.current = next;
+    dragShare.current = next / to;
     seek(next);
     redraw((n) => n + 1);
   }, []);

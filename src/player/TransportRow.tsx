@@ -48,7 +48,7 @@ export function skipEnabled(s: AudioPlayerState, direction: 'previous' | 'next')
 
 function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   useRenderCount(direction);
-  const { model, handler } = usePlayerScreen();
+  const { model } = usePlayerScreen();
   const { enabled } = usePlayerState(
     (s) => ({ enabled: skipEnabled(s, direction), attached: s.attached, current: s.currentItem?.id, duration: s.duration }),
     shallowEquals,
@@ -62,7 +62,7 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
     <IconButton
       aria-label={label}
       disabled={!enabled}
-      onClick={() => void (direction === 'previous' ? handler()?.skipToPrevious() : handler()?.skipToNext())}
+      onClick={() => void (direction === 'previous' ? model.skipToPrevious() : model.skipToNext())}
       sx={{ p: 1 }}
     >
       <MaterialGlyph codePoint={direction === 'previous' ? Glyph.previous : Glyph.next} size={26} />

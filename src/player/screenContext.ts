@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerScreenConfig } from '../config/types';
-import type { PlaybackControls } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import type { AudioPlayerState } from '../audio/playerState';
 import type { Equality } from '../lib/StateHolder';
@@ -16,8 +15,6 @@ export interface PlayerScreenContextValue {
   readonly panel: PanelAnimation;
   readonly snackbars: SnackbarHost;
   readonly services: PlayerServices;
-  /** The handler in the process-wide slot, read at the moment of the tap. */
-  readonly handler: () => PlaybackControls | undefined;
   /** Counts redraws per part where a test or a benchmark asks for it. */
   readonly renders?: RenderCounter;
 }

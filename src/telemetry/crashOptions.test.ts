@@ -2,16 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
-import { crashBeforeSend, crashScope, fillCrashOptions, releaseText } from './crashOptions';
-import type { CrashEvent, CrashReportingOptions } from './crashReporter';
+import {
+  BREADCRUMB_TEXT_LIMIT,
+  CRASH_EVENT_BYTE_LIMIT,
+  crashBeforeBreadcrumb,
+  crashBeforeSend,
+  crashScope,
+  fillCrashOptions,
+  releaseText,
+} from './crashOptions';
+import type { CrashBreadcrumb, CrashEvent, CrashReportingOptions } from './crashReporter';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 
 describe('crash-reporting options', () => {
-  it('fills the DSN, the release text, the filter and a sample rate of 0.1', () => {
+  it('fills the DSN, the release text, the filter, the breadcrumb bound and a sample rate of 0.1', () => {
     const options: CrashReportingOptions = {};
     fillCrashOptions(options, config);
-    expect(options).toEqual({ dsn: testSettings.sentryDsn, release: 'com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9', beforeSend: crashBeforeSend, sampleRate: 0.1 });
+    expect(options).toEqual({
+      dsn: testSettings.sentryDsn,
+      release: 'com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9',
+      beforeSend: crashBeforeSend,
+      beforeBreadcrumb: crashBeforeBreadcrumb,
+      sampleRate: 0.1,
+    });
   });
 
   it('builds the release with exactly two "+" and one "@"', () => {
@@ -39,5 +53,49 @@ describe('crash-reporting options', () => {
         ['versionCode', '1002'],
       ],
     });
+  });
+
+  const long = (char: string) => char.repeat(900_000);
+  const size = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+
+  it.each<[string, CrashBreadcrumb, (crumb: CrashBreadcrumb) => void]>([
+    ['a short console line stays as it is', { category: 'console', message: 'Ping url -> x', data: { arguments: ['Ping url -> x'], logger: 'console' } }, (crumb) =>
+      expect(crumb).toEqual({ category: 'console', message: 'Ping url -> x', data: { arguments: ['Ping url -> x'], logger: 'console' } })],
+    ['a whole answer in one argument is cut in message and argument', { category: 'console', message: long('a'), data: { arguments: [long('a')], logger: 'console' } }, (crumb) => {
+      expect(crumb.message).toBe(`${'a'.repeat(BREADCRUMB_TEXT_LIMIT)}… (900000 characters)`);
+      expect(crumb.data).toEqual({ arguments: [`${'a'.repeat(BREADCRUMB_TEXT_LIMIT)}… (900000 characters)`], logger: 'console' });
+    }],
+    ['arguments share one bound, and a large object becomes its cut text', { category: 'console', message: 'm', data: { arguments: ['x'.repeat(1500), { answer: long('b') }, 'seven'] } }, (crumb) => {
+      const args = crumb.data!.arguments as unknown[];
+      expect(args[0]).toBe('x'.repeat(1500));
+      expect(String(args[1])).toMatch(/^\{"answer":"b{489}… \(900013 characters\)$/);
+      expect(args[2]).toBe('… (5 characters)');
+    }],
+    ['another kind of breadcrumb keeps its data, its message cut', { category: 'fetch', message: long('c'), data: { url: 'http://127.0.0.1/x', status_code: 200 } }, (crumb) => {
+      expect(crumb.message!.length).toBeLessThan(BREADCRUMB_TEXT_LIMIT + 30);
+      expect(crumb.data).toEqual({ url: 'http://127.0.0.1/x', status_code: 200 });
+    }],
+  ])('before-breadcrumb: %s', (_name, crumb, check) => {
+    const args = crumb.data?.arguments;
+    check(crashBeforeBreadcrumb(crumb));
+    // The console's own arguments are never changed.
+    if (Array.isArray(args) && args.length > 1) expect(args[1]).toEqual({ answer: long('b') });
+  });
+
+  it('before-send: an event over the byte limit gets its over-long error text cut, then loses its oldest breadcrumbs', () => {
+    const crumb = (i: number) => ({ category: 'console', message: `${i} ${'d'.repeat(3000)}`, data: { arguments: [`${i} ${'d'.repeat(3000)}`] } });
+    const crumbs = Array.from({ length: 100 }, (_, i) => crumb(i));
+    const light = crashBeforeSend({ breadcrumbs: crumbs.slice(0, 10), exception: { values: [{ type: 'Error', value: 'boom' }] } }, { data: 'Player' });
+    expect(light).toMatchObject({ breadcrumbs: crumbs.slice(0, 10), tags: { activity: 'Player' } });
+
+    const heavy = crashBeforeSend({ breadcrumbs: crumbs, exception: { values: [{ type: 'Error', value: 'boom' }] } }, undefined);
+    expect(size(heavy)).toBeLessThanOrEqual(CRASH_EVENT_BYTE_LIMIT);
+    const kept = heavy.breadcrumbs as typeof crumbs;
+    expect(kept.length).toBeGreaterThan(20);
+    expect(kept).toEqual(crumbs.slice(100 - kept.length));
+
+    const message = crashBeforeSend({ breadcrumbs: crumbs.slice(0, 3), exception: { values: [{ type: 'TypeError', value: long('é') }] } }, undefined);
+    expect(size(message)).toBeLessThanOrEqual(CRASH_EVENT_BYTE_LIMIT);
+    expect(message).toMatchObject({ breadcrumbs: crumbs.slice(0, 3), exception: { values: [{ type: 'TypeError', value: expect.stringMatching(/^é+… \(900000 characters\)$/) }] } });
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { LogOutput } from '../platform';
 
 /** The options the crash reporter's options step fills. */
@@ -6,6 +7,15 @@ export interface CrashReportingOptions {
   release?: string;
   sampleRate?: number;
   beforeSend?: (event: CrashEvent, hint: CrashHint) => CrashEvent | null;
+  beforeBreadcrumb?: (breadcrumb: CrashBreadcrumb) => CrashBreadcrumb | null;
+}
+
+/** A breadcrumb as the SDK records it (console lines, fetches, clicks, navigations). */
+export interface CrashBreadcrumb {
+  category?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
 }
 
 export interface CrashEvent {
@@ -41,7 +51,7 @@ export interface CrashReporter {
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }
 
-/** A reporter that writes captures to a log; used where no crash-reporting SDK is configured. */
+/** A reporter that writes captures to a log; no build uses it, only the services start-up tests. */
 export function createLogCrashReporter(log: LogOutput): CrashReporter {
   return {
     async start(optionsStep, appRunner) {
@@ -50,8 +60,7 @@ export function createLogCrashReporter(log: LogOutput): CrashReporter {
     },
     async configureScope() {},
     async capture(error, stack) {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      log.log(`Uncaught error: ${text}${stack ? `\n${stack}` : ''}`);
+      log.log(`Uncaught error: ${errorText(error)}${stack ? `\n${stack}` : ''}`);
     },
     addNavigationBreadcrumb() {},
   };

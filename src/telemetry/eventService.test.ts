@@ -179,6 +179,21 @@ describe('EventService answers', () => {
     expect(service.adsEnabled).toBe(true);
   });
 
+  it.each([
+    ['a huge answer is applied and printed cut', JSON.stringify({ isEnabled: false, note: 'x'.repeat(900_000) }), '{"isEnabled":false,"note":"xxx', false],
+    ['a huge wrong value is printed cut in its error', JSON.stringify({ isEnabled: 'y'.repeat(900_000) }), 'TypeError: "isEnabled" is not a boolean: "yyy', true],
+    ['a huge answer that is no object is printed cut in its error', JSON.stringify(['z'.repeat(900_000)]), 'TypeError: The answer is not a JSON object: ["zzz', true],
+  ])('prints at most a bounded part of what the server sent: %s', async (_name, body, start, adsEnabled) => {
+    const { platform, service } = setUp({ answer: { body, headers: { 'content-type': 'application/json; charset=utf-8' } } });
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.adsEnabled).toBe(adsEnabled);
+    const printed = platform.consoleLog.lines.at(-1)!;
+    expect(printed.startsWith(start)).toBe(true);
+    expect(printed.length).toBeLessThan(1100);
+    expect(printed).toMatch(/… \(9000\d\d characters\)$/);
+  });
+
   it('prints a 500 with an HTML body as a parse error and still arms the timer', async () => {
     const { platform } = setUp({ answer: { status: 500, headers: { 'content-type': 'text/html' }, body: '<html><body>Internal Server Error</body></html>' } });
     await settle();
@@ -198,10 +213,16 @@ describe('EventService answers', () => {
     expect(seen).toEqual([3, 'done']);
   });
 
+  const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const allCodePoints = String.fromCharCode(...allBytes);
   it.each([
     ['no charset: ISO-8859-1', 'application/json', Uint8Array.from([0x22, 0x63, 0x61, 0x66, 0xe9, 0x22]), '"café"'],
     ['no Content-Type at all', undefined, Uint8Array.from([0x22, 0xfc, 0x22]), '"ü"'],
     ['a named charset', 'application/json; charset="UTF-8"', new TextEncoder().encode('"café"'), '"café"'],
+    // The browser's windows-1252 would read 0x80 as "€" and 0x9F as "Ÿ" (Node's decoder does not,
+    // so the browser tests check this on the real one).
+    ['no charset: every byte is its own code point, 0x80 to 0x9F included', 'application/json', allBytes, allCodePoints],
+    ['ISO-8859-1 by one of its names', 'application/json; charset=Latin1', allBytes, allCodePoints],
   ])('decodes the body: %s', (_name, contentType, bytes, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
   });

@@ -2,6 +2,8 @@ import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
 import { base64url } from '../platform';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
+import { cutText } from '../lib/cutText';
+import { errorText } from '../lib/errorText';
 
 /** The part of the interstitial component that takes the server's interval ("interstitialDelay"). */
 export interface InterstitialDelayTarget {
@@ -184,12 +186,12 @@ export class EventService {
 
   #apply(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(answer)}`);
+      throw new TypeError(`The answer is not a JSON object: ${printable(answer)}`);
     }
     const fields = answer as Record<string, unknown>;
     const isEnabled = fields.isEnabled;
     if (isEnabled !== undefined && isEnabled !== null) {
-      if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
+      if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" is not a boolean: ${printable(isEnabled)}`);
       this.#adsEnabled = isEnabled;
     }
     const delay = fields.interstitialDelay;
@@ -250,10 +252,22 @@ export async function signReport(hmac: HmacService, signingKey: string, message:
   return encodeURIComponent(base64url(digest).replaceAll('=', '')).toLowerCase();
 }
 
+/** Names of ISO-8859-1 itself. The web's decoder takes every one of them for windows-1252. */
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'iso-ir-100', 'csisolatin1', 'ibm819', 'cp819']);
+
 /** Decodes a body with the charset its Content-Type names, ISO-8859-1 when it names none. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'iso-8859-1';
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  if (charset === undefined || LATIN1_LABELS.has(charset.toLowerCase())) return decodeLatin1(bytes);
   return new TextDecoder(charset).decode(bytes);
+}
+
+/** ISO-8859-1: every byte is the code point of the same number (0x80 to 0x9F are controls). */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  // In slices, since a call takes a limited number of arguments.
+  for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return text;
 }
 
 /**
@@ -262,19 +276,21 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * integer here is a safe one.
  */
 function integer(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not an integer: ${printable(value)}`);
   return value;
 }
 
-/** The answer as one line; a value nested too deep to print must not stop it from being applied. */
-function printable(answer: unknown): string {
-  try {
-    return JSON.stringify(answer);
-  } catch {
-    return '(an answer nested too deep to print)';
-  }
-}
+/**
+ * How much of a server's value the console gets. Console lines travel on as crash breadcrumbs,
+ * so a whole answer of any size must not: enough to read what the server said, no more.
+ */
+export const PRINTED_VALUE_LIMIT = 1000;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** A value as one line, cut to `PRINTED_VALUE_LIMIT`; one nested too deep to print must not stop the answer from being applied. */
+function printable(value: unknown): string {
+  try {
+    return cutText(String(JSON.stringify(value)), PRINTED_VALUE_LIMIT);
+  } catch {
+    return '(a value nested too deep to print)';
+  }
 }

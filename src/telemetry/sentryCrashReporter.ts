@@ -58,6 +58,7 @@ export function createSentryCrashReporter({ sampleRateOverride }: SentryCrashRep
         release: options.release,
         sampleRate: sampleRateOverride ?? options.sampleRate,
         beforeSend: options.beforeSend as BrowserOptions['beforeSend'],
+        beforeBreadcrumb: options.beforeBreadcrumb as BrowserOptions['beforeBreadcrumb'],
         integrations: reportIntegrations(),
         stackParser: defaultStackParser,
         transport: makeFetchTransport,
@@ -71,7 +72,8 @@ export function createSentryCrashReporter({ sampleRateOverride }: SentryCrashRep
       for (const [key, value] of tags) setTag(key, value);
     },
     async capture(error) {
-      captureException(error);
+      // Only errors that nothing caught come here; the SDK would take them for handled ones.
+      captureException(error, { mechanism: { type: 'auto.velmaro.guarded_zone', handled: false } });
     },
     addNavigationBreadcrumb({ action, from, to }) {
       addBreadcrumb({

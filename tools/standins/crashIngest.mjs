@@ -41,16 +41,18 @@ function keyOf(req, url) {
   return /sentry_key=([0-9a-f]+)/.exec(String(req.headers['x-sentry-auth'] ?? ''))?.[1];
 }
 
-export async function startCrashIngestStandIn({ port = 0, publicKey = randomBytes(16).toString('hex'), projectId = '1', log = () => undefined } = {}) {
+export async function startCrashIngestStandIn({ port = 0, publicKey = randomBytes(16).toString('hex'), projectId = '1', allowOrigin, log = () => undefined } = {}) {
   const envelopes = [];
   const server = await listen({
     port,
+    allowOrigin,
     recorded: () => envelopes,
     async handle(req, res, url) {
       if (req.method !== 'POST' || url.pathname !== `/api/${projectId}/envelope/`) return send(res, 404, { error: 'not found' });
       const keyValid = keyOf(req, url) === publicKey;
-      const { header, items } = parseEnvelope(await readBody(req, 20 << 20));
-      envelopes.push({ time: Date.now(), keyValid, userAgent: req.headers['user-agent'], header, items });
+      const body = await readBody(req, 20 << 20);
+      const { header, items } = parseEnvelope(body);
+      envelopes.push({ time: Date.now(), keyValid, userAgent: req.headers['user-agent'], bytes: body.length, header, items });
       for (const item of items.filter((i) => i.type === 'event')) {
         const exception = item.payload?.exception?.values?.[0];
         log(`crash-ingest stand-in: ${exception ? `${exception.type}: ${exception.value}` : 'event'} (release ${item.payload?.release})`);

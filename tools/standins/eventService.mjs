@@ -17,12 +17,13 @@ function sameText(a, b) {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export async function startEventServiceStandIn({ port = 0, signingKey, appKey, answer = DEFAULT_ANSWER, log = () => undefined }) {
+export async function startEventServiceStandIn({ port = 0, signingKey, appKey, answer = DEFAULT_ANSWER, allowOrigin, log = () => undefined }) {
   if (!/^[0-9a-f]{8}$/.test(signingKey ?? '')) throw new Error('The event service stand-in needs the 8-character signing key');
   const requests = [];
   let current = answer;
   const server = await listen({
     port,
+    allowOrigin,
     recorded: () => requests,
     async handle(req, res, url) {
       const query = Object.fromEntries(url.searchParams);

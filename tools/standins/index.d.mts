@@ -11,6 +11,8 @@ export interface RecordedEnvelope {
   time: number;
   keyValid: boolean;
   userAgent?: string;
+  /** The envelope's size as sent. */
+  bytes: number;
   header: Record<string, unknown>;
   items: { type: string; payload: unknown }[];
 }
@@ -35,11 +37,26 @@ export function startEventServiceStandIn(options: {
   signingKey: string;
   appKey: string;
   answer?: unknown;
+  /** Page origins whose requests are answered with CORS headers; others are refused (none by default). */
+  allowOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
 }): Promise<EventServiceStandIn>;
-export function startCrashIngestStandIn(options?: { port?: number; publicKey?: string; projectId?: string; log?: (line: string) => void }): Promise<CrashIngestStandIn>;
+export function startCrashIngestStandIn(options?: {
+  port?: number;
+  publicKey?: string;
+  projectId?: string;
+  allowOrigin?: (origin: string) => boolean;
+  log?: (line: string) => void;
+}): Promise<CrashIngestStandIn>;
+export function appOriginPolicy(options?: { origins?: readonly string[]; forTests?: boolean }): (origin: string) => boolean;
+export function loopbackOrigins(port: number): string[];
 export function startStandIns(options?: {
+  /** The port the app's pages are served on (127.0.0.1 or localhost); `PORT` or 4173 by default. */
+  appPort?: number;
+  /** The event service's port; the crash ingest takes the next one. `appPort` + 1 by default. */
   basePort?: number;
+  /** Browser tests and benchmarks: quiet, keys of mode "e2e", pages on any 127.0.0.1 port answered. */
+  forTests?: boolean;
   forTests?: boolean;
   /** The build mode whose .env files hold the keys; "e2e" for tests, else "production". */
   mode?: string;

@@ -1,12 +1,14 @@
 // The local stand-in services: the builder's event service and the crash-report ingest, both
-// on 127.0.0.1. `npm start` and the browser tests start them before the build and point the
-// build's settings at them, so nothing leaves the machine. Keys are never printed.
+// on 127.0.0.1. `npm start`, `npm run dev` and the browser tests start them before the build
+// and point the build's settings at them, so nothing leaves the machine. Keys are never printed.
 import { loadEnv } from 'vite';
 import { startCrashIngestStandIn } from './crashIngest.mjs';
 import { DEFAULT_ANSWER, startEventServiceStandIn } from './eventService.mjs';
+import { appOriginPolicy, loopbackOrigins } from './http.mjs';
 
 export { DEFAULT_ANSWER, expectedSignature, startEventServiceStandIn } from './eventService.mjs';
 export { parseEnvelope, startCrashIngestStandIn } from './crashIngest.mjs';
+export { appOriginPolicy, loopbackOrigins } from './http.mjs';
 
 /** The settings the build will use, read the way the build reads them (environment wins). */
 function buildSettings(mode) {
@@ -16,11 +18,13 @@ function buildSettings(mode) {
 }
 
 /**
- * Starts both stand-ins: the event service on `basePort`, the crash ingest on `basePort + 1`.
+ * Starts both stand-ins: the event service on `basePort`, the crash ingest on `basePort + 1`,
+ * answering pages of the app served on 127.0.0.1 at `appPort` (with `forTests`, at any port).
  * Returns the settings that point a build at them, lines that describe them, and the servers.
  */
 export async function startStandIns({
-  basePort = Number(process.env.PORT ?? 4173) + 1,
+  appPort = Number(process.env.PORT ?? 4173),
+  basePort = appPort + 1,
   forTests = false,
   mode = forTests ? 'e2e' : 'production',
   answer = DEFAULT_ANSWER,
@@ -29,14 +33,17 @@ export async function startStandIns({
   // The signing key and app key must be the ones the build (in this mode) will carry.
   const settings = buildSettings(mode);
   const quiet = log ?? (forTests ? () => undefined : (line) => console.log(line));
+  const allowOrigin = appOriginPolicy({ origins: loopbackOrigins(appPort), forTests });
   const eventService = await startEventServiceStandIn({
     port: basePort,
     signingKey: settings.VITE_EVENT_SERVICE_SIGNING_KEY,
     appKey: settings.VITE_EVENT_SERVICE_APP_KEY,
     answer,
+    allowOrigin,
     log: quiet,
   });
-  const crashIngest = await startCrashIngestStandIn({ port: basePort + 1, log: quiet });
+  // Port 0 lets the OS pick each port.
+  const crashIngest = await startCrashIngestStandIn({ port: basePort === 0 ? 0 : basePort + 1, allowOrigin, log: quiet });
   return {
     env: {
       VITE_EVENT_SERVICE_BASE_URL: eventService.url,

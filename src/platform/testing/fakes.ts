@@ -1,3 +1,4 @@
+import { FakePlaybackTabs } from './FakePlaybackTabs';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { LogOutput } from '../log';
 import type { Platform } from '../platform';
@@ -99,6 +100,7 @@ export interface FakePlatform extends Platform {
   readonly linkHandler: FakeLinkHandler;
   readonly playbackEngines: FakePlaybackEngineFactory;
   readonly mediaSession: FakeMediaSession;
+  readonly playbackTabs: FakePlaybackTabs;
   readonly temporaryFiles: MemoryFileStore;
   readonly assets: MemoryAssets;
   readonly pictureWorker: FakePictureWorker;
@@ -125,6 +127,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     linkHandler: new FakeLinkHandler(),
     playbackEngines: new FakePlaybackEngineFactory(),
     mediaSession: new FakeMediaSession(),
+    playbackTabs: new FakePlaybackTabs(),
     temporaryFiles: new MemoryFileStore(),
     assets: new MemoryAssets(),
     pictureWorker: new FakePictureWorker(() => undefined),

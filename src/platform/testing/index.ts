@@ -13,6 +13,7 @@ export type { FakeAnswer, FakeRequest } from './fakeHttp';
 export { FakePlaybackEngine, FakePlaybackEngineFactory } from './FakePlaybackEngine';
 export type { FakeEngineOptions } from './FakePlaybackEngine';
 export { FakeMediaSession } from './FakeMediaSession';
+export { FakePlaybackTabs, FakeTabGroup } from './FakePlaybackTabs';
 export { MemoryFileStore } from './MemoryFileStore';
 export { MemoryAssets } from './MemoryAssets';
 export { FakePictureWorker } from './FakePictureWorker';

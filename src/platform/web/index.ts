@@ -14,6 +14,7 @@ import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
 import { createWebPlaybackEngines } from './webPlaybackEngine';
+import { createWebPlaybackTabs } from './webPlaybackTabs';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock,
     playbackEngines: createWebPlaybackEngines(clock),
     mediaSession: createWebMediaSession(temporaryFiles, clock),
+    playbackTabs: createWebPlaybackTabs(),
     temporaryFiles,
     assets: createWebAssets(),
     pictureWorker: createWebPictureWorker(),

@@ -156,4 +156,22 @@ describe('WebPlaybackEngine over an audio element', () => {
     await loaded;
     expect(audio.sources).toEqual([url(0), url(0)]);
   });
+
+  it('a warmed element given a start at another item plays that item, and going back to the warmed item plays its own file', async () => {
+    const audio = new StubAudioElement();
+    audio.src = url(0);
+    audio.loadMetadata(30_000);
+    const engine = new WebPlaybackEngine<string>(audio as unknown as HTMLAudioElement, new FakeClock(), BASE, url(0));
+    const loaded = engine.setSource(SOURCES, 2);
+    audio.loadMetadata(25_000);
+    await loaded;
+    await engine.play();
+    expect({ src: audio.src, duration: engine.duration }).toEqual({ src: url(2), duration: 25_000 });
+    const back = engine.seek(0, 0);
+    audio.loadMetadata(30_000);
+    await back;
+    await flush();
+    expect({ src: audio.src, index: engine.currentIndex, playing: engine.playing }).toEqual({ src: url(0), index: 0, playing: true });
+    expect(audio.sources).toEqual([url(0), url(2), url(0)]);
+  });
 });

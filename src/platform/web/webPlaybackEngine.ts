@@ -12,8 +12,11 @@ import {
 } from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
 
-/** Position updates while playing; fine enough that the last 200 ms of an item are seen. */
-const POSITION_TICK_MS = 50;
+/**
+ * Position updates while playing: four a second, since the clock shows seconds and the thumb
+ * moves by whole pixels. A tick may miss an item's last 200 ms; its end event still comes.
+ */
+const POSITION_TICK_MS = 250;
 
 type StreamKind = 'progressive' | 'hls' | 'dash';
 

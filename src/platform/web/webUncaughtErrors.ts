@@ -1,6 +1,9 @@
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 
-/** Window `error` and `unhandledrejection` events; both are marked handled so the page runs on. */
+/**
+ * Window `error` and `unhandledrejection` events. Each goes to the handler instead of the
+ * browser's own console report (the default prevented); the crash report marks it unhandled.
+ */
 export function createWebUncaughtErrors(win: Window = window): UncaughtErrorSource {
   return {
     route(handler) {

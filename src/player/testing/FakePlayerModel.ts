@@ -17,6 +17,8 @@ export class FakePlayerModel extends StateHolder<AudioPlayerState> implements Au
   readonly calls: RecordedCall[] = [];
   /** When set, `loadTracks` publishes `tracksLoaded` with these entries. */
   autoLoad: readonly MediaEntry[] | undefined;
+  /** The screen opened it (after its first commit). */
+  opened = false;
 
   constructor(initial: Partial<AudioPlayerState> = {}) {
     super({ ...INITIAL_PLAYER_STATE, ...initial }, playerStateEquals);
@@ -39,6 +41,9 @@ export class FakePlayerModel extends StateHolder<AudioPlayerState> implements Au
     this.calls.push({ name, args });
   }
 
+  open(): void {
+    this.opened = true;
+  }
   async loadTracks(playlist: Playlist): Promise<void> {
     this.#record('loadTracks', playlist);
     if (this.autoLoad) this.set({ tracksStatus: TracksStatus.tracksLoaded, tracks: this.autoLoad, selectedItem: this.autoLoad[0] });
@@ -57,6 +62,12 @@ export class FakePlayerModel extends StateHolder<AudioPlayerState> implements Au
   }
   pause(): void {
     this.#record('pause');
+  }
+  async skipToNext(): Promise<void> {
+    this.#record('skipToNext');
+  }
+  async skipToPrevious(): Promise<void> {
+    this.#record('skipToPrevious');
   }
   async seek(positionMs: number): Promise<void> {
     this.#record('seek', positionMs);
