@@ -15,7 +15,7 @@ export const LONG_PLAYLIST_LENGTH = 1000;
 const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 const top = (page) => page.locator('[data-top="true"]');
 
-/** Targets against the nine-track build (issue 25). */
+/** Targets against the nine-track build. */
 const TARGETS = {
   rootAttached: { limit: 1.1, text: '≤ 1.1 × nine tracks' },
   playerAnswers: { limit: 1.2, text: '≤ 1.2 × nine tracks' },
