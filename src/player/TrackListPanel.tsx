@@ -1,10 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type FocusEvent as ReactFocusEvent, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { entryListEquals, type MediaEntry } from '../audio/mediaEntry';
+import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { PANEL_DURATION_MS } from './PanelAnimation';
 import { schemeColor, textRole } from './theme';
@@ -103,16 +104,16 @@ export function TrackListPanel() {
     row.focus();
   });
 
-  const onFocus = (event: FocusEvent<HTMLElement>) => {
+  const onFocus = (event: ReactFocusEvent<HTMLElement>) => {
     const index = (event.target as HTMLElement).closest('li')?.dataset.index;
     focused.current = index === undefined ? undefined : Number(index);
   };
-  const onBlur = (event: FocusEvent<HTMLElement>) => {
+  const onBlur = (event: ReactFocusEvent<HTMLElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
   };
   // Tab and Shift+Tab go from row to row through the whole list, drawn or not, as in a list
   // that holds every row; past either end the focus leaves the list as usual.
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || focused.current === undefined) return;
     const next = focused.current + (event.shiftKey ? -1 : 1);
     if (next < 0 || next >= entries.length) return;
@@ -127,6 +128,19 @@ export function TrackListPanel() {
     pendingFocus.current = next;
     virtualizer.scrollToIndex(next, { align: 'auto' });
   };
+
+  // Open, the panel is a pop-up of the screen: the back key closes it first (no listener pass),
+  // as it does the screen's menus and sheet, and so does Escape.
+  const hide = (): void => {
+    // A row that had the focus is about to be hidden: the focus goes to the toggle that opened the list.
+    const element = scroller.current;
+    if (element?.contains(element.ownerDocument.activeElement)) {
+      element.closest('[data-testid="player-body"]')?.querySelector<HTMLElement>('button[aria-label="Track list"]')?.focus({ preventScroll: true });
+    }
+    panel.hide();
+  };
+  usePopupRoute(open, hide);
+  useEscapeWhileOpen(open, scroller, hide);
 
   const band = open ? 0 : 50;
   return (
@@ -157,6 +171,30 @@ export function TrackListPanel() {
       </List>
     </Box>
   );
+}
+
+/**
+ * Escape pressed anywhere on the panel's page (or with nothing focused) while it is open. A
+ * menu or sheet open above it handles its own Escape and stops it there.
+ */
+function useEscapeWhileOpen(open: boolean, anchor: RefObject<HTMLElement | null>, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    const element = anchor.current;
+    if (!open || !element) return undefined;
+    const doc = element.ownerDocument;
+    const page = element.closest('[data-route]') ?? doc.body;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target;
+      if (!(target instanceof Node) || !(target === doc.body || page.contains(target))) return;
+      event.preventDefault();
+      latest.current();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [open, anchor]);
 }
 
 interface TrackRowProps {
