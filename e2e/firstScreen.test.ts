@@ -140,8 +140,20 @@ const progressLine = (page: Page) => page.evaluate(() => getComputedStyle(docume
  * Opens the app on a build whose ads SDK never answers, at CPU ×6: the start-up waits its 3 s for
  * the SDK, so the drawn screen stands for that long before the root attaches.
  */
+/** Pages whose view module is held back until the test waits for the root. */
+const heldViews = new WeakMap<Page, () => void>();
+
 async function openSlowStart(page: Page, origin: string): Promise<void> {
   await withoutInterstitials(page);
+  // On a busy machine the start-up's bound alone may pass before the input is made; holding the
+  // view module keeps the drawn screen until the test asks for the root.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  heldViews.set(page, release);
+  await page.route(/\/assets\/rootView-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -150,6 +162,7 @@ async function openSlowStart(page: Page, origin: string): Promise<void> {
 
 /** Waits for the attached root and then for its first frame. */
 async function attachedRoot(page: Page): Promise<void> {
+  heldViews.get(page)?.();
   await page.locator('html[data-root-attached]').waitFor({ state: 'attached', timeout: 30_000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
