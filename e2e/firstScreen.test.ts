@@ -199,7 +199,8 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
         await expect(pages(page)).toHaveCount(1);
       }
       if (!drawerOpen) await expect(drawer(page)).toHaveCount(0);
-      expect(errors.filter((error) => !error.includes('ERR_'))).toEqual([]);
+      // The variant builds' crash key is one the ingest turns away (its 401 is no fault of the page).
+      expect(errors.filter((error) => !error.includes('ERR_') && !error.includes('401 (Unauthorized)'))).toEqual([]);
     });
   }
 
@@ -287,12 +288,13 @@ test.describe('attached root: a view module that cannot be fetched', () => {
 
   test('fails once: fetched again, and the root comes up', async ({ page }) => {
     await withoutInterstitials(page);
-    let failures = 0;
-    // The page's preload and the import fail; the retry gets it.
-    await page.route(VIEWS, (route) => (failures++ < 2 ? route.abort('internetdisconnected') : route.continue()));
+    let requests = 0;
+    // Only the first request fails. Whether the import shares the page's preload or makes a request
+    // of its own depends on timing, so the test asks only that the module was fetched again.
+    await page.route(VIEWS, (route) => (requests++ === 0 ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/');
     await attachedRoot(page);
-    expect(failures).toBe(3);
+    expect(requests).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('view-load-error')).toHaveCount(0);
     await page.getByRole('button', { name: 'Music' }).click();
     await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
@@ -319,12 +321,13 @@ test.describe('attached root: a view module that cannot be fetched', () => {
     const error = page.getByTestId('view-load-error');
     await expect(error).toBeVisible({ timeout: 20_000 });
     await expect(error).toContainText('The app could not be loaded.');
-    // The page's preload, the import and its one retry.
-    expect(fetches).toBe(3);
+    // The import (alone, or sharing the page's preload) and its one retry, each a request.
+    expect(fetches).toBeGreaterThanOrEqual(2);
     expect(await rootAttached(page)).toBe(false);
     // Still offline: it stays, and the button can be pressed again.
+    const before = fetches;
     await error.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => fetches).toBe(4);
+    await expect.poll(() => fetches).toBe(before + 1);
     await expect(error.getByRole('button', { name: 'Try again' })).toBeEnabled();
 
     online = true;
