@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { parseSettings } from './tools/settings.ts';
 import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
@@ -30,6 +30,9 @@ export default defineConfig(({ mode }) => {
       // paint waits for, while the icons may come a moment later.
       assetsInlineLimit: (file: string) => (file.includes(`${ICON_FONT_ALIAS}/`) ? false : undefined),
     },
+    // rxjs ships an ES2015 build beside its ES5 one: native classes, no tslib helpers, fewer bytes
+    // on the first load.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     worker: { format: 'es' },
     test: {
       environment: 'jsdom',

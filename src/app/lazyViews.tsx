@@ -3,12 +3,26 @@ import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
 import { DashboardScreen, plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
 import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
+import type { PlayerModelConstructor } from '../audio/audioRuntime';
 
 // Code the first screen does not draw arrives when its route or its bar is first built (or when
 // `preloadLaterViews` asks for it): the player screen (controls, slider, menus, pop-ups), the
 // about screen and the screen search.
 
-const player = deferredView(() => import('../player/AudioPlayerScreen').then((module) => module.AudioPlayerScreen));
+// The player model (playback handler, media session, track loading) comes with the player screen,
+// the only view that builds one.
+let playerModelCode: typeof import('../audio/AudioPlayerModel') | undefined;
+/** Fetches the player model's code; settles once `newPlayerModel` can build one. */
+export const loadPlayerModel = (): Promise<void> => import('../audio/AudioPlayerModel').then((module) => void (playerModelCode = module));
+const player = deferredView(() =>
+  Promise.all([import('../player/AudioPlayerScreen'), loadPlayerModel()]).then(([module]) => module.AudioPlayerScreen),
+);
+
+/** A player model; only the player screen builds one, and it is drawn once `loadPlayerModel` settled. */
+export const newPlayerModel: PlayerModelConstructor = (screen, deps) => {
+  if (!playerModelCode) throw new Error('The player model code is not loaded');
+  return new playerModelCode.AudioPlayerModel(screen, deps);
+};
 const about = deferredView(() => import('../screens/about/AboutScreen').then((module) => module.AboutScreen));
 const loadSearchSlots = () => import('../screens/search/screenSearchSlots').then((module) => module.screenSearchSlots);
 const searchOverlay = deferredView(() =>

@@ -41,12 +41,14 @@ const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: s
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
-// The crash-reporting SDK is fetched once the first screen answers: until then the reporter holds
-// what it is given, and a capture fetches it at once.
+// The crash-reporting and Firebase SDKs are fetched once the first screen answers (or the root
+// could not start): until then the reporter holds what it is given, and a capture fetches it at
+// once; Firebase is started in order and never waited for, so its fetch may as well come later.
 let rootAttached: () => void = () => undefined;
+const rootAnswers = new Promise<void>((resolve) => (rootAttached = resolve));
 const crashReporter = createSentryCrashReporter({
   sampleRateOverride: settings.crashSampleRateOverride,
-  loadAfter: new Promise<void>((resolve) => (rootAttached = resolve)),
+  loadAfter: rootAnswers,
 });
 const analytics = new SdkAnalytics(platform.analytics);
 // Process-wide; the ad managers join it as listeners during the services start-up.
@@ -75,7 +77,7 @@ runEntryPoint({
       await rootViewReady;
     }
   },
-  startFirebase: () => startFirebase(settings.firebase),
+  startFirebase: () => rootAnswers.then(() => startFirebase(settings.firebase)),
   firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config, appState) => {
     const onTearDown = (): void => eventServiceSlot.service?.close();
@@ -85,6 +87,7 @@ runEntryPoint({
     // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
     // which brings the root up once the code is in. The failure is reported once, by the start-up.
     showViewLoadError(document, { retry: () => loadRootView().then(start) });
+    rootAttached();
     throw rootViewError;
   },
   startFlurry: (config) => startFlurry(config, platform.analytics),

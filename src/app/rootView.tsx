@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
-import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
+import { createAudioRuntime, type AudioRuntime } from '../audio/audioRuntime';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
@@ -22,7 +22,7 @@ import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
 import { withRenderFaults } from './e2eRenderFaults';
 import { takeOverFirstScreen } from './firstScreenHandoff';
-import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
+import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
 // The view side of the composition: React, the toolkit and the screens. The entry fetches it
@@ -58,13 +58,16 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
   const resources = new ResourceCounter();
-  const audio = createAudioServices({
-    platform,
-    packageId: config.packageId,
-    debugLog: (message) => debugPrint.print(message),
-    counter: resources,
-    resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
-  });
+  const audio = createAudioRuntime(
+    {
+      platform,
+      packageId: config.packageId,
+      debugLog: (message) => debugPrint.print(message),
+      counter: resources,
+      resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
+    },
+    newPlayerModel,
+  );
   if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
   // The sleep timer belongs to the playback, so it lives as long as the audio services.
   const player = createPlayerServices({
@@ -119,5 +122,7 @@ function RootCommitted({ onCommit, children }: { onCommit: () => void; children:
 function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
   const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
   if (screen?.kind !== 'AudioPlayerScreenConfig') return;
-  void import('../audio/e2eHarness').then((harness) => harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen));
+  void Promise.all([import('../audio/e2eHarness'), loadPlayerModel()]).then(([harness]) =>
+    harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen),
+  );
 }

@@ -1,78 +1,9 @@
-import type { ResourceCounter } from '../lib/Owner';
-import type { Platform } from '../platform';
-import { ActiveAudioScreen } from './ActiveAudioScreen';
-import { keepDefaultIcon } from './artwork';
-import type { AudioServices } from './audioServices';
-import { AudioPlayerModel, type AudioScreenInfo } from './AudioPlayerModel';
-import { AudioRouteObserver } from './AudioRouteObserver';
-import { HandlerSlot } from './HandlerSlot';
-import { PlaybackResume, type PlaybackResumeOptions } from './resume/PlaybackResume';
-import type { TrackRepository } from './playlistRepository';
-import type { Playlist } from '../config/tracks';
+import { AudioPlayerModel } from './AudioPlayerModel';
+import { createAudioRuntime, type AudioRuntime, type AudioServicesOptions } from './audioRuntime';
 
-export type AudioPlatform = Pick<
-  Platform,
-  'clock' | 'mediaSession' | 'playbackEngines' | 'playbackTabs' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
->;
+export type { AudioPlatform, AudioRuntime, AudioServicesOptions } from './audioRuntime';
 
-export interface AudioServicesOptions {
-  readonly platform: AudioPlatform;
-  /** The app's package id (the notification channel id). */
-  readonly packageId: string;
-  /** The toolkit's debug printing. */
-  readonly debugLog: (message: string) => void;
-  readonly counter?: ResourceCounter;
-  /** Where the models get their entries; the screen's own playlist by default. */
-  readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
-  /** Saving and resuming where the listener left off; absent when the build does not resume. */
-  readonly resume?: PlaybackResumeOptions;
-}
-
-/** The audio subsystem of one runtime: its process-wide objects and the player-model factory. */
-export interface AudioRuntime extends AudioServices {
-  readonly handlerSlot: HandlerSlot;
-  readonly activeScreen: ActiveAudioScreen;
-  /** Install first among the navigator's observers. */
-  readonly routeObserver: AudioRouteObserver;
-  /** Present when the build resumes playback. */
-  readonly resume: PlaybackResume | undefined;
-  createPlayerModel(screen: AudioScreenInfo, options?: { readonly open?: boolean }): AudioPlayerModel;
-}
-
-export function createAudioServices({ platform, packageId, debugLog, counter, repositoryFor, resume: resumeOptions }: AudioServicesOptions): AudioRuntime {
-  const handlerSlot = new HandlerSlot();
-  const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
-  const assets = keepDefaultIcon(platform.assets);
-  // With no screen resuming (the switch off), nothing is saved, read or timed.
-  const resume =
-    resumeOptions && resumeOptions.routes.length > 0
-      ? new PlaybackResume(resumeOptions, { clock: platform.clock, slot: handlerSlot, activeScreen, counter })
-      : undefined;
-  return {
-    handlerSlot,
-    activeScreen,
-    routeObserver: new AudioRouteObserver(activeScreen),
-    resume,
-    createPlayerModel: (screen, options) => {
-      const model = new AudioPlayerModel(screen, {
-        clock: platform.clock,
-        mediaSession: platform.mediaSession,
-        tabs: platform.playbackTabs,
-        engines: platform.playbackEngines,
-        files: platform.temporaryFiles,
-        assets,
-        pictureWorker: platform.pictureWorker,
-        consoleLog: platform.consoleLog,
-        debugLog,
-        packageId,
-        slot: handlerSlot,
-        activeScreen,
-        counter,
-        repositoryFor,
-        resume,
-      });
-      if (options?.open !== false) model.open();
-      return model;
-    },
-  };
+/** The audio subsystem of one runtime, with the player model's code at hand. */
+export function createAudioServices(options: AudioServicesOptions): AudioRuntime {
+  return createAudioRuntime(options, (screen, deps) => new AudioPlayerModel(screen, deps));
 }

@@ -1,5 +1,5 @@
 import { Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '../lib/ThemeProvider';
 import { memo, useEffect, useMemo, useRef, type FocusEvent, type ReactNode } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';

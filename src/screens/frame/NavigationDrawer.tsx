@@ -1,5 +1,6 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { ThemeProvider } from '../../lib/ThemeProvider';
 import { useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';

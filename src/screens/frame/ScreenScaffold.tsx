@@ -1,5 +1,5 @@
 import { Box, Fade } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '../../lib/ThemeProvider';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
