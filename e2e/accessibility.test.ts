@@ -7,11 +7,11 @@ test.beforeEach(({ page }) => withoutInterstitials(page));
 const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** Violations of serious or critical impact, and every region violation (content outside landmarks). */
-async function violations(page: Page): Promise<string[]> {
+async function violations(page: Page, { region = true } = {}): Promise<string[]> {
   // "label-content-name-mismatch" is experimental in axe, so off by default: a control's name must contain its visible text.
   const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || (region && violation.id === 'region'))
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
@@ -71,4 +71,33 @@ test('the about screen', async ({ page }) => {
   await page.getByRole('button', { name: 'About' }).click();
   await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+test('the player with the speed menu open', async ({ page }) => {
+  await openPlayer(page);
+  await top(page).getByRole('button', { name: /playback speed/i }).click();
+  await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+  // A menu pops up over the page, outside its landmarks, as menus do: "region" does not apply.
+  expect(await violations(page, { region: false })).toEqual([]);
+});
+
+test('the player with the sleep-timer sheet open', async ({ page }) => {
+  await openPlayer(page);
+  const body = top(page).getByTestId('player-body');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await body.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test.describe('in landscape 568 x 320', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  test('the player playing', async ({ page }) => {
+    await openPlayer(page);
+    const body = top(page).getByTestId('player-body');
+    await body.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
 });

@@ -44,6 +44,39 @@ test('after the preload, tapping "Music" shows the test interstitial, and the pl
   expect(errors).toEqual([]);
 });
 
+test('an interstitial holds every input: Tab stays on its close button, the app below is inert, and the focus comes back', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openAfterPreload(page);
+  const music = topPage(page).getByRole('button', { name: 'Music' });
+  await music.focus();
+  await page.keyboard.press('Enter');
+  await expect(interstitial(page)).toBeVisible();
+  const close = interstitial(page).getByRole('button', { name: 'Close ad' });
+  await expect(close).toBeFocused();
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    await expect(close).toBeFocused();
+  }
+  // Nothing below takes input: a click where "Music" lies reaches the ad, and no screen opens under it.
+  const box = (await music.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(interstitial(page)).toHaveCount(0);
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', /.*/);
+  // The navigation the ad held completes, once: the player over the one dashboard.
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  expect(await adState(page)).toMatchObject({ interstitialShowing: false, interstitialsShown: 1 });
+  // Back to the dashboard, the focus is on the card that opened the player.
+  await page.goBack();
+  await expect(music).toBeFocused();
+  expect(errors).toEqual([]);
+});
+
 test('opening "Music" from the drawer shows the interstitial too, after the drawer has closed', async ({ page }) => {
   await openAfterPreload(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();

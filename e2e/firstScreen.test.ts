@@ -1,9 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+// @ts-expect-error plain ESM helper without type declarations
+import { serveBuild } from '../tools/serve.mjs';
 import { withoutInterstitials } from './support/ads';
+import { variantsRoot } from './support/adVariants';
 import { collectPageErrors } from './support/pageErrors';
 
-// The built page carries the first screen; the scripts are held back here, so whatever shows
-// was drawn without any of them.
+// The built page carries the first screen. Each test says which it measures: the drawn screen
+// (scripts held back, or the root not attached yet, which the test checks) or the attached root
+// (it waits for html[data-root-attached] before it reads anything the root draws).
 
 /** Holds every script request until `release()`; `requested` resolves with the first one. */
 async function holdScripts(page: Page) {
@@ -47,7 +51,7 @@ async function watchLayoutShifts(page: Page): Promise<void> {
 const rootAttached = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-root-attached'));
 const top = (page: Page) => page.locator('[data-top="true"]');
 
-test('the first paint shows the app bar, the header picture and the "Music" card with no script run; the root then takes over without a shift', async ({ page }) => {
+test('drawn screen, then attached root: the first paint shows the app bar, the header picture and the "Music" card with no script run; the root then takes over without a shift', async ({ page }) => {
   const errors = collectPageErrors(page);
   await withoutInterstitials(page);
   await withoutAdCreatives(page);
@@ -80,7 +84,7 @@ test('the first paint shows the app bar, the header picture and the "Music" card
   expect(errors).toEqual([]);
 });
 
-test.describe('a tap on the drawn first screen before the root is attached', () => {
+test.describe('drawn screen, then attached root: a tap on the drawn first screen before the root is attached', () => {
   test('on "Music" opens the player once, with its navigation', async ({ page }) => {
     const errors = collectPageErrors(page);
     await withoutInterstitials(page);
@@ -123,5 +127,217 @@ test.describe('a tap on the drawn first screen before the root is attached', () 
     await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
     await scripts.release();
     await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+const basePort = Number(process.env.E2E_BASE_PORT ?? 4610);
+const MENU = 'Open navigation menu';
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
+const pages = (page: Page) => page.locator('[data-route]');
+const progressLine = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById('root')!, '::after').content !== 'none');
+
+/**
+ * Opens the app on a build whose ads SDK never answers, at CPU ×6: the start-up waits its 3 s for
+ * the SDK, so the drawn screen stands for that long before the root attaches.
+ */
+async function openSlowStart(page: Page, origin: string): Promise<void> {
+  await withoutInterstitials(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await expect(page.getByRole('button', { name: 'Music' })).toBeVisible();
+}
+
+/** Waits for the attached root and then for its first frame. */
+async function attachedRoot(page: Page): Promise<void> {
+  await page.locator('html[data-root-attached]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+test.describe('input on the drawn screen before the root attaches (CPU ×6, an ads SDK that never answers)', () => {
+  let server: { close(): Promise<void>; httpServer: { address(): { port: number } } } | undefined;
+  let origin = '';
+  test.beforeAll(async () => {
+    server = await serveBuild({ outDir: `${variantsRoot(basePort)}/init-never`, port: 0 });
+    origin = `http://127.0.0.1:${server!.httpServer.address().port}`;
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  const tapCases: { taps: string[]; player: boolean; drawerOpen: boolean }[] = [
+    { taps: ['Music'], player: true, drawerOpen: false },
+    { taps: ['Music', 'Music'], player: true, drawerOpen: false },
+    { taps: ['Music', 'Music', 'Music'], player: true, drawerOpen: false },
+    // The drawer opened by the first covers "Music": the second is moot once the first is done.
+    { taps: [MENU, 'Music'], player: false, drawerOpen: true },
+  ];
+  for (const { taps, player, drawerOpen } of tapCases) {
+    test(`taps on ${taps.join(', ')}: each pressed at once, the starting line shown, the first carried out once`, async ({ page }) => {
+      const errors = collectPageErrors(page);
+      await openSlowStart(page, origin);
+      expect(await progressLine(page)).toBe(false);
+      for (const name of taps) {
+        const control = page.getByRole('button', { name, exact: true });
+        const box = (await control.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        expect(await control.evaluate((element) => getComputedStyle(element).filter)).toBe('brightness(0.82)');
+        await page.mouse.up();
+        // Not a dead tap: the app shows it is starting.
+        expect(await progressLine(page)).toBe(true);
+      }
+      expect(await rootAttached(page)).toBe(false);
+
+      await attachedRoot(page);
+      expect(await progressLine(page)).toBe(false);
+      if (player) {
+        await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+        await expect(pages(page)).toHaveCount(2);
+      } else {
+        await expect(drawer(page)).toBeVisible();
+        await expect(pages(page)).toHaveCount(1);
+      }
+      if (!drawerOpen) await expect(drawer(page)).toHaveCount(0);
+      // The variant builds' crash key is one the ingest turns away (its 401 is no fault of the page).
+      expect(errors.filter((error) => !error.includes('ERR_') && !error.includes('401 (Unauthorized)'))).toEqual([]);
+    });
+  }
+
+  test('a back press leaves the app, as it does from the attached first screen', async ({ page }) => {
+    await page.goto(`${origin}/robots.txt`);
+    await openSlowStart(page, origin);
+    expect(await rootAttached(page)).toBe(false);
+    await page.goBack();
+    await expect(page).toHaveURL(`${origin}/robots.txt`);
+    // Control: the attached first screen does the same.
+    await page.goForward();
+    await attachedRoot(page);
+    await page.goBack();
+    await expect(page).toHaveURL(`${origin}/robots.txt`);
+  });
+
+  test('Tab focus stays on its control when the root takes over, and the control then answers', async ({ page }) => {
+    await openSlowStart(page, origin);
+    await page.keyboard.press('Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(await focused()).toBe(MENU);
+    expect(await rootAttached(page)).toBe(false);
+    await attachedRoot(page);
+    expect(await focused()).toBe(MENU);
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeVisible();
+  });
+
+  test('a scroll of the grid fades the app bar and gives it its shadow at once; the root keeps offset, fade and shadow', async ({ page }) => {
+    await openSlowStart(page, origin);
+    const bar = () =>
+      page.getByTestId('dashboard-scroll').evaluate((view) => {
+        const header = view.querySelector('[data-testid="app-bar"]') as HTMLElement;
+        return {
+          scrollTop: view.scrollTop,
+          opacity: Number(getComputedStyle(header.firstElementChild!).opacity).toFixed(2),
+          shadowed: getComputedStyle(header).boxShadow !== 'none',
+          inline: (header.firstElementChild as HTMLElement).style.opacity !== '' || header.style.boxShadow !== '',
+        };
+      });
+    expect(await bar()).toMatchObject({ scrollTop: 0, opacity: '1.00', shadowed: false });
+    await page.getByTestId('dashboard-scroll').evaluate((view) => (view.scrollTop = 28));
+    await expect.poll(async () => (await bar()).opacity).toBe('0.50');
+    expect(await bar()).toMatchObject({ scrollTop: 28, shadowed: true });
+    expect(await rootAttached(page)).toBe(false);
+
+    await attachedRoot(page);
+    // Drawn by the root now: the same fade and shadow, none of it left to the early script.
+    await expect.poll(async () => (await bar()).inline).toBe(false);
+    expect(await bar()).toMatchObject({ scrollTop: 28, opacity: '0.50', shadowed: true });
+  });
+
+  test.describe('with touch', () => {
+    test.use({ hasTouch: true });
+
+    test('a swipe from the left edge opens the drawer once the root is up; a tap in the edge strip reaches the control beneath', async ({ page }) => {
+      await openSlowStart(page, origin);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y = 400) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+      await touch('touchStart', 4);
+      for (let x = 20; x <= 200; x += 20) await touch('touchMove', x);
+      await touch('touchEnd');
+      expect(await progressLine(page)).toBe(true);
+      expect(await rootAttached(page)).toBe(false);
+      await attachedRoot(page);
+      await expect(drawer(page)).toBeVisible();
+    });
+
+    test('a tap in the left 20 px on the menu button is the menu button\'s', async ({ page }) => {
+      await openSlowStart(page, origin);
+      const box = (await page.getByRole('button', { name: MENU }).boundingBox())!;
+      const x = Math.ceil(box.x) + 4;
+      expect(x).toBeLessThan(20);
+      await page.touchscreen.tap(x, box.y + box.height / 2);
+      expect(await rootAttached(page)).toBe(false);
+      await attachedRoot(page);
+      await expect(drawer(page)).toBeVisible();
+    });
+  });
+});
+
+test.describe('attached root: a view module that cannot be fetched', () => {
+  const VIEWS = /\/assets\/rootView-[^/]+\.js$/;
+
+  test('fails once: fetched again, and the root comes up', async ({ page }) => {
+    await withoutInterstitials(page);
+    let requests = 0;
+    // Only the first request fails. Whether the import shares the page's preload or makes a request
+    // of its own depends on timing, so the test asks only that the module was fetched again.
+    await page.route(VIEWS, (route) => (requests++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto('/');
+    await attachedRoot(page);
+    expect(requests).toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('view-load-error')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Music' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  });
+
+  test('fails for good: the drawn screen says so with "Try again", which brings the root up once the module loads; reported once', async ({ browser, userAgent, viewport, baseURL }, testInfo) => {
+    // Tagged, so the crash ingest's records of this page can be told apart.
+    const tag = `velmaro-e2e-${testInfo.testId}`;
+    const context = await browser.newContext({ userAgent: `${userAgent} ${tag}`, viewport, baseURL });
+    const page = await context.newPage();
+    const reports = async () => {
+      const response = await fetch(`http://127.0.0.1:${basePort + 2}/__requests?ua=${encodeURIComponent(tag)}`);
+      const envelopes = (await response.json()) as { items: { type: string; payload: { exception?: { values: { value: string }[] } } }[] }[];
+      return envelopes.flatMap((envelope) => envelope.items).filter((item) => item.type === 'event').map((item) => item.payload.exception?.values[0]?.value ?? '');
+    };
+    await withoutInterstitials(page);
+    let online = false;
+    let fetches = 0;
+    await page.route(VIEWS, (route) => {
+      fetches += 1;
+      return online ? route.continue() : route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const error = page.getByTestId('view-load-error');
+    await expect(error).toBeVisible({ timeout: 20_000 });
+    await expect(error).toContainText('The app could not be loaded.');
+    // The import (alone, or sharing the page's preload) and its one retry, each a request.
+    expect(fetches).toBeGreaterThanOrEqual(2);
+    expect(await rootAttached(page)).toBe(false);
+    // Still offline: it stays, and the button can be pressed again.
+    const before = fetches;
+    await error.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => fetches).toBe(before + 1);
+    await expect(error.getByRole('button', { name: 'Try again' })).toBeEnabled();
+
+    online = true;
+    await error.getByRole('button', { name: 'Try again' }).click();
+    await attachedRoot(page);
+    await expect(error).toHaveCount(0);
+    await page.getByRole('button', { name: 'Music' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect.poll(async () => (await reports()).length, { timeout: 15_000 }).toBe(1);
+    expect((await reports())[0]).toMatch(/rootView|dynamically imported module|Failed to fetch/i);
+    await context.close();
   });
 });

@@ -161,6 +161,11 @@ test.describe("back with one of the player's pop-ups open", () => {
       popup: (page: Page) => page.getByRole('menu'),
     },
     {
+      name: 'the track list',
+      open: (page: Page) => topPage(page).getByRole('button', { name: 'Track list' }).click(),
+      popup: (page: Page) => topPage(page).getByRole('region', { name: 'Tracks' }),
+    },
+    {
       name: 'the sleep-timer sheet',
       open: (page: Page) => topPage(page).getByRole('button', { name: 'Sleep timer' }).click(),
       popup: (page: Page) => page.getByRole('dialog', { name: 'Sleep timer' }),
@@ -298,4 +303,34 @@ test('a screen that throws while drawing shows its error state and is reported o
   // A second error reported after the fault is the positive control: the fault arrived only once.
   await page.evaluate(() => void setTimeout(() => { throw new Error('control error'); }));
   await expect.poll(() => crashReports(tag), { timeout: 15_000 }).toEqual([fault, 'control error']);
+});
+
+test('the drawer marks the screen shown; choosing it only closes the drawer, with no second copy and no ad', async ({ page, developerLog }) => {
+  await openWithPingAnswer(page, { isEnabled: true, interstitialDelay: 0 });
+  await interstitialReady(page);
+  const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(drawer.getByRole('button', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
+  await expect(drawer.getByRole('button', { name: 'Music' })).not.toHaveAttribute('aria-current', /.*/);
+
+  await drawer.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(drawer).toBeHidden();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
+
+  // The positive control: with an ad ready and no pacing, the drawer's other entry shows one.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer.getByRole('button', { name: 'Music' }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await withoutInterstitials(page);
+  await closeInterstitial(page);
+  await expect(heading(page, 'Music')).toBeVisible();
+  expect((await adState(page)).interstitialsShown).toBe(1);
+  expect(navigations(developerLog)).toEqual([PLAYER]);
+
+  // One dashboard below the player: back shows it, the next back leaves the app.
+  await page.goBack();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

@@ -191,7 +191,7 @@ test('a 3-second sleep timer counts down on its button and pauses real playback 
   expect(first).toBeLessThanOrEqual(3);
   await shot(page, 'sleep-running');
   if (first > 0) await expect.poll(left).toBeLessThan(first);
-  await expect(body.getByRole('button', { name: 'Sleep timer' })).toBeVisible({ timeout: 6000 });
+  await expect(body.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible({ timeout: 6000 });
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
   await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(errors()).toEqual([]);

@@ -212,6 +212,8 @@ test('with no screen open, the end of the playlist leaves the lock screen paused
   await toggleTrackList(body, 'open');
   await body.getByRole('button', { name: 'Last Light - Mara Velden' }).click();
   await expect(body.getByTestId('track-title')).toHaveText('Last Light');
+  // Open, the list is closed by the first back; close it here so that back leaves the player.
+  await toggleTrackList(body, 'closed');
   await body.getByRole('button', { name: SPEED_BUTTON }).click();
   await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);

@@ -151,3 +151,28 @@ test('the about screen has a back button, no About action and no banner area', a
   await about.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 400 } });
+
+  test('the about screen scrolls with its scrollbar drawn over the content, and its column stays centred', async ({ page }) => {
+    await page.goto('/');
+    await waitForRoot(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    const about = topPage(page);
+    const scroller = about.getByTestId('about-scroll');
+    const bar = about.getByTestId('overlay-scrollbar');
+    await expect(bar).toBeVisible();
+    // The view keeps the full width, so the centred column is centred on the screen.
+    const view = (await scroller.boundingBox())!;
+    expect(await scroller.evaluate((element) => element.clientWidth)).toBe(412);
+    const button = (await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox())!;
+    expect(Math.abs(button.x + button.width / 2 - 206)).toBeLessThan(1);
+    const atTop = (await bar.boundingBox())!;
+    expect(Math.round(atTop.x + atTop.width)).toBe(412);
+    expect(atTop.y).toBeCloseTo(view.y, 0);
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(Math.round(view.y + view.height));
+    await shot(page, 'about-short');
+  });
+});

@@ -5,6 +5,6 @@ test('a fresh production build opens on the initial route without errors', async
   const errors = collectPageErrors(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await expect(page).toHaveTitle('Velvet Tunes Offline');
+  await expect(page).toHaveTitle('Dashboard – Velvet Tunes Offline');
   expect(errors).toEqual([]);
 });

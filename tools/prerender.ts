@@ -4,7 +4,7 @@
 // the start-up and replaces the markup with the same one. The dev server skips all of this.
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstScreen } from '../src/app/prerender.tsx';
-import { EARLY_TAP_SCRIPT } from '../src/app/firstScreenHandoff.ts';
+import { EARLY_INPUT_SCRIPT } from '../src/app/firstScreenHandoff.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 /** The views a tap on the first screen leads to; their code is fetched at such a tap. */
@@ -18,12 +18,24 @@ interface ChunkLike {
 }
 
 /** The page with the first screen inside #root, its styles and the early-tap script in the head. */
-export function insertFirstScreen(html: string, screen: Pick<FirstScreen, 'markup' | 'styleElement' | 'preloads'>, preloadOnTap: readonly string[] = []): string {
+export function insertFirstScreen(
+  html: string,
+  screen: Pick<FirstScreen, 'markup' | 'styleElement' | 'preloads'> & Partial<Pick<FirstScreen, 'earlyStyles' | 'scriptAttributes'>>,
+  preloadOnTap: readonly string[] = [],
+): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first screen into`);
-  const attribute = preloadOnTap.length > 0 ? ` data-preload-on-tap="${preloadOnTap.join(' ')}"` : '';
+  const attributes: Record<string, string> = { ...screen.scriptAttributes, ...(preloadOnTap.length > 0 && { 'data-preload-on-tap': preloadOnTap.join(' ') }) };
+  const attribute = Object.entries(attributes)
+    .map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`)
+    .join('');
+  const earlyStyles = screen.earlyStyles ? `<style>${screen.earlyStyles}</style>\n    ` : '';
   return html
     .replace(ROOT_ELEMENT, () => `<div id="root">${screen.markup}</div>`)
-    .replace(/<\/head>/i, () => `    ${screen.preloads}\n    ${screen.styleElement}\n    <script${attribute}>${EARLY_TAP_SCRIPT}</script>\n  </head>`);
+    .replace(/<\/head>/i, () => `    ${screen.preloads}\n    ${screen.styleElement}\n    ${earlyStyles}<script${attribute}>${EARLY_INPUT_SCRIPT}</script>\n  </head>`);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** The files of the tap targets' chunks and the chunks they import, minus those the page already names. */

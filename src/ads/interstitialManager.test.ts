@@ -173,6 +173,20 @@ describe('InterstitialManager while an ad is on screen', () => {
     expect(sdk.requestCount(UNIT_A)).toBe(2);
   });
 
+  it('starts no other navigation under it: closing it completes the one it held', async () => {
+    const { clock, fill, navigate } = setup();
+    const ad = fill();
+    const held = await navigate();
+    clock.advance(1_000);
+    const under = await navigate(records.aboutScreen());
+    expect(under.tookOver).toBe(true);
+    ad.dismiss();
+    expect(held.proceed).toHaveBeenCalledTimes(1);
+    expect(under.proceed).not.toHaveBeenCalled();
+    // Once the ad is gone, navigations run again.
+    expect(await navigate()).toMatchObject({ tookOver: false });
+  });
+
   it('lets the navigation continue when the ad fails to show', async () => {
     const { sdk, fill, navigate } = setup();
     const ad = fill();

@@ -71,6 +71,9 @@ export class InterstitialManager implements NavigationListener {
   }
 
   async beforeNavigate(screen: ScreenConfig, proceed: () => void): Promise<boolean> {
+    // While its ad holds the screen, no navigation starts under it: this one is dropped, and the
+    // one the ad is holding stays the one that completes when it closes.
+    if (this.#pending) return true;
     if (this.#units.length === 0) return false;
     if (screen.interstitialEnabled !== true) return false;
     if (screen.interstitialProviders.length === 0) return false;

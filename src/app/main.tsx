@@ -15,17 +15,25 @@ import { buildAppConfig } from './buildAppConfig';
 import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
 import { runEntryPoint } from './startup';
+import { showViewLoadError } from './viewLoadError';
 
 // The views (React, the toolkit, the screens) come in their own module, fetched from the start
 // (the page preloads it) and evaluated while the start-up runs; the services start-up ends only
 // once it is in, so the root is still attached right after it, in order.
-let rootView: typeof import('./rootView') | undefined;
+type RootViewModule = typeof import('./rootView');
+// The drawer comes with them: an edge swipe right after the root attaches must find it.
+const loadRootView = (): Promise<RootViewModule> => import('./rootView').then((module) => module.viewsReady.then(() => module));
+let rootView: RootViewModule | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
-const rootViewReady = import('./rootView').then(
-  (module) => module.viewsReady.then(() => void (rootView = module)),
-  // Reported by the root step, which then has no view to start.
-  (error: unknown) => void (rootViewError = error),
-);
+// Tried twice before the first screen says it cannot start: a connection lost between the page
+// and its module is often back a moment later.
+const rootViewReady = loadRootView()
+  .catch(() => loadRootView())
+  .then(
+    (module) => void (rootView = module),
+    // Reported by the root step, which then shows the error state.
+    (error: unknown) => void (rootViewError = error),
+  );
 
 const settings = buildSettings();
 const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
@@ -33,7 +41,13 @@ const records = createGeneratedRecords(settings);
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
-const crashReporter = createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride });
+// The crash-reporting SDK is fetched once the first screen answers: until then the reporter holds
+// what it is given, and a capture fetches it at once.
+let rootAttached: () => void = () => undefined;
+const crashReporter = createSentryCrashReporter({
+  sampleRateOverride: settings.crashSampleRateOverride,
+  loadAfter: new Promise<void>((resolve) => (rootAttached = resolve)),
+});
 const analytics = new SdkAnalytics(platform.analytics);
 // Process-wide; the ad managers join it as listeners during the services start-up.
 const navigationCoordinator = new NavigationCoordinator(analytics);
@@ -64,9 +78,14 @@ runEntryPoint({
   startFirebase: () => startFirebase(settings.firebase),
   firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
   startAppRoot: (config, appState) => {
-    if (!rootView) throw rootViewError;
     const onTearDown = (): void => eventServiceSlot.service?.close();
-    rootView.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown }, config, appState);
+    const start = (views: RootViewModule): void =>
+      views.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached }, config, appState);
+    if (rootView) return start(rootView);
+    // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
+    // which brings the root up once the code is in. The failure is reported once, by the start-up.
+    showViewLoadError(document, { retry: () => loadRootView().then(start) });
+    throw rootViewError;
   },
   startFlurry: (config) => startFlurry(config, platform.analytics),
 });

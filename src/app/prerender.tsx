@@ -8,6 +8,9 @@ import { renderToString } from 'react-dom/server';
 import { createAdRuntime, createAdSlotViews } from '../ads';
 import { createFakePlatform } from '../platform/testing';
 import { AppRoot, NavigationCoordinator, noAudioRouteObserver, preloadNavigationDrawer, startAppShell } from '../screens';
+import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
+import { argbToCss } from '../lib/colors';
+import { earlyInputStyles } from './firstScreenHandoff';
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { buildAppConfig } from './buildAppConfig';
 import { lookupComponent } from './routes';
@@ -31,6 +34,10 @@ export interface FirstScreen {
   readonly styleElement: string;
   /** The route drawn. */
   readonly route: string;
+  /** The rules of the drawn screen's pressed state and starting line (until the root is attached). */
+  readonly earlyStyles: string;
+  /** What the early-input script reads from its attributes. */
+  readonly scriptAttributes: Readonly<Record<string, string>>;
 }
 
 /** Draws the initial route of this build's configuration (its deployment settings included), or of `config`. */
@@ -66,7 +73,19 @@ export async function renderFirstScreen(config: AppConfig = buildConfig()): Prom
     const markup = rendered.slice(leading.length);
     const names = Object.keys(cache.inserted);
     const rules = Object.values(cache.inserted).filter((rule): rule is string => typeof rule === 'string');
-    return { markup, preloads: leading, styleElement: `<style data-emotion="css ${names.join(' ')}">${rules.join('')}</style>`, route: config.initialRoute };
+    const screen = config.screens.find((entry) => entry.screen.route === config.initialRoute)?.screen;
+    const theme = screen?.screenTheme ?? config.theme;
+    return {
+      markup,
+      preloads: leading,
+      styleElement: `<style data-emotion="css ${names.join(' ')}">${rules.join('')}</style>`,
+      route: config.initialRoute,
+      earlyStyles: earlyInputStyles(argbToCss(theme.velmaro.primaryColor), APP_BAR_HEIGHT),
+      scriptAttributes: {
+        'data-scrolled-shadow': theme.shadows[appBarElevation(theme.velmaro.primaryColor)] ?? 'none',
+        'data-bar-height': String(APP_BAR_HEIGHT),
+      },
+    };
   } finally {
     shell.stop();
   }

@@ -1,5 +1,5 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioServices, type AudioRuntime } from '../audio/createAudioServices';
@@ -21,7 +21,7 @@ import type { AppState } from './AppState';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
 import { withRenderFaults } from './e2eRenderFaults';
-import { restoreScrollOffsets, scrollOffsetsOf, takeEarlyTap } from './firstScreenHandoff';
+import { takeOverFirstScreen } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
@@ -48,10 +48,12 @@ export interface RootViewDeps {
   readonly ads: AdRuntime;
   /** Runs when the root view is torn down: the event service's splash-delay stream closes. */
   readonly onTearDown: () => void;
+  /** Runs once the root answers input (after its first commit). */
+  readonly onAttached?: () => void;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown }: RootViewDeps, config: AppConfig, appState: AppState): void {
+export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached }: RootViewDeps, config: AppConfig, appState: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
@@ -80,29 +82,37 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
     navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
     services: { drawerTheme: buildDrawerTheme, lookupComponent },
   });
-  // The drawn first screen may have been scrolled already; the attached one goes on from there.
-  const scrolled = scrollOffsetsOf(container);
-  // Render errors reach the crash reporter through the guarded zone, once each: a page's own
-  // boundary reports what it catches, the root the rest.
-  const root = createRoot(container, rootRenderErrorHandlers(raiseUncaught));
-  // At once rather than in a later task: the first commit replaces the markup drawn at build
-  // time in one go, and a tap made on that markup is carried out right after it.
-  flushSync(() =>
-    root.render(
+  const tree = (
+    <RootCommitted onCommit={() => attached()}>
       <AudioServicesContext.Provider value={audio}>
         <PlayerServicesContext.Provider value={player}>
           <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} onTearDown={onTearDown} />
         </PlayerServicesContext.Provider>
-      </AudioServicesContext.Provider>,
-    ),
+      </AudioServicesContext.Provider>
+    </RootCommitted>
   );
-  restoreScrollOffsets(container, scrolled);
-  performance.mark(ROOT_ATTACHED_MARK);
-  // After this turn, so the launch event that follows the root still comes before any navigation.
-  const earlyTap = takeEarlyTap(document, container);
-  if (earlyTap) platform.clock.setTimeout(() => earlyTap.click(), 0);
-  // Once the first screen is up, the player's code follows, so the first open does not wait.
-  platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
+  const attached = (): void => {
+    performance.mark(ROOT_ATTACHED_MARK);
+    // From here on the page's own handlers take input; what was done on the drawn screen follows.
+    takeOverFirstScreen(document, container, platform.clock);
+    // Once the first screen is up, the player's code follows, so the first open does not wait.
+    platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
+    onAttached?.();
+  };
+  // Render errors reach the crash reporter through the guarded zone, once each: a page's own
+  // boundary reports what it catches, the root the rest.
+  const handlers = rootRenderErrorHandlers(raiseUncaught);
+  // The build draws the first screen into the page: the root takes those nodes over as they are
+  // (focus, scroll offsets and pressed states stay), rendering in slices that leave input a turn.
+  if (container.firstElementChild) hydrateRoot(container, tree, handlers);
+  else createRoot(container, handlers).render(tree);
+}
+
+/** Calls `onCommit` once, at the first commit of everything beneath it. */
+function RootCommitted({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  // A parent's layout effect runs after all of its children's: the whole tree is in by then.
+  useLayoutEffect(() => onCommit(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return children;
 }
 
 /** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */

@@ -11,7 +11,8 @@ import { LANDSCAPE } from './layout';
 import { TrackListPanel } from './TrackListPanel';
 import { usePlayerState, useRenderCount } from './screenContext';
 
-const ART_SIZE = 'calc(100vw / 1.3)';
+/** The screen width over 1.3, as far as the area holds it whole (48 at the sides, 16 above and below). */
+const ART_SIZE = 'min(calc(100vw / 1.3), calc(100cqw - 96px), calc(100cqh - 32px))';
 /** Beside the controls the picture fits the area's shorter side. */
 const LANDSCAPE_ART_SIZE = 'calc(100cqmin - 32px)';
 
@@ -28,14 +29,15 @@ export function ArtworkArea() {
         minHeight: 0,
         width: '100%',
         overflow: 'hidden',
-        [LANDSCAPE]: { flex: '0 0 45%', width: 'auto', containerType: 'size' },
+        // Its size is the picture's measure (container query units).
+        containerType: 'size',
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <MaterialGlyph codePoint={Glyph.placeholder} size={100} color={schemeColor(theme, 'onBackground', 0.54)} />
       </Box>
       {attached && (
-        <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { inset: '16px' } }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ height: ART_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { height: LANDSCAPE_ART_SIZE } }}>
             <ArtworkView />
           </Box>

@@ -6,22 +6,16 @@ import { useAudioServices } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio/playerState';
 import type { RingtoneKind } from '../platform/ringtone';
-import { ArtworkArea } from './ArtworkArea';
 import { ErrorPanel } from './ErrorPanel';
 import { PanelAnimation } from './PanelAnimation';
+import { PlayerLayout } from './PlayerLayout';
 import { PlayerSnackbar } from './PlayerSnackbar';
 import { usePlayerServices } from './playerServices';
 import { PlayerScreenContext, shallowEquals, usePlayerScreen, usePlayerState, useRenderCount, type PlayerScreenContextValue, type RenderCounter } from './screenContext';
-import { PlayerSeekBar } from './SeekBar';
 import { setAsAction } from './SetAsAction';
 import { setAsSound } from './setAsSound';
-import { SleepTimerButton } from './SleepTimerButton';
 import { SnackbarHost } from './SnackbarHost';
-import { SpeedButton } from './SpeedButton';
 import { StandaloneFrame } from './StandaloneFrame';
-import { TitleBlock } from './TitleBlock';
-import { LANDSCAPE } from './layout';
-import { TransportRow } from './TransportRow';
 
 /** Frames the screen's body: the shell's scaffold, given the descriptor copy with the player's actions. */
 export type ScreenFrame = (screen: AudioPlayerScreenConfig, body: ReactElement) => ReactElement;
@@ -184,51 +178,4 @@ function PlayerBody() {
       <PlayerSnackbar host={snackbars} />
     </Box>
   );
-}
-
-/**
- * Portrait: the artwork area over the rows of controls. Landscape (a browser tab refuses the
- * portrait lock): the artwork area with its track list beside the controls, whose column
- * scrolls when it is short, so nothing overlaps and nothing reaches into the banner.
- */
-function PlayerLayout() {
-  return (
-    <Box
-      data-testid="player-layout"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minHeight: 0, [LANDSCAPE]: { flexDirection: 'row', alignItems: 'stretch' } }}
-    >
-      <ArtworkArea />
-      <Box
-        data-testid="player-controls"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          width: '100%',
-          flexShrink: 0,
-          // Size containment: the column takes the height the row gives it and scrolls, instead of pushing the body into the banner.
-          [LANDSCAPE]: { flex: '1 1 0', width: 'auto', minWidth: 0, minHeight: 0, justifyContent: 'safe center', overflowY: 'auto', containerType: 'size' },
-        }}
-      >
-        <Gap portrait={16} landscape={4} />
-        <TitleBlock />
-        <Gap portrait={24} landscape={4} />
-        <Box sx={{ width: '100%', flexShrink: 0 }}>
-          <PlayerSeekBar />
-        </Box>
-        <Gap portrait={20} landscape={0} />
-        <TransportRow />
-        <Gap portrait={25} landscape={4} />
-        <Box sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'space-between', px: '12px', pb: '8px', width: '100%', boxSizing: 'border-box' }}>
-          <SpeedButton />
-          <SleepTimerButton />
-          <Box sx={{ width: 48 }} />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function Gap({ portrait, landscape }: { portrait: number; landscape: number }) {
-  return <Box sx={{ height: portrait, flexShrink: 0, [LANDSCAPE]: { height: landscape } }} />;
 }

@@ -32,6 +32,11 @@ export class PanelAnimation extends StateHolder<PanelStatus> {
     this.#run(this.state === 'open' ? 'closing' : 'opening');
   }
 
+  /** Back or Escape: closes the panel if it is open or opening. */
+  hide(): void {
+    if (this.target === 1) this.#run('closing');
+  }
+
   override close(): void {
     this.#owner.dispose();
     super.close();

@@ -1,9 +1,12 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
+import { TracksStatus } from '../audio/playerState';
 import { useSelector } from '../lib/useSelector';
+import { usePlayerState } from './screenContext';
 import type { Snack, SnackbarHost } from './SnackbarHost';
 import { schemeColor, textRole } from './theme';
 
@@ -12,14 +15,33 @@ const SWIPE_DISMISS_PX = 40;
 /** The screen's SnackBar at the bottom of its body; swiping it down dismisses it. */
 export function PlayerSnackbar({ host }: { host: SnackbarHost }) {
   const snack = useSelector(host, (s) => s);
+  useSelector(host.slot, (changes) => changes);
+  const slot = host.slot.element;
+  const view = snack && <SnackView key={snack.id} snack={snack} container={slot} onDismiss={() => host.dismiss(snack.id)} />;
+  // With the player's controls shown, the message lies in the place the layout keeps for it,
+  // clear of the transport row; only the message itself takes taps. While the tracks load, and
+  // until that place is drawn (one commit), it waits, so a message is never drawn twice.
+  const tracksStatus = usePlayerState((s) => s.tracksStatus);
+  if (tracksStatus === TracksStatus.tracksLoaded) return slot ? createPortal(view, slot) : null;
+  if (tracksStatus !== TracksStatus.tracksError && tracksStatus !== TracksStatus.tracksEmpty) return null;
+  return <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', zIndex: 10, overflow: 'hidden' }}>{view}</Box>;
+}
+
+/** The place the layout keeps for the screen's messages; it takes no taps itself. */
+export function SnackSlotView({ host }: { host: SnackbarHost }) {
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', zIndex: 10, overflow: 'hidden' }}>
-      {snack && <SnackView key={snack.id} snack={snack} onDismiss={() => host.dismiss(snack.id)} />}
-    </Box>
+    <Box
+      ref={(element: HTMLDivElement | null) => {
+        host.slot.set(element);
+        return () => host.slot.set(null);
+      }}
+      data-testid="snack-slot"
+      sx={{ pointerEvents: 'none', overflow: 'hidden' }}
+    />
   );
 }
 
-function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss: () => void }) {
+function SnackView({ snack, container, onDismiss }: { snack: Snack; container: HTMLElement | null; onDismiss: () => void }) {
   const theme = useTheme();
   const start = useRef<number | undefined>(undefined);
   const [offset, setOffset] = useState(0);
@@ -31,7 +53,8 @@ function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss: () => void }
     if (dismissed) onDismiss();
   };
   return (
-    <Slide in direction="up" appear>
+    // In its slot it rises from the slot's own lower edge, so it never passes over the controls.
+    <Slide in direction="up" appear container={container ?? undefined}>
       <Box>
       <SnackbarContent
         role="status"

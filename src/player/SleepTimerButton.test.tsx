@@ -102,3 +102,54 @@ describe('SleepTimerButton', () => {
     expect(h.models.map((m) => m.callNames.includes('pause'))).toEqual([false, false]);
   });
 });
+
+describe('the picker in any turning order', () => {
+  type WheelName = 'Hours' | 'Minutes' | 'Seconds';
+  const target: Record<WheelName, number> = { Hours: 1, Minutes: 25, Seconds: 40 };
+  const orders: WheelName[][] = [
+    ['Seconds', 'Minutes', 'Hours'],
+    ['Hours', 'Seconds', 'Minutes'],
+    ['Minutes', 'Hours', 'Seconds'],
+  ];
+
+  /** A wheel scrolled by a finger to `value` (40 px a step), its scroll event not yet drawn. */
+  const scrollTo = (wheel: HTMLElement, value: number) => {
+    wheel.scrollTop = value * 40;
+    wheel.dispatchEvent(new Event('scroll'));
+  };
+
+  it.each(orders)('turned by touch %s, %s, %s, the countdown is the time on the wheels', (...order) => {
+    setup();
+    fireEvent.click(timerButton());
+    const sheet = view.getByRole('dialog', { name: 'Sleep timer' });
+    const wheel = (name: WheelName) => within(sheet).getByRole('spinbutton', { name });
+    // The first wheel alone, then the other two settling in one frame, before the picker draws again.
+    act(() => scrollTo(wheel(order[0]), target[order[0]]));
+    act(() => {
+      scrollTo(wheel(order[1]), target[order[1]]);
+      scrollTo(wheel(order[2]), target[order[2]]);
+    });
+    expect((['Hours', 'Minutes', 'Seconds'] as const).map((name) => wheel(name).getAttribute('aria-valuenow'))).toEqual(['1', '25', '40']);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    expect(label()).toBe('1 hours : 25 min : 40 sec');
+  });
+
+  it.each(orders)('turned by keyboard %s, %s, %s, the countdown is the time on the wheels', (...order) => {
+    setup();
+    fireEvent.click(timerButton());
+    const sheet = view.getByRole('dialog', { name: 'Sleep timer' });
+    for (const name of order) {
+      const wheel = within(sheet).getByRole('spinbutton', { name });
+      for (let i = 0; i < target[name]; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+      expect(wheel.getAttribute('aria-valuenow')).toBe(String(target[name]));
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    expect(label()).toBe('1 hours : 25 min : 40 sec');
+  });
+
+  it('names the running timer "Sleep timer" with its countdown', () => {
+    setup();
+    pick(0, 0, 59, 'Ok');
+    expect(timerButton().getAttribute('aria-label')).toBe('Sleep timer, 0 min : 59 sec');
+  });
+});

@@ -32,6 +32,8 @@ export function SleepTimerButton() {
     <>
       <Button
         variant="outlined"
+        // Running, its face is the countdown alone: the name still says what the button is.
+        aria-label={active ? `Sleep timer, ${label}` : undefined}
         disabled={!attached}
         onClick={() => {
           if (active) timer.stop();

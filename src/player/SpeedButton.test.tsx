@@ -21,6 +21,7 @@ describe('speed button', () => {
     const button = view.getByRole('button', { name: `Change playback speed, ${face}` });
     expect(button.textContent).toBe(face);
     await userEvent.click(button);
+    expect(view.getByRole('menu', { name: 'Playback speed' })).toBeTruthy();
     expect(document.activeElement?.textContent).toBe(entry);
     expect(view.getAllByRole('menuitem').filter((item) => item.classList.contains('Mui-selected'))).toEqual([]);
     await userEvent.keyboard('{ArrowDown}');

@@ -54,7 +54,7 @@ export function SpeedButton() {
         autoFocus={false}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { backgroundColor: schemeColor(theme, 'background') } } }}
+        slotProps={{ paper: { sx: { backgroundColor: schemeColor(theme, 'background') } }, list: { 'aria-label': 'Playback speed' } }}
       >
         {SPEED_ENTRIES.map((entry) => (
           <MenuItem

@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import { entryListEquals, type MediaEntry } from '../audio/mediaEntry';
+import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { PANEL_DURATION_MS } from './PanelAnimation';
 import { schemeColor, textRole } from './theme';
@@ -45,6 +46,18 @@ export function TrackListPanel() {
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = ROW_HEIGHT;
   }, []);
+  // Open, the panel is a pop-up of the screen: the back key closes it first (no listener pass),
+  // as it does the screen's menus and sheet, and so does Escape.
+  const hide = (): void => {
+    // A row that had the focus is about to be hidden: the focus goes to the toggle that opened the list.
+    const element = scroller.current;
+    if (element?.contains(element.ownerDocument.activeElement)) {
+      element.closest('[data-testid="player-body"]')?.querySelector<HTMLElement>('button[aria-label="Track list"]')?.focus({ preventScroll: true });
+    }
+    panel.hide();
+  };
+  usePopupRoute(open, hide);
+  useEscapeWhileOpen(open, scroller, hide);
 
   const band = open ? 0 : 50;
   return (
@@ -73,6 +86,30 @@ export function TrackListPanel() {
       </List>
     </Box>
   );
+}
+
+/**
+ * Escape pressed anywhere on the panel's page (or with nothing focused) while it is open. A
+ * menu or sheet open above it handles its own Escape and stops it there.
+ */
+function useEscapeWhileOpen(open: boolean, anchor: RefObject<HTMLElement | null>, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    const element = anchor.current;
+    if (!open || !element) return undefined;
+    const doc = element.ownerDocument;
+    const page = element.closest('[data-route]') ?? doc.body;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target;
+      if (!(target instanceof Node) || !(target === doc.body || page.contains(target))) return;
+      event.preventDefault();
+      latest.current();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [open, anchor]);
 }
 
 interface TrackRowProps {

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +13,7 @@ import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from '
 /** Repeat, previous, play/pause, next and the track-list toggle, spread evenly. */
 export function TransportRow() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', width: '100%', boxSizing: 'border-box' }}>
+    <Box data-transport-row="" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', width: '100%', boxSizing: 'border-box' }}>
       <RepeatButton />
       <SkipButton direction="previous" />
       <PlayPauseButton />
@@ -55,9 +55,22 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
     if (enabled) model.refreshDuration();
   });
   const label = direction === 'previous' ? 'Previous' : 'Next';
+  // At the playlist's ends the button turns disabled under the focus: it goes to play/pause
+  // instead of falling to the page, so Space and Enter keep working.
+  const button = useRef<HTMLButtonElement>(null);
+  const focused = useRef(false);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (enabled || !element || !(focused.current || element.ownerDocument.activeElement === element)) return;
+    focused.current = false;
+    element.closest('[data-transport-row]')?.querySelector<HTMLElement>('[data-play-pause] button')?.focus({ preventScroll: true });
+  }, [enabled]);
   return (
     <IconButton
+      ref={button}
       aria-label={label}
+      onFocus={() => (focused.current = true)}
+      onBlur={() => (focused.current = false)}
       disabled={!enabled}
       onClick={() => void (direction === 'previous' ? model.skipToPrevious() : model.skipToNext())}
       sx={{ p: 1 }}
@@ -90,7 +103,7 @@ export function PlayPauseButton() {
     else void model.playButtonPressed(screen.route, model.state.tracks);
   };
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-play-pause="" sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress
         aria-hidden="true"
         data-testid="play-ring"

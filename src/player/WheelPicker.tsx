@@ -100,18 +100,32 @@ export interface TimerPickerProps {
 
 /** Hours 0–23, minutes 0–59, seconds 0–59. */
 export function TimerPicker({ value, onChange }: TimerPickerProps) {
+  // Each wheel changes its own part of the latest duration, not of the one last drawn: two
+  // wheels that settle in one frame both report before the picker draws again.
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
   const hours = Math.trunc(value / 3600);
   const minutes = Math.trunc(value / 60) % 60;
   const seconds = value % 60;
+  const change = (part: 'hours' | 'minutes' | 'seconds', next: number) => {
+    const now = latest.current;
+    const parts = { hours: Math.trunc(now / 3600), minutes: Math.trunc(now / 60) % 60, seconds: now % 60, [part]: next };
+    const total = parts.hours * 3600 + parts.minutes * 60 + parts.seconds;
+    if (total === now) return;
+    latest.current = total;
+    onChange(total);
+  };
   return (
     <Box role="group" aria-label="Sleep timer duration" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, position: 'relative', py: 1 }}>
       <Box
         aria-hidden="true"
         sx={{ position: 'absolute', left: 16, right: 16, top: '50%', height: ITEM, mt: `${-ITEM / 2}px`, borderTop: 1, borderBottom: 1, borderColor: 'divider', pointerEvents: 'none' }}
       />
-      <Wheel label="Hours" unit="hours" count={24} value={hours} onChange={(h) => onChange(h * 3600 + minutes * 60 + seconds)} />
-      <Wheel label="Minutes" unit="min" count={60} value={minutes} onChange={(m) => onChange(hours * 3600 + m * 60 + seconds)} />
-      <Wheel label="Seconds" unit="sec" count={60} value={seconds} onChange={(s) => onChange(hours * 3600 + minutes * 60 + s)} />
+      <Wheel label="Hours" unit="hours" count={24} value={hours} onChange={(h) => change('hours', h)} />
+      <Wheel label="Minutes" unit="min" count={60} value={minutes} onChange={(m) => change('minutes', m)} />
+      <Wheel label="Seconds" unit="sec" count={60} value={seconds} onChange={(s) => change('seconds', s)} />
     </Box>
   );
 }

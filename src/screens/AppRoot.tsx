@@ -1,6 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type FocusEvent, type ReactNode } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
@@ -62,11 +62,40 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   );
 }
 
+/** The page title while a screen is shown: its title and the app's name. */
+export function pageTitle(screenTitle: string | undefined, appName: string): string {
+  return screenTitle ? `${screenTitle} – ${appName}` : appName;
+}
+
 const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const shell = useShell();
+  const host = useRef<HTMLDivElement>(null);
+  // The control last focused on this page (its drawer included), given the focus back when a
+  // screen above it closes.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    if (!top) {
+      wasCovered.current = true;
+      return;
+    }
+    element.ownerDocument.title = pageTitle(entry.name === undefined ? undefined : shell.routeTable.get(entry.name)?.screen.title, shell.config.appName);
+    if (!wasCovered.current) return;
+    wasCovered.current = false;
+    const target = lastFocused.current;
+    const focusable = target?.isConnected && !target.closest('[inert]') && !target.matches(':disabled') ? target : element.querySelector<HTMLElement>('h1');
+    focusable?.focus({ preventScroll: true });
+  }, [top, entry, shell]);
+  const remember = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+  };
   return (
     <RouteEntryContext.Provider value={entry}>
       <Box
+        ref={host}
+        onFocus={remember}
         data-route={entry.name}
         data-top={top}
         aria-hidden={top ? undefined : true}

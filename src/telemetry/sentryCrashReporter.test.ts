@@ -4,7 +4,8 @@ import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { testSettings } from '../testing/settings';
 import { crashScope, fillCrashOptions } from './crashOptions';
-import { createSentryCrashReporter, reportIntegrations } from './sentryCrashReporter';
+import { createSentryCrashReporter } from './sentryCrashReporter';
+import { reportIntegrations } from './sentrySdk';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);
 

@@ -1,86 +1,96 @@
-import {
-  addBreadcrumb,
-  BrowserClient,
-  breadcrumbsIntegration,
-  browserSessionIntegration,
-  captureException,
-  consoleIntegration,
-  cultureContextIntegration,
-  dedupeIntegration,
-  defaultStackParser,
-  eventFiltersIntegration,
-  functionToStringIntegration,
-  httpContextIntegration,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setCurrentClient,
-  setTag,
-  setUser,
-  type BrowserOptions,
-} from '@sentry/browser';
-import type { CrashReporter, CrashReportingOptions } from './crashReporter';
+import type { CrashReporter, CrashReportingOptions, NavigationBreadcrumb } from './crashReporter';
 
 export interface SentryCrashReporterOptions {
   /** Replaces the options step's sample rate; a test setting, so a browser test sees every report. */
   readonly sampleRateOverride?: number;
+  /**
+   * When given, the SDK is fetched once this settles (the first screen answers), or at the first
+   * capture if that comes sooner; until then scope and breadcrumbs are held for it. Without it
+   * the SDK is set up before the app runner is called.
+   */
+  readonly loadAfter?: Promise<unknown>;
 }
 
+type Sdk = typeof import('./sentrySdk');
+
+const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
+/** The most console lines kept for the SDK while it is not in yet. */
+const MAX_HELD_CONSOLE_LINES = 100;
+
 /**
- * The SDK's default integrations (its `init` would add them) but for the two that catch
- * uncaught errors themselves: the window handlers and the wrappers around timer and event
- * callbacks. The guarded zone already hands every uncaught error to capture, so they would
- * report each error a second time. Kept: event filters, function names, breadcrumbs (DOM,
- * fetch, history) and console breadcrumbs, linked errors, dedupe, the page's HTTP context,
- * the culture context and the release-health session.
+ * Notes the console's lines until the SDK is in, so a report still carries them as breadcrumbs
+ * (the launch ping and the ads SDK's start-up are written before that). Returns what was noted
+ * and puts the console back as it was.
  */
-export function reportIntegrations() {
-  return [
-    eventFiltersIntegration(),
-    functionToStringIntegration(),
-    breadcrumbsIntegration(),
-    consoleIntegration(),
-    linkedErrorsIntegration(),
-    dedupeIntegration(),
-    httpContextIntegration(),
-    cultureContextIntegration(),
-    browserSessionIntegration(),
-  ];
+function holdConsoleLines(): () => HeldConsoleLine[] {
+  const held: HeldConsoleLine[] = [];
+  const originals = CONSOLE_LEVELS.map((level) => [level, console[level]] as const);
+  for (const [level, original] of originals) {
+    console[level] = (...args: unknown[]) => {
+      if (held.length < MAX_HELD_CONSOLE_LINES) held.push({ level, message: args.map(String).join(' '), timestamp: Date.now() / 1000 });
+      original.apply(console, args);
+    };
+  }
+  return () => {
+    for (const [level, original] of originals) console[level] = original;
+    return held;
+  };
+}
+
+export interface HeldConsoleLine {
+  readonly level: (typeof CONSOLE_LEVELS)[number];
+  readonly message: string;
+  /** Seconds since the Unix epoch, as breadcrumbs carry it. */
+  readonly timestamp: number;
 }
 
 /** Crash reporting on the Sentry browser SDK. */
-export function createSentryCrashReporter({ sampleRateOverride }: SentryCrashReporterOptions = {}): CrashReporter {
+export function createSentryCrashReporter({ sampleRateOverride, loadAfter }: SentryCrashReporterOptions = {}): CrashReporter {
+  let options: CrashReportingOptions = {};
+  let scope: Parameters<Sdk['configureScope']>[0] | undefined;
+  const crumbs: NavigationBreadcrumb[] = [];
+  let loaded: Sdk | undefined;
+  let loading: Promise<Sdk> | undefined;
+  let releaseConsole: (() => HeldConsoleLine[]) | undefined;
+  const load = (): Promise<Sdk> =>
+    (loading ??= import('./sentrySdk').then(
+      (sdk) => {
+        const lines = releaseConsole?.() ?? [];
+        releaseConsole = undefined;
+        sdk.startClient(options, sampleRateOverride);
+        for (const line of lines) sdk.addConsoleBreadcrumb(line);
+        if (scope) sdk.configureScope(scope);
+        for (const crumb of crumbs.splice(0)) sdk.addNavigationBreadcrumb(crumb);
+        return (loaded = sdk);
+      },
+      (error: unknown) => {
+        // The next capture tries again (the connection may be back).
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     async start(optionsStep, appRunner) {
-      const options: CrashReportingOptions = {};
-      optionsStep(options);
-      const client = new BrowserClient({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: sampleRateOverride ?? options.sampleRate,
-        beforeSend: options.beforeSend as BrowserOptions['beforeSend'],
-        beforeBreadcrumb: options.beforeBreadcrumb as BrowserOptions['beforeBreadcrumb'],
-        integrations: reportIntegrations(),
-        stackParser: defaultStackParser,
-        transport: makeFetchTransport,
-      });
-      setCurrentClient(client);
-      client.init();
+      const filled: CrashReportingOptions = {};
+      optionsStep(filled);
+      options = filled;
+      if (loadAfter) {
+        releaseConsole = holdConsoleLines();
+        void loadAfter.then(load, load).catch(() => undefined);
+      }
+      else await load();
       appRunner();
     },
-    async configureScope({ userId, tags }) {
-      setUser({ id: userId });
-      for (const [key, value] of tags) setTag(key, value);
+    async configureScope(setup) {
+      scope = setup;
+      loaded?.configureScope(setup);
     },
     async capture(error) {
-      // Only errors that nothing caught come here; the SDK would take them for handled ones.
-      captureException(error, { mechanism: { type: 'auto.velmaro.guarded_zone', handled: false } });
+      (await load()).capture(error);
     },
-    addNavigationBreadcrumb({ action, from, to }) {
-      addBreadcrumb({
-        type: 'navigation',
-        category: 'navigation',
-        data: { state: action === 'push' ? 'didPush' : 'didPop', from, to },
-      });
+    addNavigationBreadcrumb(crumb) {
+      if (loaded) loaded.addNavigationBreadcrumb(crumb);
+      else crumbs.push(crumb);
     },
   };
 }

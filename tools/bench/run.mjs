@@ -37,12 +37,12 @@ const NAMED_DIR = path.join(root, 'dist-bench/app-named');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : undefined;
 const wanted = (key) => !ONLY || ONLY.has(key);
 
-/** Targets (issue 9): each with how to read a figure against it. */
+/** Targets: each with how to read a figure against it. */
 const TARGETS = {
   startupRatio: { limit: 1.0, text: '≤ 1.0 × floor' },
-  rootAttachedRatio: { limit: 3.0, text: '≤ 3.0 × floor' },
-  firstTapRatio: { limit: 3.5, text: '≤ 3.5 × floor' },
-  firstLoadJsGzip: { limit: 150_000, text: '≤ 150 kB gzip' },
+  rootAttachedRatio: { limit: 2.0, text: '≤ 2.0 × floor' },
+  firstTapRatio: { limit: 3.0, text: '≤ 3.0 × floor' },
+  firstLoadJsGzip: { limit: 130_000, text: '≤ 130 kB gzip' },
 };
 
 const executablePath = findChromium();
@@ -189,13 +189,13 @@ async function lighthouseFigure() {
     return;
   }
   const at = (limit, text, higherIsBetter = false) => (s) => (higherIsBetter ? s.median >= limit : s.median <= limit) ? `target ${text}: met` : `target ${text}: missed`;
-  rows.push(['Lighthouse performance', outcome.performance, at(90, '≥ 90', true)(outcome.performance)]);
+  rows.push(['Lighthouse performance', outcome.performance, at(98, '≥ 98', true)(outcome.performance)]);
   rows.push(['Lighthouse accessibility', outcome.accessibility, '']);
   rows.push(['Lighthouse best practices', outcome['best-practices'], '']);
   rows.push(['Lighthouse SEO', outcome.seo, '']);
   rows.push(['Lighthouse FCP (ms)', outcome.fcpMs, '']);
-  rows.push(['Lighthouse LCP (ms)', outcome.lcpMs, at(2500, '≤ 2.5 s')(outcome.lcpMs)]);
-  rows.push(['Lighthouse TBT (ms)', outcome.tbtMs, at(200, '≤ 200 ms')(outcome.tbtMs)]);
+  rows.push(['Lighthouse LCP (ms)', outcome.lcpMs, at(2000, '≤ 2.0 s')(outcome.lcpMs)]);
+  rows.push(['Lighthouse TBT (ms)', outcome.tbtMs, at(100, '≤ 100 ms')(outcome.tbtMs)]);
   rows.push(['Lighthouse byte weight (KiB)', outcome.byteWeightKiB, at(400, '≤ 400 KiB')(outcome.byteWeightKiB)]);
 }
 

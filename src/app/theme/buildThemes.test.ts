@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testSettings } from '../../testing/settings';
 import { createGeneratedRecords } from '../generated/records';
 import { colorScheme } from '../generated/colorScheme';
-import { buildAppTheme, buildDrawerTheme, buildScreenTheme } from './buildThemes';
+import { buildAppTheme, buildDrawerTheme, buildScreenTheme, MUI_VARIANT_ROLES } from './buildThemes';
 import { argbToCss } from './colors';
 import { fontLookup } from './fonts';
 import { TEXT_ROLES } from './textTheme';
@@ -26,6 +26,17 @@ describe('themes', () => {
     expect(text.headlineLarge).toMatchObject({ size: 40, weight: 400 });
     expect(text.headlineLarge.fontFamily).toBeUndefined();
     expect(text.labelMedium).toMatchObject({ size: 11, weight: 400 });
+  });
+
+  it("draws the toolkit's own variants, list rows and menu entries in the configured text roles", () => {
+    const theme = records.appTheme();
+    for (const [variant, role] of Object.entries(MUI_VARIANT_ROLES)) {
+      const style = theme.typography[variant as keyof typeof MUI_VARIANT_ROLES] as { fontSize?: unknown; fontWeight?: unknown };
+      expect({ variant, fontSize: style.fontSize, fontWeight: style.fontWeight }).toEqual({ variant, fontSize: theme.velmaro.textTheme[role].size, fontWeight: 300 });
+    }
+    const rowTitle = { fontSize: 16, fontWeight: 300, fontFamily: expect.stringContaining('Roboto') };
+    expect(theme.components?.MuiListItemText?.styleOverrides?.primary).toMatchObject(rowTitle);
+    expect(theme.components?.MuiMenuItem?.styleOverrides?.root).toMatchObject(rowTitle);
   });
 
   it('sets the colour roles from the scheme', () => {

@@ -57,10 +57,30 @@ function schemeRoles(scheme: ColorSchemeConfig) {
   } as const;
 }
 
+/** The toolkit's own variants, each drawn in the text role of the same place in the 2018 type scale. */
+export const MUI_VARIANT_ROLES = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineMedium',
+  h5: 'headlineSmall',
+  h6: 'titleLarge',
+  subtitle1: 'titleMedium',
+  subtitle2: 'titleSmall',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  button: 'labelLarge',
+  overline: 'labelSmall',
+} as const;
+
 function toMuiTheme(velmaro: VelmaroTheme): Theme {
   const scheme = velmaro.colorScheme;
   const typography: Record<string, unknown> = { fontFamily: textStyleCss({}).fontFamily };
   for (const role of TEXT_ROLES) typography[role] = textStyleCss(velmaro.textTheme[role]);
+  for (const [variant, role] of Object.entries(MUI_VARIANT_ROLES)) typography[variant] = textStyleCss(velmaro.textTheme[role]);
+  // List rows and menu entries title their text in the title-medium role, as the toolkit's list tiles do.
+  const rowTitle = textStyleCss(velmaro.textTheme.titleMedium);
   const options: ThemeOptions = {
     palette: {
       mode: scheme.brightness,
@@ -80,7 +100,11 @@ function toMuiTheme(velmaro: VelmaroTheme): Theme {
       divider: argbToCss(velmaro.dividerColor),
     },
     typography: typography as ThemeOptions['typography'],
-    components: { MuiCssBaseline: { styleOverrides: globalFocusRing(argbToCss(velmaro.pageBackgroundColor)) } },
+    components: {
+      MuiCssBaseline: { styleOverrides: globalFocusRing(argbToCss(velmaro.pageBackgroundColor)) },
+      MuiListItemText: { styleOverrides: { primary: rowTitle } },
+      MuiMenuItem: { styleOverrides: { root: rowTitle } },
+    },
     velmaro,
   };
   return createTheme(options);

@@ -102,6 +102,31 @@ describe('web ads SDK', () => {
     window.removeEventListener('popstate', navigator);
   });
 
+  it('holds the page below inert while it shows, keeps Tab on its close button and gives the focus back', async () => {
+    const h = setup();
+    const { ad } = await loadInterstitial(h);
+    const app = document.createElement('div');
+    const card = document.createElement('button');
+    app.append(card);
+    document.body.append(app);
+    card.focus();
+    const dismissed = vi.fn();
+    ad!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
+    await ad!.show();
+    const close = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(close);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    close.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+
+    close.click();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(card);
+    await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1));
+  });
+
   it('closes the interstitial with the back key, which the navigator never sees', async () => {
     const h = setup();
     const { ad } = await loadInterstitial(h);

@@ -281,6 +281,9 @@ class WebInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
   #state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
   #overlay: HTMLElement | undefined;
+  /** What the ad made inert while it holds the screen, and where the focus was before it. */
+  #heldBelow: HTMLElement[] = [];
+  #focusBefore: Element | null = null;
 
   constructor(
     private readonly serial: number,
@@ -305,9 +308,12 @@ class WebInterstitialAd implements InterstitialAd {
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', 'Test Ad: interstitial');
     overlay.dataset.velmaroAd = 'interstitial';
+    // A click on the picture keeps the focus inside the ad, so its keys (Escape, Tab) still apply.
+    overlay.tabIndex = -1;
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',
+      outline: 'none',
       zIndex: '2147483000',
       background: '#101018',
       display: 'flex',
@@ -338,8 +344,14 @@ class WebInterstitialAd implements InterstitialAd {
     close.addEventListener('click', () => this.#closeByAd());
     overlay.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.#closeByAd();
+      // The close button is the ad's one control: Tab keeps the focus on it.
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        close.focus();
+      }
     });
     overlay.append(picture, close);
+    this.#holdBelow(overlay);
     this.doc.body.append(overlay);
     this.#overlay = overlay;
     this.history.opened(this);
@@ -371,9 +383,29 @@ class WebInterstitialAd implements InterstitialAd {
   }
 
   #removeOverlay(): void {
+    if (this.#overlay) this.#releaseBelow();
     this.#overlay?.remove();
     this.#overlay = undefined;
     this.activity.closed(this);
+  }
+
+  /**
+   * A full-screen ad is modal for every input, as the platform's own ad screen is: the page
+   * below it takes no pointer, key or focus while it shows.
+   */
+  #holdBelow(overlay: HTMLElement): void {
+    this.#focusBefore = this.doc.activeElement;
+    this.#heldBelow = [...this.doc.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && element !== overlay && !element.hasAttribute('inert'));
+    for (const element of this.#heldBelow) element.setAttribute('inert', '');
+  }
+
+  /** The page takes input again, and the focus returns where it was. */
+  #releaseBelow(): void {
+    for (const element of this.#heldBelow) element.removeAttribute('inert');
+    this.#heldBelow = [];
+    const before = this.#focusBefore;
+    this.#focusBefore = null;
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]') && before !== this.doc.body) before.focus({ preventScroll: true });
   }
 
   async dispose(): Promise<void> {

@@ -6,7 +6,7 @@ import type { LinkHandler } from '../../platform';
 import { argbToCss, withOpacity } from '../../lib/colors';
 import { textStyleCss } from '../../config/textStyle';
 import { ScreenScaffold } from '../frame/ScreenScaffold';
-import { alwaysVisibleScrollbar, keepOffset } from '../frame/scrollbar';
+import { keepOffset, OverlayScrollbar, overlayScrollHost } from '../frame/scrollbar';
 import { useShell } from '../shell/ShellContext';
 
 export const HUB_BUTTON_TEXT = "DEVELOPER'S PAGE (AD)";
@@ -50,11 +50,12 @@ function AboutBody({ screen, scroll }: { screen: AboutScreenConfig; scroll: Scro
 
   const centred = { textAlign: 'center', p: '0 16px 16px 16px', m: 0, flexShrink: 0 } as const;
   return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
     <Box
       ref={scroller}
       data-testid="about-scroll"
       onScroll={(event) => keepOffset(scroll, event.currentTarget.scrollTop)}
-      sx={{ height: '100%', ...alwaysVisibleScrollbar }}
+      sx={{ height: '100%', ...overlayScrollHost }}
     >
       <Box data-testid="about-column" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {gap(32)}
@@ -99,6 +100,8 @@ function AboutBody({ screen, scroll }: { screen: AboutScreenConfig; scroll: Scro
         {gap(8)}
         {gap(10)}
       </Box>
+    </Box>
+    <OverlayScrollbar scroller={scroller} />
     </Box>
   );
 }

@@ -1,17 +1,17 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import { useSelector } from '../../lib/useSelector';
 import type { FrameController } from '../navigation/FrameController';
-import { useShell } from '../shell/ShellContext';
+import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';
-import { edgeSwipeGuard } from './edgeSwipeGuard';
-import { alwaysVisibleScrollbar, keepOffset } from './scrollbar';
+import { EDGE_WIDTH, installEdgeSwipe } from './edgeSwipeGuard';
+import { keepOffset, OverlayScrollbar, overlayScrollHost } from './scrollbar';
 
 const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 160;
@@ -24,14 +24,24 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   const open = useSelector(frame.drawer, (state) => state);
   // Derived from the theme in effect here, again only when that theme changes.
   const theme = useMemo(() => services.drawerTheme(current), [services, current]);
+  // The strip is drawn after the drawer's first commit; the swipe listeners live as long as it.
+  const strip = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return undefined;
+      return installEdgeSwipe(element.ownerDocument, { strip: () => element, canOpen: () => !frame.drawer.isOpen });
+    },
+    [frame],
+  );
   return (
     <ThemeProvider theme={theme}>
       <SwipeableDrawer
         open={open}
         onOpen={() => frame.drawer.show()}
         onClose={() => frame.drawer.hide()}
-        // The edge strip takes every touch that starts on it: no browser pan or history swipe from there.
-        slotProps={{ swipeArea: { ref: edgeSwipeGuard, style: { touchAction: 'none' } }, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+        swipeAreaWidth={EDGE_WIDTH}
+        // The edge strip lets taps through to the controls beneath; a sideways swipe that starts
+        // on the edge is handed to it (installEdgeSwipe), so the drawer still follows the finger.
+        slotProps={{ swipeArea: { ref: strip, style: { pointerEvents: 'none' }, 'data-testid': 'drawer-edge' } as object, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
         <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>
@@ -42,6 +52,7 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
 function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
   const theme = useTheme();
   const { viewContext } = useShell();
+  const current = useRouteEntry().name;
   const roles = theme.velmaro;
   const list = useRef<HTMLUListElement>(null);
 
@@ -52,7 +63,8 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
 
   const openScreen = (item: DrawerScreenItem): void => {
     frame.drawer.hide();
-    viewContext.openScreen(item.screen);
+    // The screen already shown is not opened a second time (nor paced with an ad for it).
+    if (item.screen.route !== current) viewContext.openScreen(item.screen);
   };
   const openAbout = (): void => {
     frame.drawer.hide();
@@ -82,23 +94,27 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
         }}
       >
         <Box sx={{ ...textStyleCss(roles.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</Box>
-        <Box sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</Box>
+        {/* An empty subtitle still takes its line, so the title sits where it would above one. */}
+        <Box data-testid="drawer-subtitle" sx={{ ...textStyleCss(roles.primaryTextTheme.titleMedium), minHeight: '1lh' }}>{drawer.headerSubtitle}</Box>
       </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       <List
         ref={list}
         disablePadding
         data-testid="drawer-items"
         onScroll={(event: UIEvent<HTMLUListElement>) => keepOffset(drawer.scrollPosition, event.currentTarget.scrollTop)}
-        sx={{ flex: 1, minHeight: 0, ...alwaysVisibleScrollbar }}
+        sx={{ flex: 1, minHeight: 0, ...overlayScrollHost }}
       >
         {drawer.items.map((item, index) =>
           item.kind === 'DrawerScreenItem' ? (
-            <DrawerScreenRow key={index} item={item} onTap={() => openScreen(item)} />
+            <DrawerScreenRow key={index} item={item} current={item.screen.route === current} onTap={() => openScreen(item)} />
           ) : (
             <DrawerDividerRow key={index} divider={item} />
           ),
         )}
       </List>
+      <OverlayScrollbar scroller={list} />
+      </Box>
       <Box role="separator" sx={{ flexShrink: 0, height: '0.4px', bgcolor: argbToCss(roles.colorScheme.onBackground) }} />
       <ListItemButton onClick={openAbout} sx={{ flexGrow: 0, flexShrink: 0, minHeight: 56, gap: '16px' }}>
         <Box sx={{ minWidth: roles.iconStyle.size + 5, display: 'flex' }}>
@@ -110,11 +126,11 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
   );
 }
 
-function DrawerScreenRow({ item, onTap }: { item: DrawerScreenItem; onTap: () => void }) {
+function DrawerScreenRow({ item, current, onTap }: { item: DrawerScreenItem; current: boolean; onTap: () => void }) {
   const roles = useTheme().velmaro;
   const icon = roles.iconStyle;
   const row = (
-    <ListItemButton onClick={onTap} sx={{ minHeight: 56, gap: '16px' }}>
+    <ListItemButton onClick={onTap} aria-current={current ? 'page' : undefined} sx={{ minHeight: 56, gap: '16px' }}>
       <Box sx={{ minWidth: icon.size + 5, display: 'flex', opacity: icon.opacity }}>
         <IconGlyph icon={item.screen.icon} size={icon.size} color={argbToCss(icon.color)} />
       </Box>

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
@@ -12,6 +12,7 @@ import type { FrameController } from '../navigation/FrameController';
 import type { PopupHandle } from '../navigation/Navigator';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { searchAppBarActions } from '../search/searchAppBarAction';
+import { leadingTapAllowed } from './leadingTapGuard';
 import { useSearchSlots } from './searchSlots';
 
 const OverflowMenuPopup = deferredView(() => import('./OverflowMenuPopup').then((module) => module.OverflowMenuPopup)).View;
@@ -72,17 +73,30 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
   const foreground = theme.palette.primary.contrastText;
   const actions = [...searchAppBarActions(screen, frame.searchOverlay), ...appBarActionsOf(screen, alwaysAbout)];
   const inset = statusBarInset ? 'env(safe-area-inset-top, 0px)' : '0px';
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A screen just opened takes the focus on its heading, unless something on it already has it
+  // (the first screen at start leaves the focus to the browser).
+  useEffect(() => {
+    const element = heading.current;
+    const page = element?.closest('[data-route]');
+    if (!element || !page || !shell.navigator.hasPageBelow(route) || shell.navigator.topPage !== route) return;
+    if (page.contains(element.ownerDocument.activeElement)) return;
+    element.focus({ preventScroll: true });
+  }, [shell, route]);
 
+  const leadingTap = (act: () => void) => (event: MouseEvent<HTMLButtonElement>) => {
+    if (leadingTapAllowed(shell.navigator, route, event.detail)) act();
+  };
   let leading = null;
   if (screen.leadingMode === 'drawer') {
     leading = (
-      <IconButton aria-label="Open navigation menu" sx={{ color: 'inherit' }} onClick={() => frame.drawer.show()}>
+      <IconButton aria-label="Open navigation menu" sx={{ color: 'inherit' }} onClick={leadingTap(() => frame.drawer.show())}>
         <IconGlyph icon={materialIcon(MENU_GLYPH)} />
       </IconButton>
     );
   } else if (screen.leadingMode !== 'none' && shell.navigator.hasPageBelow(route)) {
     leading = (
-      <IconButton aria-label="Back" sx={{ color: 'inherit' }} onClick={() => shell.navigator.pop()}>
+      <IconButton aria-label="Back" sx={{ color: 'inherit' }} onClick={leadingTap(() => shell.navigator.pop())}>
         <IconGlyph icon={materialIcon(BACK_GLYPH)} />
       </IconButton>
     );
@@ -107,7 +121,12 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
         {leading && <Box sx={{ width: 56, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{leading}</Box>}
         <Box
           component="h1"
+          ref={heading}
+          tabIndex={-1}
           sx={{
+            // Focused only to announce the screen; it is no control and shows no ring.
+            outline: 'none',
+            '&:focus-visible': { outline: 'none', boxShadow: 'none' },
             m: 0,
             ml: `${TITLE_SPACING}px`,
             mr: `${TITLE_SPACING}px`,

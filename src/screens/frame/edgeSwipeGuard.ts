@@ -1,20 +1,106 @@
+/** How far from the left edge a touch may start and still open the drawer (the drawer's strip). */
+export const EDGE_WIDTH = 20;
+
+export interface EdgeSwipeOptions {
+  /** The drawer's edge strip: the toolkit's drawer starts a swipe only on a touch that starts there. */
+  readonly strip: () => HTMLElement | null;
+  /** Whether a swipe may open the drawer now (it is closed). */
+  readonly canOpen: () => boolean;
+}
+
 /**
- * Keeps a touch that starts on the drawer's edge strip inside the app. The browser would
- * otherwise take a horizontal move from the screen edge as a history swipe (or a scroll), so a
- * non-passive listener on the strip claims each move. The drawer's own document listener is
- * passive while the drawer is closed and asks `cancelable` before it calls `preventDefault`;
- * the claimed move reads as no longer cancelable, so that listener does not try again (which
- * the browser would refuse with a console error) and still drags the drawer along.
+ * Lets taps near the left edge reach the control beneath while a sideways swipe from there
+ * still opens the drawer. The strip itself takes no pointer input; a touch that starts within
+ * `EDGE_WIDTH` of the edge is watched, and only once it moves to the right more than up or down
+ * is the strip handed a touch start at the touch's first point, so the drawer follows the finger
+ * from there. A tap, or a move up or down (a scroll), is never handed over.
  *
- * Returns a callback ref for the strip's element.
+ * Every move of a swipe is claimed before the drawer's own document listener sees it: the
+ * browser would otherwise take a move from the edge as a history swipe or a pan. That listener
+ * is passive while the drawer is closed and asks `cancelable` before it calls `preventDefault`;
+ * the claimed move reads as no longer cancelable, so it does not try again (which the browser
+ * would refuse with a console error) and still drags the drawer along.
+ *
+ * Returns the function that removes the listeners.
  */
-export function edgeSwipeGuard(element: HTMLElement | null): (() => void) | undefined {
-  if (!element) return undefined;
+export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOptions): () => void {
+  let start: { id: number; x: number; y: number; pageX: number; pageY: number } | undefined;
+  let swiping = false;
+  let handing = false;
+
+  const reset = (): void => {
+    start = undefined;
+    swiping = false;
+  };
+  const usableStrip = (): HTMLElement | null => {
+    const element = strip();
+    // A page below the top one, or an app held under a full-screen ad, is inert: no swipe there.
+    return element?.isConnected && !element.closest('[inert]') ? element : null;
+  };
   const claim = (event: TouchEvent): void => {
     if (!event.cancelable) return;
     event.preventDefault();
     Object.defineProperty(event, 'cancelable', { value: false });
   };
-  element.addEventListener('touchmove', claim, { passive: false });
-  return () => element.removeEventListener('touchmove', claim);
+  const hand = (type: 'touchstart' | 'touchend', element: HTMLElement, touch: { id: number; x: number; y: number; pageX: number; pageY: number }): void => {
+    const view = doc.defaultView;
+    if (!view || typeof view.Touch !== 'function') return;
+    const handed = new view.Touch({ identifier: touch.id, target: element, clientX: touch.x, clientY: touch.y, pageX: touch.pageX, pageY: touch.pageY });
+    const touches = type === 'touchstart' ? [handed] : [];
+    handing = true;
+    try {
+      element.dispatchEvent(new view.TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [handed] }));
+    } finally {
+      handing = false;
+    }
+  };
+
+  const onStart = (event: TouchEvent): void => {
+    if (handing) return;
+    reset();
+    if (event.touches.length !== 1) return;
+    const touch = event.changedTouches[0];
+    if (!touch || touch.clientX > EDGE_WIDTH || !canOpen() || !usableStrip()) return;
+    start = { id: touch.identifier, x: touch.clientX, y: touch.clientY, pageX: touch.pageX, pageY: touch.pageY };
+  };
+  const onMove = (event: TouchEvent): void => {
+    if (!start) return;
+    if (swiping) {
+      claim(event);
+      return;
+    }
+    const touch = [...event.touches].find((candidate) => candidate.identifier === start?.id);
+    if (!touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = Math.abs(touch.clientY - start.y);
+    if (dx === 0 && dy === 0) return;
+    const element = usableStrip();
+    if (dx <= dy || !element || !canOpen()) {
+      // Up, down or back to the left: a scroll or nothing, and the drawer stays out of it.
+      reset();
+      return;
+    }
+    swiping = true;
+    hand('touchstart', element, start);
+    claim(event);
+  };
+  const onEnd = (event: TouchEvent): void => {
+    if (handing) return;
+    const wasSwiping = swiping && start;
+    const element = usableStrip();
+    // The drawer listens for the end of a touch but not for its cancellation: end it there too.
+    if (event.type === 'touchcancel' && wasSwiping && element) hand('touchend', element, start!);
+    reset();
+  };
+
+  doc.addEventListener('touchstart', onStart, { capture: true });
+  doc.addEventListener('touchmove', onMove, { capture: true, passive: false });
+  doc.addEventListener('touchend', onEnd, { capture: true });
+  doc.addEventListener('touchcancel', onEnd, { capture: true });
+  return () => {
+    doc.removeEventListener('touchstart', onStart, { capture: true });
+    doc.removeEventListener('touchmove', onMove, { capture: true });
+    doc.removeEventListener('touchend', onEnd, { capture: true });
+    doc.removeEventListener('touchcancel', onEnd, { capture: true });
+  };
 }
