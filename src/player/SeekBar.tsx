@@ -247,7 +247,7 @@ const Thumb = memo(function Thumb({ onKeyDown, color }: { onKeyDown: (event: Key
         borderRadius: '50%',
         bgcolor: color,
         boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
-        '& > [role="slider"]': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'auto', outline: 'none' },
+        '& > [role="slider"]': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'auto' },
         '& > [role="slider"]:focus-visible': { boxShadow: `0 0 0 8px ${alpha(color, 0.16)}` },
       }}
     >
