@@ -110,6 +110,35 @@ test('the third track picked in the list plays, with the title block and the med
   expect(errors()).toEqual([]);
 });
 
+/** How far (px) the thumb's centre is from where the audio element's time puts it on the rail. */
+const thumbOffset = (page: Page) =>
+  page.evaluate(() => {
+    const top = document.querySelector('[data-top="true"]')!;
+    const rail = top.querySelector('[data-testid="seek-rail"]')!.getBoundingClientRect();
+    const thumb = top.querySelector('[data-testid="seek-thumb"]')!.getBoundingClientRect();
+    const element = [...(window.__mediaElements ?? [])].find((e) => e.currentSrc !== '')!;
+    return thumb.x + thumb.width / 2 - (rail.x + (element.currentTime / element.duration) * rail.width);
+  });
+
+test('the seek bar’s thumb glides with the audio, stands with it when paused and goes where a key seeks', async ({ page }) => {
+  await openPlayer(page);
+  await playTrack(page, 'Slow Tide - Mara Velden');
+  const body = player(page);
+  // Past the start of output, and a pixel of the rail later; the thumb is never more than 2 px off.
+  await expect.poll(async () => (await media(page))?.currentTime ?? 0).toBeGreaterThan(1.5);
+  expect(Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
+  await body.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  expect(Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
+  const before = (await media(page))!.currentTime;
+  await body.getByRole('slider', { name: 'Seek' }).press('PageUp');
+  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(before + 5);
+  await expect.poll(async () => Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(before + 7);
+  expect(Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
+});
+
 test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openPlayer(page);

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { withId3Tag } from '../tools/assets/id3.mjs';
 import { makeJpeg } from '../tools/assets/images.mjs';
@@ -170,4 +172,72 @@ test('a broken first track: the press of Play still starts the next track', asyn
   await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
   await expect.poll(() => started(page)).toEqual(names([1]));
   expect(errors).toEqual([]);
+});
+
+/**
+ * A stand-in server whose answers stall: "/headers/NAME" sends the headers of a whole file and
+ * then nothing, "/half/NAME" sends the headers and half the bytes, then nothing more.
+ */
+async function stallingServer(body: Uint8Array): Promise<{ base: string; close: () => Promise<void> }> {
+  const sockets = new Set<import('node:net').Socket>();
+  const server = createServer((request, response) => {
+    response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length), 'Access-Control-Allow-Origin': '*' });
+    if (request.url?.startsWith('/half/')) response.write(Buffer.from(body.subarray(0, body.length >> 1)));
+    else response.flushHeaders();
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+test('a file whose server stalls, after its headers or half-way, is reported once, leaves the queue, and the music goes on', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  // Long enough that the half that arrives is several seconds of audio.
+  const stalling = await stallingServer(synthesizeMp3({ seconds: 10, seed: 7, kbps: 32 }));
+  try {
+    await watchPage(page);
+    await withoutInterstitials(page);
+    const answers = new Map(FILES.map((file, i) => [file, mp3(goodTrack(10 + i))]));
+    // Harbour Lights never gets past its headers; Interlude: Rain stops half-way.
+    const stalls = new Map([
+      [FILES[1], 'headers'],
+      [FILES[3], 'half'],
+    ]);
+    await page.route('**/downloaded_assets/audioplayer_1675762810_9049452a29/*.mp3', async (route: Route) => {
+      const file = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      const stall = stalls.get(file);
+      if (stall) return route.continue({ url: `${stalling.base}/${stall}/${file}` });
+      const answer = answers.get(file);
+      if (!answer) return route.fulfill({ status: 404, body: 'unknown' });
+      return route.fulfill({ status: answer.status, contentType: answer.contentType, body: Buffer.from(answer.body) });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Music' }).click();
+    const body = player(page);
+    const playButton = body.getByRole('button', { name: 'Play', exact: true });
+    await playButton.click();
+    // The one with no body never starts; whether the half file starts before it stalls is the browser's choice.
+    await expect.poll(async () => (await started(page)).filter((file) => file !== FILES[3]), { timeout: 90_000 }).toEqual(names([0, 2, 4, 5, 6, 7, 8]));
+    await expect(playButton).toBeVisible({ timeout: 10_000 });
+    await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+    await expect(body.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+    await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    await expect(rows(page)).toHaveCount(7);
+    const shownTitles = await rows(page).allTextContents();
+    expect(shownTitles.map((row) => TITLES.findIndex((title) => row.startsWith(title)))).toEqual([0, 2, 4, 5, 6, 7, 8]);
+    expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+  } finally {
+    await stalling.close();
+  }
 });

@@ -46,6 +46,26 @@ describe('AudioPlaybackHandler', () => {
     expect([...(seen.state?.systemActions ?? [])]).toEqual(['seek']);
   });
 
+  it('position ticks publish no session state; a seek, a new speed, a pause and a new track each publish one', async () => {
+    const { handler, engine } = await makeHandler(2);
+    await handler.play();
+    const published: SessionPlaybackState[] = [];
+    handler.sessionState.subscribe((state) => published.push(state));
+    published.length = 0;
+    for (let t = 250; t <= 5000; t += 250) engine.emitPosition(t);
+    expect(published).toEqual([]);
+    await handler.seek(30_000);
+    await handler.setSpeed(1.5);
+    await handler.pause();
+    await handler.skipToNext();
+    expect(published.map((s) => [s.position, s.speed, s.playing, s.queueIndex])).toEqual([
+      [30_000, 1, true, 2],
+      [30_000, 1.5, true, 2],
+      [30_000, 1.5, false, 2],
+      [0, 1.5, false, 3],
+    ]);
+  });
+
   it.each<[EngineLoopMode, number, 'skipToNext' | 'skipToPrevious', number | undefined]>([
     ['off', 4, 'skipToNext', 5],
     ['off', 4, 'skipToPrevious', 3],

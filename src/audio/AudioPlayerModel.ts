@@ -11,16 +11,14 @@ import {
   type TemporaryFileStore,
 } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
-import { repeatModeOf, type AudioPlaybackHandler } from './AudioPlaybackHandler';
-import { startSession } from './sessionStart';
-import { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
-import { startIndex } from './entryMapping';
-import { HandlerSubscriptions, itemChange } from './handlerSubscriptions';
+import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
+import { HandlerSubscriptions } from './handlerSubscriptions';
 import type { HandlerSlot } from './HandlerSlot';
-import { mediaEntry, type MediaEntry } from './mediaEntry';
+import type { MediaEntry } from './mediaEntry';
+import { PlaylistStart, type StartTarget } from './playlistStart';
 import type { AudioPlayerModelApi } from './playerModelApi';
 import {
-  ActivePlayerStatus,
   INITIAL_PLAYER_STATE,
   playerStateEquals,
   TracksStatus,
@@ -28,7 +26,7 @@ import {
 } from './playerState';
 import { PlaylistRepository, type TrackRepository } from './playlistRepository';
 import type { PlaybackResume } from './resume/PlaybackResume';
-import type { SavedPlayback } from './resume/savedPlayback';
+import { SessionRestore } from './resume/sessionRestore';
 import type { Playlist } from '../config/tracks';
 
 export { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, OPEN_TRACKS_ERROR, SOCKET_ERROR, TIMEOUT_ERROR } from './trackErrors';
@@ -65,8 +63,9 @@ export interface AudioScreenInfo {
 
 /**
  * One per open player screen: loads the screen's tracks, starts the media session with
- * them, forwards the screen's commands and turns the handler's streams into
- * `AudioPlayerState`. Closing it leaves the media session playing.
+ * them (`PlaylistStart`, continuing a saved playback through `SessionRestore`), forwards the
+ * screen's commands and turns the handler's streams into `AudioPlayerState`. Closing it
+ * leaves the media session playing.
  */
 export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements AudioPlayerModelApi {
   readonly route: string;
@@ -74,32 +73,40 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   readonly #owner: Owner;
   readonly #follow: HandlerSubscriptions;
   readonly #playlist: Playlist;
+  readonly #restore: SessionRestore;
+  readonly #start: PlaylistStart;
   #opened = false;
   #slot: HandlerSlot | undefined;
-  /** The saved playback the next start continues from, paused. */
-  #resumeAt: SavedPlayback | undefined;
-  /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
-  #startInFlight: Promise<void> | undefined;
-  /** The handler that start has put into the slot, once it has. */
-  #startedHandler: AudioPlaybackHandler | undefined;
 
   constructor(screen: AudioScreenInfo, deps: AudioModelDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the subscriptions read the model's state as it is when they fire
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the subscriptions, starts and restore read the model's state as it is when they fire
     const model = this;
     this.#deps = deps;
     this.#owner = new Owner(deps.counter);
-    this.#follow = new HandlerSubscriptions(this.#owner, {
+    const target: StartTarget = {
       get state() {
         return model.state;
       },
       get closed() {
         return model.closed;
       },
+      get handler() {
+        return model.handler;
+      },
       patch: (change) => this.patch(change),
-    });
+      takeSlot: () => {
+        this.#slot = deps.slot;
+      },
+      play: () => this.play(),
+      seek: (positionMs) => this.seek(positionMs),
+      setSpeed: (speed) => this.setSpeed(speed),
+    };
+    this.#follow = new HandlerSubscriptions(this.#owner, target);
     this.route = screen.route;
     this.#playlist = screen.playlist;
+    this.#restore = new SessionRestore(this.route, target, deps);
+    this.#start = new PlaylistStart(target, this.#follow, this.#restore, deps);
   }
 
   /**
@@ -130,7 +137,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       const tracks = await repository.getTracks();
       if (tracks.length > 0) {
         this.patch({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] });
-        void this.#restoreSaved(tracks).then(() => this.#warmSelected());
+        void this.#restore.restore(tracks, (index) => this.startPlaylist(this.route, index, tracks)).then(() => this.#start.warmSelected());
       } else {
         this.patch({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
       }
@@ -144,135 +151,21 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     const entry = this.state.tracks[index];
     if (entry === undefined) return;
     this.patch({ selectedItem: entry, selectedIndex: index });
-    this.#warmSelected();
-  }
-
-  /**
-   * While nothing plays, the engines fetch the selected track ahead, so a press on Play does
-   * not wait for its download. No handler starts and no state changes.
-   */
-  #warmSelected(): void {
-    const entry = this.state.selectedItem;
-    if (this.closed || !entry || this.#deps.slot.handler || this.state.attached) return;
-    this.#deps.engines.warm?.(entry.id);
+    this.#start.warmSelected();
   }
 
   // ---- starting and attaching ----
 
-  async playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void> {
-    // A second press while the first start loads would start the whole service again (two
-    // engines). Before the new handler is there the press is ignored; once it is (the screen
-    // then shows Pause, and a pause may have followed) it only plays.
-    if (this.#startInFlight) {
-      if (this.#startedHandler && this.handler === this.#startedHandler) this.play();
-      return;
-    }
-    // The start is found by the entry the screen shows, not by a position in another list.
-    const state = this.state;
-    if (!state.attached) await this.startPlaylist(route, startIndex(state, entries), entries);
-    else if (state.processingState === 'idle') await this.startPlaylist(route, startIndex(state, state.tracks), state.tracks);
-    else this.play();
+  playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void> {
+    return this.#start.playButtonPressed(route, entries);
   }
 
-  async startPlaylist(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= entries.length) return;
-    if (this.#startInFlight) return this.#startInFlight;
-    const start = this.#start(route, index, entries);
-    this.#startInFlight = start;
-    try {
-      await start;
-    } finally {
-      if (this.#startInFlight === start) {
-        this.#startInFlight = undefined;
-        this.#startedHandler = undefined;
-      }
-    }
+  startPlaylist(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    return this.#start.startPlaylist(route, index, entries);
   }
 
-  /** The start counts as in flight until the new handler has set its source. */
-  async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    this.#deps.activeScreen.markActive(route);
-    this.#follow.cancel('combined');
-    const first = entries[index];
-    this.patch({
-      queueIndex: index,
-      speed: 1.0,
-      queue: [...entries],
-      ...itemChange(this.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
-    });
-    await this.startService(route, index, entries);
-    await this.handler?.initialised;
-  }
-
-  async startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    const deps = this.#deps;
-    const previous = this.#slot?.handler;
-    if (previous) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
-    let handler: AudioPlaybackHandler | undefined;
-    try {
-      handler = await startSession(deps, index, entries);
-    } catch {
-      this.patch({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
-    }
-    this.#slot = deps.slot;
-    await deps.slot.put(handler);
-    if (this.#startInFlight) this.#startedHandler = handler;
-    deps.activeScreen.markActive(route);
-    if (!deps.slot.handler) {
-      deps.debugLog(NO_HANDLER_LINE);
-      return;
-    }
-    const running = deps.slot.handler;
-    this.#follow.combined(running);
-    this.#follow.engine(running);
-    this.#follow.errors(running);
-    // A new engine starts with no repetition; the repeat button still shows what the state keeps.
-    if (running.engine.loopMode !== this.state.loopMode) {
-      void running.setRepeatMode(repeatModeOf(this.state.loopMode)).catch(() => undefined);
-    }
-    const resumeAt = this.#resumeAt;
-    this.#resumeAt = undefined;
-    if (resumeAt) await this.#continueFrom(resumeAt);
-    else this.play();
-    this.#follow.playing(running);
-    this.#follow.artwork(running);
-    this.#follow.ended(running);
-  }
-
-  /**
-   * With nothing played yet in this runtime, starts this screen's playlist where the listener
-   * left off, paused, so the screen shows that item and position and play continues there.
-   */
-  async #restoreSaved(tracks: readonly MediaEntry[]): Promise<void> {
-    const resume = this.#deps.resume;
-    if (!resume || this.#deps.slot.handler || this.state.attached) return;
-    const saved = await resume.take(this.route, tracks);
-    if (!saved) return;
-    const applicable = !this.closed && !this.#deps.slot.handler && !this.state.attached;
-    try {
-      if (!applicable) return;
-      this.#resumeAt = saved;
-      await this.startPlaylist(this.route, saved.index, tracks);
-    } catch (failure) {
-      this.#deps.consoleLog.log(String(failure));
-    } finally {
-      this.#resumeAt = undefined;
-      resume.finishRestore(applicable);
-    }
-  }
-
-  /** Instead of playing: the saved position (once the item is loaded), speed and loop mode. */
-  async #continueFrom(saved: SavedPlayback): Promise<void> {
-    const handler = this.handler;
-    if (!handler) return;
-    await handler.initialised;
-    if (handler.engine.currentIndex === saved.index) await this.seek(saved.positionMs);
-    this.setSpeed(saved.speed);
-    void handler.setRepeatMode(repeatModeOf(saved.loopMode)).catch(() => undefined);
-    this.patch({ loopMode: saved.loopMode });
+  startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    return this.#start.startService(route, index, entries);
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { EngineLoopMode, SessionProcessingState } from '../platform';
 import { entryEquals, entryListEquals, type MediaEntry } from './mediaEntry';
 
 /** Fixed English texts of an audio failure. The empty error has "" in both. */
@@ -42,9 +43,6 @@ export function describeActivePlayerStatus(status: ActivePlayerStatus): string {
   return `ActivePlayerStatus.${status}`;
 }
 
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-export type LoopMode = 'off' | 'one' | 'all';
-
 /** What the player model publishes; durations and positions are milliseconds. */
 export interface AudioPlayerState {
   readonly tracksStatus: TracksStatus;
@@ -55,12 +53,14 @@ export interface AudioPlayerState {
   /** −1 when the current item is not found in the queue. */
   readonly queueIndex: number;
   readonly currentItem: MediaEntry | undefined;
-  readonly processingState: ProcessingState;
+  /** The media session's, as the handler broadcasts it. */
+  readonly processingState: SessionProcessingState;
   readonly playing: boolean;
   readonly position: number;
   readonly duration: number;
   readonly speed: number;
-  readonly loopMode: LoopMode;
+  /** The engine's; the repeat button offers `off` and `one`. */
+  readonly loopMode: EngineLoopMode;
   readonly attached: boolean;
   readonly status: ActivePlayerStatus;
   readonly error: PlayerError;

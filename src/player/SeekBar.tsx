@@ -1,14 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { formatClockTime } from '../lib/formatClockTime';
 import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
+import { ThumbMotion } from './thumbMotion';
 
 export interface SeekBarProps {
   /** Duration and position in milliseconds. */
   readonly duration: number;
   readonly position: number;
+  /** How fast the position advances (the speed while playing, 0 while it stands still). */
+  readonly rate?: number;
   /** The end of a drag (or a key press), with the value in whole milliseconds. */
   readonly onChangeEnd: (positionMs: number) => void;
   /**
@@ -59,62 +62,71 @@ export function keyedValue(key: string, value: number, max: number): number | un
  * The slider follows the playback position except while the user drags it; the released
  * value is kept until the next redraw, so the thumb does not jump back before the seek lands.
  *
- * A position tick must stay cheap: the thumb and the filled track are placed by one CSS
- * variable read by transforms (no layout), that variable changes only when the thumb moves by
- * a whole pixel of the rail, and the texts and ARIA values change only with the shown second.
+ * A position tick must stay cheap: the thumb and the filled track glide by animations at the
+ * playback rate (`ThumbMotion`), which a tick only puts right when they drift, and the texts
+ * and ARIA values change only with the shown second. The frame of the bar is drawn once; a new
+ * second redraws the two texts and the thumb only.
  */
-export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, subscribePosition }: SeekBarProps) {
-  const theme = useTheme();
+export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onChangeEnd, subscribePosition }: SeekBarProps) {
   // A drag holds a share of the rail, not milliseconds, so a drag held across a change of
   // track lands on the new track's scale.
   const dragShare = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
   const rail = useRef<HTMLDivElement>(null);
-  const railWidth = useRef(0);
+  const fill = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const motion = useRef<ThumbMotion | undefined>(undefined);
   const [, redraw] = useState(0);
 
   const max = Math.max(0, Math.trunc(duration));
-  const maxNow = useRef(max);
-  maxNow.current = max;
   const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(position), max));
   if (dragShare.current !== undefined && !dragging.current) dragShare.current = undefined;
-  const shown = shownFraction(value, max, railWidth.current);
+  // What the handlers and the ticks read: the values of the latest redraw.
+  const latest = useRef({ value, max, rate, onChangeEnd });
+  latest.current = { value, max, rate, onChangeEnd };
 
-  // Position ticks move the thumb by writing the variable, without a redraw of the bar; a drag
-  // holds it, and the first tick after a released drag lets it follow the playback again.
-  // One subscription for the screen: the track's length is read when a tick comes.
   useLayoutEffect(() => {
-    const element = rail.current;
-    if (!element || !subscribePosition) return;
-    let written = element.style.getPropertyValue('--seek-fraction');
-    const unsubscribe = subscribePosition((positionMs) => {
+    const moving = new ThumbMotion(rail.current!, fill.current!, layer.current!);
+    motion.current = moving;
+    // The rail's width in CSS pixels, where the browser can tell: the fallback moves by whole pixels.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => (moving.railWidth = Math.round(entries[entries.length - 1].contentRect.width)));
+    observer?.observe(rail.current!);
+    return () => {
+      observer?.disconnect();
+      moving.close();
+    };
+  }, []);
+
+  // Every redraw places the thumb: held under a drag, else following the playback.
+  useLayoutEffect(() => {
+    if (dragging.current || dragShare.current !== undefined) motion.current?.hold(value, max);
+    else motion.current?.follow({ value, max, rate });
+  });
+
+  // Position ticks between redraws; a drag holds the thumb, and the first tick after a released
+  // drag lets it follow the playback again. One subscription for the screen: the track's length
+  // and the rate are read when a tick comes.
+  useLayoutEffect(() => {
+    if (!subscribePosition) return;
+    return subscribePosition((positionMs) => {
       if (dragging.current) return;
       dragShare.current = undefined;
-      const to = maxNow.current;
-      const next = String(shownFraction(Math.max(0, Math.min(Math.trunc(positionMs), to)), to, railWidth.current));
-      if (next !== written) element.style.setProperty('--seek-fraction', (written = next));
+      const { max: to, rate: moving } = latest.current;
+      motion.current?.follow({ value: Math.max(0, Math.min(Math.trunc(positionMs), to)), max: to, rate: moving });
     });
-    return unsubscribe;
   }, [subscribePosition]);
-
-  // The rail's width in CSS pixels, where the browser can tell: the thumb moves by whole pixels.
-  useEffect(() => {
-    const element = rail.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => (railWidth.current = Math.round(entries[entries.length - 1].contentRect.width)));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   /** The share of the rail under `clientX`. */
   const shareAt = (clientX: number): number => {
     const box = rail.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return maxNow.current > 0 ? value / maxNow.current : 0;
+    const { value: now, max: to } = latest.current;
+    if (!box || box.width <= 0) return to > 0 ? now / to : 0;
     return Math.min(1, Math.max(0, (clientX - box.left) / box.width));
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || max <= 0) return;
+  // Stable, so the frame of the bar need not redraw; it reads the latest values.
+  const onPointerDown = useCallback((event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || latest.current.max <= 0) return;
     event.preventDefault();
     thumbOf(rail.current)?.focus({ preventScroll: true });
     dragging.current = true;
@@ -136,17 +148,15 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
       dragging.current = false;
       dragShare.current = released;
       // The length of the track playing now, which may not be the one the drag began on.
-      latest.current.onChangeEnd(Math.round(released * maxNow.current));
+      latest.current.onChangeEnd(Math.round(released * latest.current.max));
       redraw((n) => n + 1);
     };
     doc.addEventListener('pointermove', move);
     doc.addEventListener('pointerup', end);
     doc.addEventListener('pointercancel', end);
-  };
+    // shareAt reads only refs.
+  }, []);
 
-  // Stable, so the thumb need not redraw on every tick; it reads the latest values.
-  const latest = useRef({ value, max, onChangeEnd });
-  latest.current = { value, max, onChangeEnd };
   const onKeyDown = useCallback((event: KeyboardEvent<HTMLDivElement>) => {
     const { value: from, max: to, onChangeEnd: seek } = latest.current;
     if (to <= 0) return;
@@ -159,6 +169,38 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
     redraw((n) => n + 1);
   }, []);
 
+  const seconds = Math.floor(value / 1000);
+  const positionText = formatClockTime(position);
+  const remainingText = formatClockTime(duration - position);
+  const shown = useMemo<ShownTexts>(() => ({ max, seconds, positionText, remainingText }), [max, seconds, positionText, remainingText]);
+  return (
+    <ShownTextsContext.Provider value={shown}>
+      <SeekFrame rail={rail} fill={fill} layer={layer} onPointerDown={onPointerDown} onKeyDown={onKeyDown} />
+    </ShownTextsContext.Provider>
+  );
+});
+
+/** What changes once a second: the clock texts and the thumb's ARIA values. */
+interface ShownTexts {
+  readonly max: number;
+  readonly seconds: number;
+  readonly positionText: string;
+  readonly remainingText: string;
+}
+
+const ShownTextsContext = createContext<ShownTexts>({ max: 0, seconds: 0, positionText: '00:00', remainingText: '00:00' });
+
+interface SeekFrameProps {
+  readonly rail: RefObject<HTMLDivElement | null>;
+  readonly fill: RefObject<HTMLDivElement | null>;
+  readonly layer: RefObject<HTMLDivElement | null>;
+  readonly onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => void;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+/** The bar's boxes, drawn once: only the texts and the thumb inside them take the shown second. */
+const SeekFrame = memo(function SeekFrame({ rail, fill, layer, onPointerDown, onKeyDown }: SeekFrameProps) {
+  const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
     <Box data-testid="seek-bar" sx={{ position: 'relative', width: '100%', height: 48 }}>
@@ -167,112 +209,118 @@ export const SeekBar = memo(function SeekBar({ duration, position, onChangeEnd, 
           ref={rail}
           data-testid="seek-rail"
           onPointerDown={onPointerDown}
-          style={{ '--seek-fraction': shown } as CSSProperties}
-          sx={{ position: 'relative', flex: 1, height: 32, cursor: 'pointer', touchAction: 'none', WebkitTapHighlightColor: 'transparent' }}
+          sx={{ position: 'relative', flex: 1, height: 32, cursor: 'pointer', touchAction: 'none', WebkitTapHighlightColor: 'transparent', '--seek-fraction': 0 }}
         >
           <Box
             aria-hidden="true"
             data-testid="seek-track"
             sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: RAIL_HEIGHT, mt: `${-RAIL_HEIGHT / 2}px`, borderRadius: RAIL_HEIGHT / 2, bgcolor: alpha(primary, 0.38), overflow: 'hidden' }}
           >
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: primary, transformOrigin: 'left center', transform: 'scaleX(var(--seek-fraction))', willChange: 'transform' }} />
+            <Box ref={fill} sx={{ position: 'absolute', inset: 0, bgcolor: primary, transformOrigin: 'left center', transform: 'scaleX(var(--seek-fraction))', willChange: 'transform' }} />
           </Box>
           {/* A full-width layer moved by its own share: translateX(100 %) is the rail's end. */}
-          <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', transform: 'translateX(calc(var(--seek-fraction) * 100%))', willChange: 'transform' }}>
-            <Thumb max={max} value={value} onKeyDown={onKeyDown} color={primary} />
+          <Box ref={layer} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', transform: 'translateX(calc(var(--seek-fraction) * 100%))', willChange: 'transform' }}>
+            <Thumb onKeyDown={onKeyDown} color={primary} />
           </Box>
         </Box>
       </Box>
-      <ClockText testId="position-text" side="left" text={formatClockTime(position)} />
-      <ClockText testId="remaining-text" side="right" text={formatClockTime(duration - position)} />
+      <ClockText testId="position-text" side="left" />
+      <ClockText testId="remaining-text" side="right" />
     </Box>
   );
 });
 
-/** The focusable thumb; its ARIA values are whole seconds, so they change once a second. */
-const Thumb = memo(
-  function Thumb({ max, value, onKeyDown, color }: { max: number; value: number; onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void; color: string }) {
-    return (
-      <Box
-        role="slider"
-        tabIndex={0}
-        aria-label="Seek"
-        aria-orientation="horizontal"
-        aria-valuemin={0}
-        aria-valuemax={Math.floor(max / 1000)}
-        aria-valuenow={Math.floor(value / 1000)}
-        aria-valuetext={`${spokenTime(value)} of ${spokenTime(max)}`}
-        data-testid="seek-thumb"
-        onKeyDown={onKeyDown}
-        sx={{
-          position: 'absolute',
-          left: -THUMB_SIZE / 2,
-          top: '50%',
-          width: THUMB_SIZE,
-          height: THUMB_SIZE,
-          mt: `${-THUMB_SIZE / 2}px`,
-          borderRadius: '50%',
-          bgcolor: color,
-          pointerEvents: 'auto',
-          outline: 'none',
-          boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
-          '&:focus-visible': { boxShadow: `0 0 0 8px ${alpha(color, 0.16)}` },
-        }}
-      />
-    );
-  },
-  (a, b) => a.max === b.max && a.color === b.color && a.onKeyDown === b.onKeyDown && Math.floor(a.value / 1000) === Math.floor(b.value / 1000),
-);
+/**
+ * The thumb: a box drawn once, and inside it the focusable slider, a plain element whose ARIA
+ * values (whole seconds) are all that a new second redraws.
+ */
+const Thumb = memo(function Thumb({ onKeyDown, color }: { onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void; color: string }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: -THUMB_SIZE / 2,
+        top: '50%',
+        width: THUMB_SIZE,
+        height: THUMB_SIZE,
+        mt: `${-THUMB_SIZE / 2}px`,
+        borderRadius: '50%',
+        bgcolor: color,
+        boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
+        '& > [role="slider"]': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'auto' },
+        '& > [role="slider"]:focus-visible': { boxShadow: `0 0 0 8px ${alpha(color, 0.16)}` },
+      }}
+    >
+      <ThumbSlider onKeyDown={onKeyDown} />
+    </Box>
+  );
+});
 
-const ClockText = memo(function ClockText({ testId, side, text }: { testId: string; side: 'left' | 'right'; text: string }) {
+function ThumbSlider({ onKeyDown }: { onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void }) {
+  const { max, seconds } = useContext(ShownTextsContext);
+  return (
+    <div
+      role="slider"
+      tabIndex={0}
+      aria-label="Seek"
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={Math.floor(max / 1000)}
+      aria-valuenow={seconds}
+      aria-valuetext={`${spokenTime(seconds * 1000)} of ${spokenTime(max)}`}
+      data-testid="seek-thumb"
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+/** A clock text's box, drawn once; the text inside takes the shown second. */
+const ClockText = memo(function ClockText({ testId, side }: { testId: string; side: 'left' | 'right' }) {
   return (
     <Typography variant="bodySmall" data-testid={testId} sx={{ position: 'absolute', [side]: 16, bottom: 4 }}>
-      {text}
+      <ShownText side={side} />
     </Typography>
   );
 });
+
+function ShownText({ side }: { side: 'left' | 'right' }) {
+  const shown = useContext(ShownTextsContext);
+  return side === 'left' ? shown.positionText : shown.remainingText;
+}
 
 function thumbOf(rail: HTMLElement | null): HTMLElement | null {
   return rail?.querySelector<HTMLElement>('[role="slider"]') ?? null;
 }
 
-/** The thumb's share of the rail: whole pixels of it when its width is known, else steps of 1/10000. */
-function shownFraction(value: number, max: number, railWidth: number): number {
-  const fraction = max > 0 ? value / max : 0;
-  return railWidth > 0 ? Math.round(fraction * railWidth) / railWidth : Math.round(fraction * 10_000) / 10_000;
-}
-
 /**
  * The screen's seek bar: position and duration while attached, zero otherwise. It redraws when
- * a shown text (the clock's second) or the track changes; the ticks in between move the thumb
- * through `subscribePosition`.
+ * a shown text (the clock's second), the track or the rate changes; the ticks in between only
+ * check the thumb's motion through `subscribePosition`.
  */
 export function PlayerSeekBar() {
   useRenderCount('seekBar');
   const { model } = usePlayerScreen();
-  const { duration } = usePlayerState(
-    (s) => {
-      const duration = s.attached ? s.duration : 0;
-      const position = s.attached ? s.position : 0;
-      return {
-        attached: s.attached,
-        current: s.currentItem?.id,
-        duration,
-        positionText: formatClockTime(position),
-        remainingText: formatClockTime(duration - position),
-        second: Math.floor(Math.max(0, position) / 1000),
-      };
-    },
-    shallowEquals,
-  );
+  const { duration, rate } = usePlayerState((s) => {
+    const duration = s.attached ? s.duration : 0;
+    const position = s.attached ? s.position : 0;
+    return {
+      attached: s.attached,
+      current: s.currentItem?.id,
+      duration,
+      rate: s.attached && s.playing && s.processingState === 'ready' ? s.speed : 0,
+      // Both texts change only at whole seconds (of the position and of the remaining time).
+      second: Math.floor(position / 1000),
+      remainingSecond: Math.floor((duration - position) / 1000),
+    };
+  }, shallowEquals);
   const position = model.state.attached ? model.state.position : 0;
   const seek = useCallback((ms: number) => void model.seek(ms), [model]);
   const subscribePosition = useCallback(
     (listener: (positionMs: number) => void) => {
-      const subscription = model.states.subscribe((state) => listener(state.attached ? state.position : 0));
+      const subscription = model.select((state) => (state.attached ? state.position : 0)).subscribe(listener);
       return () => subscription.unsubscribe();
     },
     [model],
   );
-  return <SeekBar duration={duration} position={position} onChangeEnd={seek} subscribePosition={subscribePosition} />;
+  return <SeekBar duration={duration} position={position} rate={rate} onChangeEnd={seek} subscribePosition={subscribePosition} />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineLoopMode, EngineSource, PlaybackFailure } from '../playbackEngine';
 import { FakeClock, StubAudioElement } from '../testing';
-import { WebPlaybackEngine } from './webPlaybackEngine';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS, WebPlaybackEngine } from './webPlaybackEngine';
 
 const BASE = 'http://app.test/';
 const SOURCES: EngineSource<string>[] = ['a', 'b', 'c', 'd'].map((name) => ({ uri: `asset:///tracks/${name}.mp3`, tag: name }));
@@ -173,5 +173,49 @@ describe('WebPlaybackEngine over an audio element', () => {
     await flush();
     expect({ src: audio.src, index: engine.currentIndex, playing: engine.playing }).toEqual({ src: url(0), index: 0, playing: true });
     expect(audio.sources).toEqual([url(0), url(2), url(0)]);
+  });
+});
+
+describe('a file whose bytes stop coming', () => {
+  async function started() {
+    const audio = new StubAudioElement();
+    const clock = new FakeClock();
+    const engine = new WebPlaybackEngine<string>(audio as unknown as HTMLAudioElement, clock, BASE);
+    const failures: PlaybackFailure[] = [];
+    engine.playbackErrors.subscribe((failure) => failures.push(failure));
+    return { audio, clock, engine, failures };
+  }
+
+  it('fails its load once no data has arrived for the stall bound, however long a slow download takes', async () => {
+    const { audio, clock, engine } = await started();
+    const load = engine.setSource(SOURCES, 1);
+    const outcome = load.then(() => 'loaded', (failure: PlaybackFailure) => `${failure.message} at ${failure.index}`);
+    // Data keeps arriving, slowly: no failure however long it takes.
+    for (let i = 0; i < 5; i++) {
+      clock.advance(STALL_TIMEOUT_MS - 1);
+      audio.dispatchEvent(new Event('progress'));
+    }
+    await flush();
+    clock.advance(STALL_TIMEOUT_MS);
+    expect(await outcome).toBe(`${STALL_MESSAGE} at 1`);
+    expect([engine.processingState, engine.playing]).toEqual(['ready', false]);
+  });
+
+  it('stops playback and reports the item once it has waited for data that never comes; data that comes ends the wait', async () => {
+    const { audio, clock, engine, failures } = await started();
+    const load = engine.setSource(SOURCES, 2);
+    audio.loadMetadata(30_000);
+    await load;
+    await engine.play();
+    audio.dispatchEvent(new Event('waiting'));
+    expect(engine.processingState).toBe('buffering');
+    clock.advance(STALL_TIMEOUT_MS - 1);
+    audio.dispatchEvent(new Event('playing'));
+    clock.advance(STALL_TIMEOUT_MS);
+    expect(failures).toEqual([]);
+    audio.dispatchEvent(new Event('waiting'));
+    clock.advance(STALL_TIMEOUT_MS);
+    expect(failures.map((f) => [f.message, f.index])).toEqual([[STALL_MESSAGE, 2]]);
+    expect(engine.playing).toBe(false);
   });
 });

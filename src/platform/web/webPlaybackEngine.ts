@@ -19,6 +19,14 @@ import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTar
  */
 const POSITION_TICK_MS = 250;
 
+/**
+ * A file whose bytes stop coming (a server that sends its headers and then nothing, or stops
+ * half-way) fails after this long without any arriving while it loads or waits for data, so
+ * the listener hears of it and the music goes on instead of a ring spinning for ever.
+ */
+export const STALL_TIMEOUT_MS = 10_000;
+export const STALL_MESSAGE = 'the file stopped arriving';
+
 type StreamKind = 'progressive' | 'hls' | 'dash';
 
 interface AttachedStream {
@@ -75,6 +83,9 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   #loadToken = 0;
   #stream: AttachedStream | undefined;
   #ticker: TimerHandle | undefined;
+  /** Runs out when no data has arrived for `STALL_TIMEOUT_MS` while loading or buffering. */
+  #stallTimer: TimerHandle | undefined;
+  #onStall: ((failure: PlaybackFailure) => void) | undefined;
   #disposed = false;
   readonly #removeListeners: () => void;
 
@@ -341,9 +352,12 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
       audio.playbackRate = this.#speed;
       audio.preservesPitch = true;
       if (this.#playing) this.#startWhileLoading();
-      await loaded.promise;
+      const stalled = new Promise<never>((_, reject) => this.#watchStall(reject));
+      await Promise.race([loaded.promise, stalled]);
+      this.#endStallWatch();
     } catch (failure) {
       loaded.cancel();
+      if (token === this.#loadToken) this.#endStallWatch();
       if (token !== this.#loadToken) return;
       this.#state = 'ready';
       this.#playing = false;
@@ -402,8 +416,39 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#positions.next(this.position);
   }
 
+  /** Calls `onStall` once no data has arrived for `STALL_TIMEOUT_MS`; each arrival starts the wait again. */
+  #watchStall(onStall: (failure: PlaybackFailure) => void): void {
+    this.#onStall = onStall;
+    this.#rearmStall();
+  }
+
+  #rearmStall(): void {
+    if (!this.#onStall) return;
+    this.#stallTimer?.cancel();
+    this.#stallTimer = this.#clock.setTimeout(() => {
+      const onStall = this.#onStall;
+      this.#endStallWatch();
+      onStall?.(new PlaybackFailure(STALL_MESSAGE, this.#index));
+    }, STALL_TIMEOUT_MS);
+  }
+
+  #endStallWatch(): void {
+    this.#stallTimer?.cancel();
+    this.#stallTimer = undefined;
+    this.#onStall = undefined;
+  }
+
+  /** A failure while the item plays: playback stops and the failure names the item. */
+  #failPlaying(failure: PlaybackFailure): void {
+    this.#playing = false;
+    this.#stopTicker();
+    this.#emit();
+    this.#errors.next(failure);
+  }
+
   /** Drops the loaded item so its download and decoder are freed; `keepSource` keeps a warmed one. */
   #release(keepSource = false): void {
+    this.#endStallWatch();
     this.#stopTicker();
     this.#loadToken += 1;
     this.#stream?.destroy();
@@ -452,20 +497,25 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
         if (this.#state === 'ready') {
           this.#state = 'buffering';
           this.#emit();
+          this.#watchStall((failure) => this.#failPlaying(failure));
         }
       },
       playing: () => {
         if (this.#state === 'buffering') {
+          this.#endStallWatch();
           this.#state = 'ready';
           this.#emit();
         }
       },
       canplay: () => {
         if (this.#state === 'buffering') {
+          this.#endStallWatch();
           this.#state = 'ready';
           this.#emit();
         }
       },
+      // Data arrives: a slow download is no stalled one.
+      progress: () => this.#rearmStall(),
       durationchange: () => {
         if (this.#state === 'loading' || this.#state === 'idle') return;
         const duration = durationOf(audio);
@@ -486,10 +536,8 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
         // Failures while loading reject the load; these are failures during playback.
         if (this.#state === 'loading' || this.#state === 'idle') return;
         const code = audio.error?.code;
-        this.#playing = false;
-        this.#stopTicker();
-        this.#emit();
-        this.#errors.next(new PlaybackFailure(MEDIA_ERRORS[code ?? 0] ?? 'playback failed', this.#index, code));
+        this.#endStallWatch();
+        this.#failPlaying(new PlaybackFailure(MEDIA_ERRORS[code ?? 0] ?? 'playback failed', this.#index, code));
       },
     };
     for (const [name, handler] of Object.entries(handlers)) audio.addEventListener(name, handler);

@@ -1,0 +1,136 @@
+import { repeatModeOf, type AudioPlaybackHandler } from './AudioPlaybackHandler';
+import { startIndex } from './entryMapping';
+import { itemChange, type HandlerSubscriptions } from './handlerSubscriptions';
+import type { HandlerSlot } from './HandlerSlot';
+import { mediaEntry, type MediaEntry } from './mediaEntry';
+import { ActivePlayerStatus } from './playerState';
+import type { RestoreTarget, SessionRestore } from './resume/sessionRestore';
+import { startSession, type SessionStartDeps } from './sessionStart';
+import { HANDLER_START_ERROR, NO_HANDLER_LINE } from './trackErrors';
+
+/** What a start reads and commands of its model. */
+export interface StartTarget extends RestoreTarget {
+  /** Makes the shared slot the model's own, so `handler` is the one it holds. */
+  takeSlot(): void;
+  play(): void;
+}
+
+export interface PlaylistStartDeps extends SessionStartDeps {
+  readonly slot: HandlerSlot;
+  /** The toolkit's debug printing. */
+  readonly debugLog: (message: string) => void;
+}
+
+/**
+ * A model's starts of its playlist on a new handler: one at a time, the previous handler
+ * stopped, the new one followed, given the loop mode the state keeps, then played or continued
+ * from the saved playback. While nothing plays, the selected track is fetched ahead.
+ */
+export class PlaylistStart {
+  /** A start whose handler has not yet set its source; presses of play meanwhile start nothing. */
+  #startInFlight: Promise<void> | undefined;
+  /** The handler that start has put into the slot, once it has. */
+  #startedHandler: AudioPlaybackHandler | undefined;
+
+  constructor(
+    private readonly target: StartTarget,
+    private readonly follow: HandlerSubscriptions,
+    private readonly restore: SessionRestore,
+    private readonly deps: PlaylistStartDeps,
+  ) {}
+
+  /**
+   * While nothing plays, the engines fetch the selected track ahead, so a press on Play does
+   * not wait for its download. No handler starts and no state changes.
+   */
+  warmSelected(): void {
+    const target = this.target;
+    const entry = target.state.selectedItem;
+    if (target.closed || !entry || this.deps.slot.handler || target.state.attached) return;
+    this.deps.engines.warm?.(entry.id);
+  }
+
+  async playButtonPressed(route: string, entries: readonly MediaEntry[]): Promise<void> {
+    const target = this.target;
+    // A second press while the first start loads would start the whole service again (two
+    // engines). Before the new handler is there the press is ignored; once it is (the screen
+    // then shows Pause, and a pause may have followed) it only plays.
+    if (this.#startInFlight) {
+      if (this.#startedHandler && target.handler === this.#startedHandler) target.play();
+      return;
+    }
+    // The start is found by the entry the screen shows, not by a position in another list.
+    const state = target.state;
+    if (!state.attached) await this.startPlaylist(route, startIndex(state, entries), entries);
+    else if (state.processingState === 'idle') await this.startPlaylist(route, startIndex(state, state.tracks), state.tracks);
+    else target.play();
+  }
+
+  async startPlaylist(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= entries.length) return;
+    if (this.#startInFlight) return this.#startInFlight;
+    const start = this.#start(route, index, entries);
+    this.#startInFlight = start;
+    try {
+      await start;
+    } finally {
+      if (this.#startInFlight === start) {
+        this.#startInFlight = undefined;
+        this.#startedHandler = undefined;
+      }
+    }
+  }
+
+  /** The start counts as in flight until the new handler has set its source. */
+  async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    const target = this.target;
+    this.deps.activeScreen.markActive(route);
+    this.follow.cancel('combined');
+    const first = entries[index];
+    target.patch({
+      queueIndex: index,
+      speed: 1.0,
+      queue: [...entries],
+      ...itemChange(target.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
+    });
+    await this.startService(route, index, entries);
+    await target.handler?.initialised;
+  }
+
+  async startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    const { deps, target, follow } = this;
+    const previous = target.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AudioPlaybackHandler | undefined;
+    try {
+      handler = await startSession(deps, index, entries);
+    } catch {
+      target.patch({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
+    }
+    target.takeSlot();
+    await deps.slot.put(handler);
+    if (this.#startInFlight) this.#startedHandler = handler;
+    deps.activeScreen.markActive(route);
+    if (!deps.slot.handler) {
+      deps.debugLog(NO_HANDLER_LINE);
+      return;
+    }
+    const running = deps.slot.handler;
+    follow.combined(running);
+    follow.engine(running);
+    follow.errors(running);
+    // A new engine starts with no repetition; the repeat button still shows what the state keeps.
+    if (running.engine.loopMode !== target.state.loopMode) {
+      void running.setRepeatMode(repeatModeOf(target.state.loopMode)).catch(() => undefined);
+    }
+    const resumeAt = this.restore.takePending();
+    if (resumeAt) await this.restore.continueFrom(resumeAt);
+    else target.play();
+    follow.playing(running);
+    follow.artwork(running);
+    follow.ended(running);
+  }
+}
