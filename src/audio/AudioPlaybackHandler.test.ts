@@ -307,6 +307,16 @@ describe('AudioPlaybackHandler', () => {
     expect(engines.latest.playing).toBe(playing);
   });
 
+  it('a pause made once the source is set is not undone by a play asked for while it was being set', async () => {
+    const engines = new FakePlaybackEngineFactory();
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines, clock: new FakeClock() });
+    const played = handler.play();
+    await handler.initialised;
+    await handler.pause();
+    await played;
+    expect(engines.latest.playing).toBe(false);
+  });
+
   it('gives "Player Error" when an entry is no address', async () => {
     const { engine, seen } = await makeHandler(0, {}, [{ ...entries[0], id: 'no address' }]);
     expect(engine.calls).toEqual([]);

@@ -312,8 +312,9 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     if (!this.canPlay) return;
     this.#wantsPlay = true;
     this.#tabs?.announcePlaying();
-    if (this.#sourceSet) return this.engine.play();
+    // The latest request wins, also over a play still waiting for the source to be set.
     this.#requestWhileSetting = 'play';
+    if (this.#sourceSet) return this.engine.play();
     await this.engine.play();
     await this.initialised;
     if (this.#requestWhileSetting === 'play' && !this.engine.playing) await this.engine.play();
@@ -321,8 +322,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
 
   async pause(): Promise<void> {
     this.#wantsPlay = false;
-    if (this.#sourceSet) return this.engine.pause();
     this.#requestWhileSetting = 'pause';
+    if (this.#sourceSet) return this.engine.pause();
     await this.engine.pause();
     await this.initialised;
     if (this.#requestWhileSetting === 'pause' && this.engine.playing) await this.engine.pause();
