@@ -3,7 +3,7 @@ import type { AdsSdk, Clock, InterstitialAd, LogOutput } from '../platform';
 import type { AnalyticsSender } from '../telemetry/analytics';
 import type { InterstitialAdUnit } from '../config/adUnits';
 import { adapterName, sendAdEvent } from './analyticsEvents';
-import type { NavigationListener } from './navigationListener';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { AdProvider } from './providers';
 
 /** A failed load holds further loads of the same unit back this long. */

@@ -3,9 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, type FocusEvent, type ReactNode } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
-import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
+import type { AdViews } from '../config/adViews';
+import { AdViewsContext, noAdViews } from './adSlots';
 import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/searchSlots';
-import type { NavigatorState, RouteEntry } from './navigation/Navigator';
+import type { NavigatorState, RouteEntry } from '../navigation/Navigator';
+import type { FrameController } from './frame/FrameController';
 import type { AppShell } from './shell/appShell';
 import { PageErrorBoundary } from './shell/PageErrorBoundary';
 import { PageErrorState } from './shell/PageErrorState';
@@ -23,9 +25,11 @@ export interface AppRootProps {
   readonly onTearDown?: () => void;
 }
 
-const samePages = (a: readonly RouteEntry[], b: readonly RouteEntry[]): boolean =>
+type Page = RouteEntry<FrameController>;
+
+const samePages = (a: readonly Page[], b: readonly Page[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
-const pagesOf = (state: NavigatorState): readonly RouteEntry[] => state.routes.filter((route) => route.kind === 'page');
+const pagesOf = (state: NavigatorState<FrameController>): readonly Page[] => state.routes.filter((route) => route.kind === 'page');
 
 /**
  * The root view: the app theme for light and dark alike, and the navigator's pages. Lower pages
@@ -67,7 +71,7 @@ export function pageTitle(screenTitle: string | undefined, appName: string): str
   return screenTitle ? `${screenTitle} – ${appName}` : appName;
 }
 
-const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top: boolean }) {
+const PageHost = memo(function PageHost({ entry, top }: { entry: Page; top: boolean }) {
   const shell = useShell();
   const host = useRef<HTMLDivElement>(null);
   // The control last focused on this page (its drawer included), given the focus back when a
@@ -111,7 +115,7 @@ const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top
   );
 });
 
-function PageContent({ entry }: { entry: RouteEntry }) {
+function PageContent({ entry }: { entry: Page }) {
   const shell = useShell();
   // Built once per route: the route builder runs when the page is pushed, not on every redraw.
   return useMemo(() => {
