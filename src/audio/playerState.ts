@@ -34,14 +34,6 @@ export const ActivePlayerStatus = {
 } as const;
 export type ActivePlayerStatus = (typeof ActivePlayerStatus)[keyof typeof ActivePlayerStatus];
 
-export function describeTracksStatus(status: TracksStatus): string {
-  return `TracksStatus.${status}`;
-}
-
-export function describeActivePlayerStatus(status: ActivePlayerStatus): string {
-  return `ActivePlayerStatus.${status}`;
-}
-
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';
 

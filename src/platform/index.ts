@@ -29,7 +29,7 @@ export { BANNER_SIZE } from './ads';
 export type { DeviceInfo, OsFamily, TrackingConsent } from './device';
 export { TrackingStatus } from './device';
 export type { RingtoneDelivery, RingtoneService } from './ringtone';
-export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
+export { RingtoneKind, soundFileName } from './ringtone';
 export type { PermissionService, PermissionStatus } from './permissions';
 export { PlatformException } from './platformException';
 export type { HttpClient, HttpResponse, HttpService } from './http';

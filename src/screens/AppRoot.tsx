@@ -1,6 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type FocusEvent } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import type { AdViews } from '../config/adViews';
@@ -19,8 +19,6 @@ export interface AppRootProps {
   readonly adViews?: AdViews;
   /** The search bar and results panel (the screen search); a plain bar and no panel by default. */
   readonly searchSlots?: SearchSlots;
-  /** Wraps the pages in the composition's providers (the active audio screen, audio services). */
-  readonly wrap?: (children: ReactNode) => ReactNode;
   /** Runs when the root is torn down (the event service's splash-delay stream closes). */
   readonly onTearDown?: () => void;
 }
@@ -35,7 +33,7 @@ const pagesOf = (state: NavigatorState<FrameController>): readonly Page[] => sta
  * The root view: the app theme for light and dark alike, and the navigator's pages. Lower pages
  * stay mounted but hidden, so they keep their state and scroll offsets.
  */
-export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, wrap, onTearDown }: AppRootProps) {
+export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, onTearDown }: AppRootProps) {
   const pages = useSelector(shell.navigator, pagesOf, samePages);
   // Only the root's own end closes what it was given, not a redraw with another handler.
   const tearDown = useRef(onTearDown);
@@ -43,13 +41,6 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   useEffect(() => () => tearDown.current?.(), []);
   // Menus, sheets and dialogs of any screen open as pop-up routes of this navigator.
   const popups = useMemo<PopupRoutes>(() => ({ open: (onDismissed) => shell.navigator.pushPopup(onDismissed) }), [shell]);
-  const stack = (
-    <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {pages.map((page, index) => (
-        <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
-      ))}
-    </Box>
-  );
   return (
     <ShellContext.Provider value={shell}>
       <PopupRoutesContext.Provider value={popups}>
@@ -57,7 +48,11 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
           <SearchSlotsContext.Provider value={searchSlots}>
             <ThemeProvider theme={shell.config.theme}>
               <CssBaseline />
-              {wrap ? wrap(stack) : stack}
+              <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+                {pages.map((page, index) => (
+                  <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
+                ))}
+              </Box>
             </ThemeProvider>
           </SearchSlotsContext.Provider>
         </AdViewsContext.Provider>
