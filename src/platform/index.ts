@@ -68,6 +68,6 @@ export type {
 } from './playbackEngine';
 export { PlaybackFailure } from './playbackEngine';
 export type { ItemEndOutcome, QueueOrder, SkipDirection } from './playbackQueue';
-export { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
+export { afterItemEnd, currentAfterRemoval, orderWithout, shuffled, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
 export type { Orientation, ScreenOrientationService } from './screenOrientation';
 export { PlatformCallFailure, SocketFailure, TimeoutFailure } from './failures';
