@@ -1,23 +1,25 @@
-import { merge } from 'rxjs';
-import { StateHolder } from '../../lib/StateHolder';
+import { BehaviorSubject, distinctUntilChanged, merge, skip } from 'rxjs';
 import type { PageFrame } from '../Navigator';
 
 /** One layer of a test frame: open or closed. */
-class TestLayer extends StateHolder<boolean> {
-  constructor() {
-    super(false);
-  }
+class TestLayer {
+  readonly #open = new BehaviorSubject(false);
+  readonly changes = this.#open.pipe(distinctUntilChanged(), skip(1));
+
   get isOpen(): boolean {
-    return this.state;
+    return this.#open.value;
   }
   show(): void {
-    this.emit(true);
+    this.#open.next(true);
   }
   hide(): void {
-    this.emit(false);
+    this.#open.next(false);
   }
   request(request: 'open' | 'close'): void {
-    this.emit(request === 'open');
+    this.#open.next(request === 'open');
+  }
+  end(): void {
+    this.#open.complete();
   }
 }
 
@@ -32,7 +34,7 @@ export class TestFrame implements PageFrame {
   }
 
   dispose(): void {
-    this.drawer.close();
-    this.searchOverlay.close();
+    this.drawer.end();
+    this.searchOverlay.end();
   }
 }
