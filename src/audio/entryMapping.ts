@@ -29,7 +29,13 @@ export function shownList(state: AudioPlayerState): { readonly entries: readonly
  * shows, found by its id; at the selected position when it is not among them.
  */
 export function startIndex(state: AudioPlayerState, entries: readonly MediaEntry[]): number {
-  const found = indexOfEntry(entries, shownEntry(state));
+  const shown = shownEntry(state);
+  const same = shown ? entries.indexOf(shown) : -1;
+  if (same >= 0) return same;
+  // A playlist may hold the same file more than once: the selected position, when it holds
+  // that file, is the one meant, not the first copy of it.
+  if (shown && entries[state.selectedIndex]?.id === shown.id) return state.selectedIndex;
+  const found = indexOfEntry(entries, shown);
   return found >= 0 ? found : state.selectedIndex;
 }
 
@@ -40,6 +46,30 @@ export function positionsOf(
   tracks: readonly MediaEntry[],
   fallbackSelected: number,
 ): Pick<AudioPlayerState, 'queueIndex' | 'selectedIndex'> {
-  const inTracks = indexOfEntry(tracks, item);
-  return { queueIndex: indexOfEntry(queue, item), selectedIndex: inTracks >= 0 ? inTracks : fallbackSelected };
+  const queueIndex = indexOfEntry(queue, item);
+  let inTracks = tracks.indexOf(item);
+  // A copy of the item (with its duration or artwork) is not in the screen's list, which may
+  // hold the same file more than once: the entry meant is the one of the same rank among the
+  // entries with its id, so the selection does not jump to the first of them.
+  if (inTracks < 0 && queueIndex >= 0) inTracks = nthWithId(tracks, item.id, rankAmongSameId(queue, queueIndex));
+  if (inTracks < 0) inTracks = indexOfEntry(tracks, item);
+  return { queueIndex, selectedIndex: inTracks >= 0 ? inTracks : fallbackSelected };
+}
+
+/** How many entries before `index` in `list` have the id of the entry there. */
+function rankAmongSameId(list: readonly MediaEntry[], index: number): number {
+  let rank = 0;
+  for (let i = 0; i < index; i++) if (list[i].id === list[index].id) rank++;
+  return rank;
+}
+
+/** Position of the `rank`-th (from 0) entry of `list` with `id`; −1 when there are fewer. */
+function nthWithId(list: readonly MediaEntry[], id: string, rank: number): number {
+  let seen = 0;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].id !== id) continue;
+    if (seen === rank) return i;
+    seen++;
+  }
+  return -1;
 }

@@ -75,6 +75,13 @@ describe('transport row', () => {
     expect(h.model.callsOf('refreshDuration').length).toBe(Number(previous) + Number(next));
   });
 
+  it('a file the playlist holds twice does not end it: a copy of the last or first entry in the middle enables both', () => {
+    const [a, b, c] = sampleEntries(3);
+    const queue = [a, { ...c }, { ...a }, b, c];
+    setup(attachedState(queue, 1));
+    expect([button('Previous').hasAttribute('disabled'), button('Next').hasAttribute('disabled')]).toEqual([false, false]);
+  });
+
   it('previous and next go through the model, never around it; repeat toggles the loop and shows it', async () => {
     const h = setup(attachedState(tracks, 2));
     const user = userEvent.setup();

@@ -39,6 +39,9 @@ function RepeatButton() {
 /** Previous is enabled unless the first queue item plays, next unless the last one does. */
 export function skipEnabled(s: AudioPlayerState, direction: 'previous' | 'next'): boolean {
   if (!s.attached || !s.currentItem || s.queue.length === 0) return false;
+  // By position where the item is found in the queue: a playlist may hold the same file twice,
+  // and a copy of the last entry in the middle is not the end.
+  if (s.queueIndex >= 0 && s.queueIndex < s.queue.length) return direction === 'previous' ? s.queueIndex > 0 : s.queueIndex < s.queue.length - 1;
   const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
   return !entryEquals(s.currentItem, edge);
 }
@@ -140,7 +143,9 @@ export function TrackListToggle() {
         aria-hidden="true"
         data-testid="track-list-highlight"
         data-highlighted={highlighted}
-        sx={{ position: 'absolute', inset: '3px', borderRadius: '3px', backgroundColor: highlighted ? highlightColor(theme) : 'transparent' }}
+        sx={{ position: 'absolute', inset: '3px', borderRadius: '3px' }}
+        // Inline, so the first opening adds no style rule (which restyles the whole page).
+        style={{ backgroundColor: highlighted ? highlightColor(theme) : 'transparent' }}
       />
     </IconButton>
   );

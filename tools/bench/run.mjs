@@ -5,7 +5,8 @@
 //   BENCH_RUNS=9 npm run bench         runs per figure (default 7, at least 7 is advised)
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
-//                                             longTasks, tapToPlaying, playback, heap, lighthouse)
+//                                             longTasks, tapToPlaying, playback, heap, lighthouse,
+//                                             longPlaylist, searchKeystroke)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +21,8 @@ import { PLAYER_FIGURES, PLAYER_PENDING, playerAvailable } from './player.mjs';
 import { summarize } from './stats.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { longPlaylistFigure } from './longPlaylist.mjs';
+import { measureSearchKeystrokes } from './searchKeystroke.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
@@ -122,6 +125,8 @@ try {
     else if (outcome.failed) rows.push([figure.title, undefined, `failed: ${outcome.failed}`]);
     else for (const row of outcome.rows) rows.push(row);
   }
+  if (wanted('longPlaylist')) await addFigure('longPlaylist', 'Long playlist against nine tracks, CPU ×4', () => longPlaylistFigure(env, { root, basePort: BASE_PORT }));
+  if (wanted('searchKeystroke')) await addFigure('searchKeystroke', 'Screen search keystrokes over the long playlist, Node', () => measureSearchKeystrokes(root));
   if (wanted('lighthouse')) await lighthouseFigure();
 } finally {
   await browser.close();
@@ -197,6 +202,19 @@ async function lighthouseFigure() {
   rows.push(['Lighthouse LCP (ms)', outcome.lcpMs, at(2000, '≤ 2.0 s')(outcome.lcpMs)]);
   rows.push(['Lighthouse TBT (ms)', outcome.tbtMs, at(100, '≤ 100 ms')(outcome.tbtMs)]);
   rows.push(['Lighthouse byte weight (KiB)', outcome.byteWeightKiB, at(400, '≤ 400 KiB')(outcome.byteWeightKiB)]);
+}
+
+/** A figure whose module returns { figures, rows }; a failure is reported in its row. */
+async function addFigure(key, title, measure) {
+  console.log(`${title} ...`);
+  try {
+    const outcome = await measure();
+    results.figures[key] = outcome.figures;
+    rows.push(...outcome.rows);
+  } catch (error) {
+    results.figures[key] = { failed: String(error?.message ?? error).split('\n')[0] };
+    rows.push([title, undefined, `failed: ${results.figures[key].failed}`]);
+  }
 }
 
 function single(value) {

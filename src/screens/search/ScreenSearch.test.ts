@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
 import type { AppConfig, ScreenConfig, ScreenEntry } from '../../config/types';
 import { testSettings } from '../../testing/settings';
 import { MissingConfigError, ScreenSearch } from './ScreenSearch';
+
+// Counts the matchers built, so a test can see the index made once and not per query.
+const built = vi.hoisted(() => ({ matchers: 0 }));
+vi.mock('./fuzzyMatcher', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./fuzzyMatcher')>();
+  class CountingMatcher extends original.FuzzyMatcher {
+    constructor(candidates: readonly string[]) {
+      super(candidates);
+      built.matchers += 1;
+    }
+  }
+  return { ...original, FuzzyMatcher: CountingMatcher };
+});
 
 const records = createGeneratedRecords(testSettings);
 const config = buildAppConfig(records, testSettings);
@@ -79,5 +92,21 @@ describe('ScreenSearch matching rules', () => {
     const { config: fixture } = configWith([['Once', ['news']]]);
     const doubled = { ...fixture, screens: [fixture.screens[0], fixture.screens[0]] };
     expect(titles(await search.searchScreens('news', { config: doubled }))).toEqual(['Once']);
+  });
+});
+
+describe('ScreenSearch over a long playlist', () => {
+  it('builds its matcher once per screens list, whatever the number of queries and searches', async () => {
+    const keywords = ['audio', 'player', ...Array.from({ length: 1000 }, (_, i) => [`Track ${i + 1}`, `Track ${i + 1}`, 'Mara Velden']).flat()];
+    const { config: fixture } = configWith([['Music', keywords], ['Weather', ['weather']]]);
+    const before = built.matchers;
+    for (const query of ['p', 'pl', 'pla', 'player', 'weather', 'a pattern longer than thirty-two characters naming Track 640']) {
+      expect(titles(await new ScreenSearch().searchScreens(query, { config: fixture })).length).toBeGreaterThan(0);
+    }
+    expect(built.matchers - before).toBe(1);
+    // Another list (another configuration) has an index of its own.
+    const { config: other } = configWith([['Music', keywords]]);
+    await search.searchScreens('player', { config: other });
+    expect(built.matchers - before).toBe(2);
   });
 });

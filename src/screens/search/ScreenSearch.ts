@@ -1,4 +1,5 @@
-import type { ScreenConfig, ViewContext } from '../../config/types';
+import type { ScreenConfig, ScreenEntry, ViewContext } from '../../config/types';
+import type { FuzzyMatcher } from './fuzzyMatcher';
 
 /** The part of the view context a search reads. */
 export type SearchContext = Pick<ViewContext, 'config'>;
@@ -21,24 +22,45 @@ export class ScreenSearch {
     const config = context?.config;
     if (!config) throw new MissingConfigError();
 
+    const index = searchIndex(config.screens);
+    if (index.keys.length === 0) return [];
+
+    // The matcher's code is fetched with the first query, not with the first screen.
+    const { FuzzyMatcher } = await import('./fuzzyMatcher');
+    index.matcher ??= new FuzzyMatcher(index.keys);
+    const found = new Set<ScreenConfig>();
+    for (const match of index.matcher.search(query)) {
+      for (const screen of index.screensByKey[match.index]) found.add(screen);
+    }
+    return [...found];
+  }
+}
+
+/** The distinct keys of a screens list in first-seen order, their screens, and the matcher over them. */
+interface SearchIndex {
+  readonly keys: readonly string[];
+  readonly screensByKey: readonly (readonly ScreenConfig[])[];
+  matcher?: FuzzyMatcher;
+}
+
+// The screens list is an immutable record, so its keys and matcher are made once, at its first
+// search, and shared by every screen's search; a long playlist's keywords are joined only then.
+const indexes = new WeakMap<readonly ScreenEntry[], SearchIndex>();
+
+function searchIndex(screens: readonly ScreenEntry[]): SearchIndex {
+  let index = indexes.get(screens);
+  if (!index) {
     // A Map keeps first-seen order, so keys and their screens stay in configured order.
     const byKey = new Map<string, ScreenConfig[]>();
-    for (const { screen } of config.screens) {
+    for (const { screen } of screens) {
       if (screen.searchKeywords.length === 0) continue;
       const key = screen.searchKeywords.join(' ');
       const list = byKey.get(key);
       if (list) list.push(screen);
       else byKey.set(key, [screen]);
     }
-    if (byKey.size === 0) return [];
-
-    // The matcher's code is fetched with the first query, not with the first screen.
-    const { FuzzyMatcher } = await import('./fuzzyMatcher');
-    const keys = [...byKey.keys()];
-    const found = new Set<ScreenConfig>();
-    for (const match of new FuzzyMatcher(keys).search(query)) {
-      for (const screen of byKey.get(keys[match.index]) ?? []) found.add(screen);
-    }
-    return [...found];
+    index = { keys: [...byKey.keys()], screensByKey: [...byKey.values()] };
+    indexes.set(screens, index);
   }
+  return index;
 }

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen as view, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createGeneratedRecords } from '../app/generated/records';
+import { TracksStatus } from '../audio/playerState';
+import { testSettings } from '../testing/settings';
+import { attachedState, sampleEntries } from './testing/FakePlayerModel';
+import { createPlayerHarness } from './testing/renderPlayer';
+import { ROW_HEIGHT } from './TrackListPanel';
+
+const playerScreen = createRecords().audioPlayerScreen();
+const LENGTH = 1000;
+const tracks = sampleEntries(LENGTH);
+
+function createRecords() {
+  return createGeneratedRecords(testSettings);
+}
+
+function openLongList(initial = { tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0], selectedIndex: 0 }) {
+  const harness = createPlayerHarness(playerScreen, initial);
+  harness.mount();
+  fireEvent.click(view.getByRole('button', { name: 'Track list' }));
+  harness.advance(200);
+  const panel = view.getByTestId('track-list-panel');
+  return { harness, panel, items: () => within(panel).getAllByRole('listitem') };
+}
+
+/** Scrolls the panel as a finger would: the offset moves, then the scroll event comes. */
+function scrollTo(panel: HTMLElement, offset: number) {
+  act(() => {
+    panel.scrollTop = offset;
+    fireEvent.scroll(panel);
+  });
+}
+
+const positions = (items: HTMLElement[]) => items.map((item) => Number(item.getAttribute('aria-posinset')));
+
+describe('track list panel over a long playlist', () => {
+  it('draws a bounded window of rows, each telling the list size and its position, from the 56 px offset on', () => {
+    const { panel, items } = openLongList();
+    expect(panel.scrollTop).toBe(ROW_HEIGHT);
+    const drawn = items();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(30);
+    expect(positions(drawn)[0]).toBe(1);
+    expect(drawn.every((item) => item.getAttribute('aria-setsize') === String(LENGTH))).toBe(true);
+    expect(drawn[0].querySelector('[role="button"]')?.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('scrolled to the end shows the last row, the only one without a divider, and keeps the offset across closing', () => {
+    const { harness, panel, items } = openLongList();
+    scrollTo(panel, LENGTH * ROW_HEIGHT);
+    const drawn = items();
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn.at(-1)?.textContent).toBe(`Track ${LENGTH} - Artist`);
+    expect(drawn.filter((item) => item.hasAttribute('data-last')).map((item) => item.getAttribute('aria-posinset'))).toEqual([String(LENGTH)]);
+    const offset = panel.scrollTop;
+    fireEvent.click(view.getByRole('button', { name: 'Track list' }));
+    harness.advance(200);
+    fireEvent.click(view.getByRole('button', { name: 'Track list' }));
+    harness.advance(200);
+    expect(panel.scrollTop).toBe(offset);
+    expect(items().at(-1)?.textContent).toBe(`Track ${LENGTH} - Artist`);
+  });
+
+  it('a tap on a far row selects it while not attached and skips to it while attached', async () => {
+    const { harness, panel } = openLongList();
+    const user = userEvent.setup({ advanceTimers: (ms) => harness.advance(ms) });
+    scrollTo(panel, 700 * ROW_HEIGHT);
+    await user.click(within(panel).getByText('Track 703 - Artist'));
+    expect(harness.model.callsOf('selectTrack')).toEqual([{ name: 'selectTrack', args: [702] }]);
+    harness.set(attachedState(tracks, 702));
+    expect(within(panel).getByText('Track 703 - Artist').closest('[role="button"]')?.getAttribute('aria-current')).toBe('true');
+    await user.click(within(panel).getByText('Track 705 - Artist'));
+    expect(harness.model.callNames.slice(-2)).toEqual(['skipToQueueItem', 'play']);
+    expect(harness.model.callsOf('skipToQueueItem').at(-1)?.args).toEqual([704]);
+  });
+
+  it('Tab and Shift+Tab move the focus from row to row beyond the drawn window, and the focused row stays drawn', async () => {
+    const { harness, panel } = openLongList();
+    const user = userEvent.setup({ advanceTimers: (ms) => harness.advance(ms) });
+    const focusedPosition = () => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset'));
+    act(() => within(panel).getByText('Track 1 - Artist').closest<HTMLElement>('[role="button"]')!.focus());
+    // A test document does not send the scroll event that the panel's new offset causes.
+    const tab = async (shift = false) => {
+      await user.tab({ shift });
+      fireEvent.scroll(panel);
+    };
+    for (let i = 0; i < 40; i++) await tab();
+    expect(focusedPosition()).toBe(41);
+    expect(panel.scrollTop).toBeGreaterThan(20 * ROW_HEIGHT);
+    await tab(true);
+    expect(focusedPosition()).toBe(40);
+    // Scrolled far away, the focused row is still in the page and still holds the focus.
+    scrollTo(panel, 900 * ROW_HEIGHT);
+    expect(focusedPosition()).toBe(40);
+    expect(positions(within(panel).getAllByRole('listitem'))).toContain(40);
+  });
+});
