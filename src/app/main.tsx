@@ -36,8 +36,8 @@ const rootViewReady = loadRootView()
   );
 
 const settings = buildSettings();
-const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds });
 const records = createGeneratedRecords(settings);
+const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds, levelledPlayback: records.audioPlayerScreen().levelledPlayback });
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });

@@ -78,6 +78,8 @@ export interface AudioPlayerScreenConfig extends ScreenConfigFields {
   readonly alarmSoundEnabled: boolean;
   /** Save where the listener is in this playlist and continue there, paused, at the next launch. */
   readonly resumePlayback: boolean;
+  /** Play every track of this playlist at the same loudness (its track gain, or a measurement made once). */
+  readonly levelledPlayback: boolean;
 }
 
 export interface DashboardScreenConfig extends ScreenConfigFields {

@@ -13,7 +13,9 @@ import { paintDashboard, paintDrawerHeader, paintMusicIcon, paintStage } from '.
 import { ALBUM, ARTIST, IMAGES, TRACK_KBPS, TRACK_SAMPLE_RATE, TRACKS } from './catalog.mjs';
 import { withId3Tag } from './id3.mjs';
 import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
-import { synthesizeMp3 } from './mp3.mjs';
+import { encodeMp3, synthesizePcm } from './mp3.mjs';
+import { withInfoFrame } from './gapless.mjs';
+import { measureLoudness, trackGainDb } from '../../src/platform/loudness.mjs';
 import { writeOutputs } from './outputs.mjs';
 import { encodeWebp } from './webp.mjs';
 
@@ -42,19 +44,33 @@ export function coverFor(track) {
 }
 
 /**
- * The complete file of a catalog track, tag included as its catalog entry says.
+ * The track gain tags of measured audio: the gain to the reference level, limited by the
+ * true peak, and that peak, in the forms players read ("-1.23 dB", "0.912345").
+ * @param {{ integrated: number, truePeak: number }} measured
+ * @returns {{ description: string, value: string }[]}
+ */
+export function replayGainTags(measured) {
+  return [
+    { description: 'REPLAYGAIN_TRACK_GAIN', value: `${trackGainDb(measured).toFixed(2)} dB` },
+    { description: 'REPLAYGAIN_TRACK_PEAK', value: measured.truePeak.toFixed(6) },
+  ];
+}
+
+/**
+ * The complete file of a catalog track: an Info header frame declaring the encoder delay
+ * and padding, and the tag its catalog entry asks for, with the track gain tags.
  * @param {import('./catalog.mjs').CatalogTrack} track
  * @returns {Uint8Array}
  */
 export function buildTrack(track) {
-  const mp3 = synthesizeMp3({
-    seconds: track.seconds, seed: track.seed, sampleRate: TRACK_SAMPLE_RATE, kbps: TRACK_KBPS, style: track.style,
-  });
+  const pcm = synthesizePcm({ seconds: track.seconds, seed: track.seed, sampleRate: TRACK_SAMPLE_RATE, style: track.style });
+  const mp3 = withInfoFrame(encodeMp3(pcm, { sampleRate: TRACK_SAMPLE_RATE, kbps: TRACK_KBPS }), { samples: pcm.length });
   if (track.tag === 'none') return mp3;
   return withId3Tag(mp3, {
     title: track.title,
     artist: ARTIST,
     album: ALBUM,
+    userText: replayGainTags(measureLoudness([pcm], TRACK_SAMPLE_RATE)),
     picture: track.tag === 'id3+picture' ? { mime: 'image/jpeg', bytes: coverFor(track) } : undefined,
   });
 }

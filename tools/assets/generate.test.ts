@@ -4,7 +4,9 @@ import jpeg from 'jpeg-js';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { TRACKS } from './catalog.mjs';
-import { buildTrack } from './generate.mjs';
+import { readMp3GaplessInfo } from '../../src/platform/mp3Gapless.ts';
+import { ENCODER_DELAY } from './gapless.mjs';
+import { buildTrack, replayGainTags } from './generate.mjs';
 import { hasId3v2, withId3Tag } from './id3.mjs';
 import { encodePng, makeJpeg, makePng } from './images.mjs';
 import { synthesizeMp3 } from './mp3.mjs';
@@ -104,6 +106,25 @@ describe('catalog tracks follow their tag kind', () => {
     expect(hasId3v2(bytes)).toBe(kind !== 'none');
     expect(md.common.title).toBe(kind === 'none' ? undefined : track.title);
     expect(md.common.picture?.length ?? 0).toBe(kind === 'id3+picture' ? 1 : 0);
+    // Every track declares its delay and padding; every tagged one its gain and peak.
+    expect(readMp3GaplessInfo(bytes)).toMatchObject({ delay: ENCODER_DELAY, samples: 22050 });
+    if (kind === 'none') {
+      expect(md.common.replaygain_track_gain).toBeUndefined();
+    } else {
+      const gain = md.common.replaygain_track_gain!.dB;
+      const peak = md.common.replaygain_track_peak!.ratio;
+      expect(peak).toBeGreaterThan(0.5);
+      expect(peak).toBeLessThan(1);
+      expect(Math.abs(gain)).toBeLessThan(6);
+      expect(peak * Math.pow(10, gain / 20)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('gain tags carry the measured gain and peak in the forms players read', () => {
+    expect(replayGainTags({ integrated: -21.5, truePeak: 0.5 })).toEqual([
+      { description: 'REPLAYGAIN_TRACK_GAIN', value: '3.50 dB' },
+      { description: 'REPLAYGAIN_TRACK_PEAK', value: '0.500000' },
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ export interface Id3Fields {
   artist?: string;
   album?: string;
   picture?: Id3Picture;
+  userText?: { description: string; value: string }[];
   version?: 3 | 4;
 }
 export function buildId3Tag(fields: Id3Fields): Uint8Array;

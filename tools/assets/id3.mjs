@@ -18,6 +18,7 @@ import { concatBytes } from './bytes.mjs';
  * @property {string} [artist] TPE1
  * @property {string} [album] TALB
  * @property {Id3Picture} [picture] APIC
+ * @property {{ description: string, value: string }[]} [userText] TXXX frames, in order
  * @property {3 | 4} [version] ID3v2 minor version, default 3
  */
 
@@ -69,6 +70,14 @@ function textFrame(id, text, version) {
   return frame(id, concatBytes([Uint8Array.of(enc), bytes]), version);
 }
 
+function userTextFrame({ description, value }, version) {
+  const desc = encodeText(description, version, true);
+  const text = encodeText(value, version, false);
+  // One encoding byte covers both strings; the tags written here are plain ASCII.
+  if (desc.enc !== 0 || text.enc !== 0) throw new TypeError('TXXX description and value must be Latin-1');
+  return frame('TXXX', concatBytes([Uint8Array.of(desc.enc), desc.bytes, text.bytes]), version);
+}
+
 function pictureFrame(pic, version) {
   const { enc, bytes: desc } = encodeText(pic.description ?? '', version, true);
   const mime = encodeText(pic.mime, version, true);
@@ -85,11 +94,12 @@ function pictureFrame(pic, version) {
  * @param {Id3Fields} fields
  * @returns {Uint8Array}
  */
-export function buildId3Tag({ title, artist, album, picture, version = 3 }) {
+export function buildId3Tag({ title, artist, album, picture, userText = [], version = 3 }) {
   const frames = [];
   if (title !== undefined) frames.push(textFrame('TIT2', title, version));
   if (artist !== undefined) frames.push(textFrame('TPE1', artist, version));
   if (album !== undefined) frames.push(textFrame('TALB', album, version));
+  for (const entry of userText) frames.push(userTextFrame(entry, version));
   if (picture) frames.push(pictureFrame(picture, version));
   const body = concatBytes(frames);
   const header = concatBytes([Uint8Array.of(0x49, 0x44, 0x33, version, 0, 0), synchsafe(body.length)]);

@@ -5,7 +5,7 @@
 //   BENCH_RUNS=9 npm run bench         runs per figure (default 7, at least 7 is advised)
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
-//                                             longTasks, tapToPlaying, playback, heap, lighthouse,
+//                                             longTasks, tapToPlaying, playback, heap, gapless, lighthouse,
 //                                             longPlaylist, searchKeystroke)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import { CHROMIUM_MISSING, findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
 import { firstLoadBytes } from './firstLoad.mjs';
 import { PLAYER_FIGURES, PLAYER_PENDING, playerAvailable } from './player.mjs';
+import { GAPLESS_FIGURES } from './gapless.mjs';
 import { summarize } from './stats.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
@@ -115,7 +116,7 @@ try {
   if (wanted('startup')) await startupFigure();
   if (wanted('firstLoad')) firstLoadFigure();
 
-  const players = PLAYER_FIGURES.filter((figure) => wanted(figure.key));
+  const players = [...PLAYER_FIGURES, ...GAPLESS_FIGURES].filter((figure) => wanted(figure.key));
   const player = players.length > 0 && (await playerAvailable(env));
   for (const figure of players) {
     console.log(`${figure.title} ...`);

@@ -123,6 +123,7 @@ export function createGeneratedRecords(
         notificationSoundEnabled: true,
         alarmSoundEnabled: true,
         resumePlayback: true,
+        levelledPlayback: true,
       }),
     ),
 

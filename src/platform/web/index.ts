@@ -13,7 +13,7 @@ import { createWebHistory } from './webHistory';
 import { createWebLinkHandler } from './webLinkHandler';
 import { createWebMediaSession } from './webMediaSession';
 import { createWebPictureWorker } from './webPictureWorker';
-import { createWebPlaybackEngines } from './webPlaybackEngine';
+import { createWebEngines } from './webGaplessEngines';
 import { createWebPlaybackTabs } from './webPlaybackTabs';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
@@ -28,6 +28,8 @@ export interface WebPlatformOptions {
   readonly ads?: WebAdsSettings;
   /** Which analytics SDK layer to use (a deployment setting); the browser itself has none. */
   readonly analyticsSdk?: AnalyticsSdkKind;
+  /** Play every track at the same loudness (the player screen's switch). */
+  readonly levelledPlayback?: boolean;
 }
 
 /** The browser's platform services. */
@@ -40,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   if (import.meta.env.MODE === 'e2e') exposeAdActivity(window, ads.activity);
   return {
     clock,
-    playbackEngines: createWebPlaybackEngines(clock),
+    playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true }),
     mediaSession: createWebMediaSession(temporaryFiles, clock),
     playbackTabs: createWebPlaybackTabs(),
     temporaryFiles,

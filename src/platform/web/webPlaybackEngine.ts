@@ -10,6 +10,7 @@ import {
   type PlaybackEvent,
   type SequenceState,
 } from '../playbackEngine';
+import { WebGainStage } from './webGainStage';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
 
 /**
@@ -87,8 +88,14 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   /** The address the element was already given before this engine had it (a warmed first item). */
   #warmedUrl: string | undefined;
 
-  constructor(audio: HTMLAudioElement, clock: Clock, baseUrl: string, warmedUrl?: string) {
+  /** The level of each item, when levelling is on: a factor per address. */
+  readonly #level: ((url: string) => Promise<number>) | undefined;
+  readonly #gain: WebGainStage;
+
+  constructor(audio: HTMLAudioElement, clock: Clock, baseUrl: string, warmedUrl?: string, level?: (url: string) => Promise<number>) {
     this.#warmedUrl = warmedUrl;
+    this.#level = level;
+    this.#gain = new WebGainStage(audio);
     this.#audio = audio;
     this.#clock = clock;
     this.#baseUrl = baseUrl;
@@ -171,6 +178,8 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   async play(): Promise<void> {
     if (this.#disposed || this.#index === undefined) return;
     this.#playing = true;
+    // In the listener's gesture, so a boost through Web Audio may start.
+    this.#gain.resume();
     this.#emit();
     if (this.#state === 'idle') {
       await this.#load(this.#index, this.#pendingPosition).catch((failure: unknown) => this.#report(failure, this.#index));
@@ -207,6 +216,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     await this.stop();
     this.#disposed = true;
     this.#removeListeners();
+    this.#gain.dispose();
     for (const subject of [this.#events, this.#errors, this.#indexes, this.#sequence, this.#durations, this.#positions]) {
       subject.complete();
     }
@@ -305,6 +315,14 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     const token = ++this.#loadToken;
     this.#index = index;
     this.#state = 'loading';
+    if (this.#level) {
+      void this.#level(url).then(
+        (factor) => {
+          if (this.#index === index && this.#sources[index] === source && !this.#disposed) this.#gain.setFactor(factor);
+        },
+        () => undefined,
+      );
+    }
     this.#duration = undefined;
     this.#pendingPosition = positionMs;
     this.#indexes.next(index);
@@ -550,14 +568,17 @@ async function attachDash(audio: HTMLAudioElement, url: string): Promise<Attache
   return { destroy: () => player.reset() };
 }
 
-/** Engines over a new audio element each; `baseUrl` is where the packaged files are served. */
-export function createWebPlaybackEngines(clock: Clock, baseUrl: string = import.meta.env.BASE_URL): PlaybackEngineFactory {
+/**
+ * Engines over a new audio element each; `baseUrl` is where the packaged files are served;
+ * `level`, when given, is the factor each item plays at.
+ */
+export function createWebPlaybackEngines(clock: Clock, baseUrl: string = import.meta.env.BASE_URL, level?: (url: string) => Promise<number>): PlaybackEngineFactory {
   let warmed: { url: string; audio: HTMLAudioElement } | undefined;
   return {
     create<T>(): PlaybackEngine<T> {
       const next = warmed;
       warmed = undefined;
-      return new WebPlaybackEngine<T>(next?.audio ?? new Audio(), clock, baseUrl, next?.url);
+      return new WebPlaybackEngine<T>(next?.audio ?? new Audio(), clock, baseUrl, next?.url, level);
     },
     warm(uri: string): void {
       const url = resolveSourceUrl(uri, baseUrl);

@@ -1,0 +1,92 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { parseFile } from 'music-metadata';
+import { TRACKS } from '../tools/assets/catalog.mjs';
+import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/loudness.mjs';
+import { withoutInterstitials } from './support/ads';
+import { collectPageErrors } from './support/pageErrors';
+import { toggleTrackList } from './support/player';
+import { decodeInPage, serveProbe, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
+
+// The real app levels its tracks: what it plays, recorded, is each track at its gain.
+
+// The recorder's worklet comes as a blob, which the app's script policy would refuse.
+test.use({ bypassCSP: true });
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const player = (page: Page) => top(page).getByTestId('player-body');
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+declare global {
+  interface Window {
+    __levelActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
+  }
+}
+
+/** The media session's actions as the app sets them, to drive it as the lock screen does. */
+async function watchSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      (window.__levelActions ??= {})[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
+  });
+}
+
+/** Where the element the app plays stands (the probe notes it when it starts). */
+const position = (page: Page) => page.evaluate(() => (window as unknown as { __probeMedia?: HTMLMediaElement }).__probeMedia?.currentTime ?? 0);
+
+test('the packaged tracks play within 1 LU of one another, each at its gain, as heard', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  await withoutInterstitials(page);
+  await serveProbe(page);
+  await watchSession(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = player(page);
+  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+  // "Dusk / Dawn" needs a boost: starting there routes the player through Web Audio first, so
+  // the recorder taps the player's own output.
+  await toggleTrackList(body, 'open');
+  await body.getByRole('button', { name: 'Dusk / Dawn - Mara Velden' }).click();
+  await toggleTrackList(body, 'closed');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
+  await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+
+  const levelled: number[] = [];
+  const order = [2, 3, 4, 5];
+  for (const [step, index] of order.entries()) {
+    const track = TRACKS[index];
+    if (step > 0) {
+      await page.evaluate(() => window.__levelActions?.nexttrack?.({ action: 'nexttrack' }));
+      await expect.poll(() => sessionTitle(page)).toBe(track.title);
+    }
+    // The element holds the new file before the seek, so the seek is the new item's.
+    const file = track.file.split('/').pop()!;
+    await expect
+      .poll(() => page.evaluate(() => { const m = (window as unknown as { __probeMedia?: HTMLMediaElement }).__probeMedia; return m && m.readyState >= 1 ? m.currentSrc : ''; }))
+      .toContain(file);
+    await page.evaluate(() => window.__levelActions?.seekto?.({ action: 'seekto', seekTime: 8 }));
+    await expect.poll(() => position(page), { message: `${track.title} at 8 s` }).toBeGreaterThan(8.2);
+    await expect.poll(() => position(page)).toBeLessThan(9);
+    await startRecording(page);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(12.2);
+    const heard = await stopRecording(page);
+    const decoded = await decodeInPage(page, `/${track.file}`);
+    const excerpt = decoded.samples.subarray(Math.round(8.2 * decoded.sampleRate), Math.round(12.2 * decoded.sampleRate));
+    const applied = integratedLoudness([withoutEdges(heard)], heard.sampleRate) - integratedLoudness([excerpt], decoded.sampleRate);
+
+    const { common } = await parseFile(path.resolve(import.meta.dirname, '../public', track.file));
+    const gain = common.replaygain_track_gain?.dB;
+    const measured = { integrated: integratedLoudness([decoded.samples], decoded.sampleRate), truePeak: truePeak([decoded.samples], decoded.sampleRate) };
+    const factor = gain === undefined ? playbackFactor(trackGainDb(measured), measured.truePeak) : playbackFactor(gain, common.replaygain_track_peak?.ratio);
+    const expected = 20 * Math.log10(factor);
+    expect(Math.abs(applied - expected), `${track.title}: ${applied.toFixed(2)} dB applied, ${expected.toFixed(2)} dB declared`).toBeLessThanOrEqual(0.5);
+    levelled.push(measured.integrated + applied);
+  }
+  expect(Math.max(...levelled) - Math.min(...levelled)).toBeLessThanOrEqual(1);
+  expect(errors).toEqual([]);
+});

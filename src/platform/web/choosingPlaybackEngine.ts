@@ -1,0 +1,180 @@
+import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
+import type { EngineLoopMode, EngineProcessingState, EngineSource, PlaybackEngine, PlaybackEvent, PlaybackFailure, SequenceState } from '../playbackEngine';
+
+/** Whether a playlist can play on the gapless engine: plain MP3 files only (no HLS, DASH or other formats). */
+export function gaplessPlayable(uris: readonly string[]): boolean {
+  return (
+    uris.length > 0 &&
+    uris.every((uri) => {
+      let path = uri;
+      try {
+        path = new URL(uri, 'http://localhost/').pathname;
+      } catch {
+        // keep the address as it is
+      }
+      return /\.mp3$/i.test(path);
+    })
+  );
+}
+
+/**
+ * One engine to its user, two inside: each playlist goes to the gapless engine when it can
+ * play there (the browser has Media Source Extensions and every item is a plain MP3), else
+ * to the element engine. Streams and values follow whichever engine holds the playlist.
+ */
+export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
+  readonly #makeElement: () => PlaybackEngine<T>;
+  readonly #makeGapless: (() => PlaybackEngine<T>) | undefined;
+  /** Made at the first playlist, so an engine that never plays holds no element. */
+  #inner: PlaybackEngine<T> | undefined;
+  #innerIsGapless = false;
+  #links: Subscription[] = [];
+  #loop: EngineLoopMode = 'off';
+  #shuffle = false;
+  #speed = 1;
+
+  readonly #events: BehaviorSubject<PlaybackEvent>;
+  readonly #errors = new Subject<PlaybackFailure>();
+  readonly #indexes = new BehaviorSubject<number | undefined>(undefined);
+  readonly #sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
+  readonly #durations = new BehaviorSubject<number | undefined>(undefined);
+  readonly #positions = new BehaviorSubject<number>(0);
+
+  constructor(makeElement: () => PlaybackEngine<T>, makeGapless?: () => PlaybackEngine<T>) {
+    this.#makeElement = makeElement;
+    this.#makeGapless = makeGapless;
+    this.#events = new BehaviorSubject<PlaybackEvent>({ processingState: 'idle', currentIndex: undefined, updatePosition: 0, updateTime: 0, bufferedPosition: 0, duration: undefined });
+  }
+
+  /** Whether the current playlist plays on the gapless engine. */
+  get gapless(): boolean {
+    return this.#innerIsGapless;
+  }
+
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.#events.asObservable();
+  }
+  get playbackErrors(): Observable<PlaybackFailure> {
+    return this.#errors.asObservable();
+  }
+  get currentIndexStream(): Observable<number | undefined> {
+    return this.#indexes.asObservable();
+  }
+  get sequenceStateStream(): Observable<SequenceState<T> | undefined> {
+    return this.#sequence.asObservable();
+  }
+  get durationStream(): Observable<number | undefined> {
+    return this.#durations.asObservable();
+  }
+  get positionStream(): Observable<number> {
+    return this.#positions.asObservable();
+  }
+
+  get playing(): boolean {
+    return this.#inner ? this.#inner.playing : false;
+  }
+  get processingState(): EngineProcessingState {
+    return this.#inner ? this.#inner.processingState : 'idle';
+  }
+  get position(): number {
+    return this.#inner ? this.#inner.position : 0;
+  }
+  get bufferedPosition(): number {
+    return this.#inner ? this.#inner.bufferedPosition : 0;
+  }
+  get speed(): number {
+    return this.#inner ? this.#inner.speed : this.#speed;
+  }
+  get duration(): number | undefined {
+    return this.#inner ? this.#inner.duration : undefined;
+  }
+  get currentIndex(): number | undefined {
+    return this.#inner ? this.#inner.currentIndex : undefined;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.#inner ? this.#inner.shuffleModeEnabled : this.#shuffle;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.#inner ? this.#inner.shuffleIndices : [];
+  }
+  get loopMode(): EngineLoopMode {
+    return this.#inner ? this.#inner.loopMode : this.#loop;
+  }
+  get nextIndex(): number | undefined {
+    return this.#inner ? this.#inner.nextIndex : undefined;
+  }
+  get previousIndex(): number | undefined {
+    return this.#inner ? this.#inner.previousIndex : undefined;
+  }
+
+  async setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs?: number): Promise<number | undefined> {
+    const gapless = this.#makeGapless !== undefined && gaplessPlayable(sources.map((source) => source.uri));
+    if (!this.#inner || gapless !== this.#innerIsGapless) {
+      const old = this.#inner;
+      for (const link of this.#links) link.unsubscribe();
+      this.#links = [];
+      await old?.dispose();
+      this.#inner = gapless ? this.#makeGapless!() : this.#makeElement();
+      this.#innerIsGapless = gapless;
+      // The settings carry over to the engine that takes the playlist.
+      await this.#inner.setSpeed(this.#speed);
+      await this.#inner.setLoopMode(this.#loop);
+      await this.#inner.setShuffleModeEnabled(this.#shuffle);
+      this.#link();
+    }
+    return this.#inner!.setSource(sources, initialIndex, initialPositionMs);
+  }
+
+  play(): Promise<void> {
+    return this.#inner ? this.#inner.play() : Promise.resolve();
+  }
+  pause(): Promise<void> {
+    return this.#inner ? this.#inner.pause() : Promise.resolve();
+  }
+  stop(): Promise<void> {
+    return this.#inner ? this.#inner.stop() : Promise.resolve();
+  }
+  async dispose(): Promise<void> {
+    await this.#inner?.dispose();
+    for (const link of this.#links) link.unsubscribe();
+    for (const subject of [this.#events, this.#errors, this.#indexes, this.#sequence, this.#durations, this.#positions]) subject.complete();
+  }
+  seek(positionMs: number, index?: number): Promise<void> {
+    return this.#inner ? this.#inner.seek(positionMs, index) : Promise.resolve();
+  }
+  removeItem(index: number): Promise<void> {
+    return this.#inner ? this.#inner.removeItem(index) : Promise.resolve();
+  }
+  seekToNext(): Promise<void> {
+    return this.#inner ? this.#inner.seekToNext() : Promise.resolve();
+  }
+  seekToPrevious(): Promise<void> {
+    return this.#inner ? this.#inner.seekToPrevious() : Promise.resolve();
+  }
+  setSpeed(speed: number): Promise<void> {
+    if (speed > 0) this.#speed = speed;
+    return this.#inner ? this.#inner.setSpeed(speed) : Promise.resolve();
+  }
+  setLoopMode(mode: EngineLoopMode): Promise<void> {
+    this.#loop = mode;
+    return this.#inner ? this.#inner.setLoopMode(mode) : Promise.resolve();
+  }
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.#shuffle = enabled;
+    return this.#inner ? this.#inner.setShuffleModeEnabled(enabled) : Promise.resolve();
+  }
+
+  #link(): void {
+    const inner = this.#inner!;
+    // Forwarded without completion: the inner engine is replaced, this one lives on.
+    const forward = <V>(from: Observable<V>, to: Subject<V>) => from.subscribe({ next: (value) => to.next(value) });
+    this.#links = [
+      forward(inner.playbackEvents, this.#events),
+      forward(inner.playbackErrors, this.#errors),
+      forward(inner.currentIndexStream, this.#indexes),
+      forward(inner.sequenceStateStream, this.#sequence),
+      forward(inner.durationStream, this.#durations),
+      forward(inner.positionStream, this.#positions),
+    ];
+  }
+}

@@ -1,0 +1,323 @@
+// Plays MP3 items back to back on one media element through Media Source Extensions, joined
+// sample-accurately: each item's frames are appended with a timestamp offset and an append
+// window that cut exactly the encoder delay and padding the file declares, so
+// the next item's first sample follows the previous item's last. The element stays the output
+// (media notification, lock screen, speed with pitch kept); what to append next is the
+// caller's choice (queue order, loop modes).
+import { id3v2Length, mp3FrameHeaderAt, readMp3GaplessInfo } from '../mp3Gapless';
+
+export const GAPLESS_MIME = 'audio/mpeg';
+
+/** Where one appended item lies on the element's timeline. */
+export interface Placement<K> {
+  readonly key: K;
+  /** Element time of the item's first sample. */
+  readonly start: number;
+  /** Seconds of music once trimmed. */
+  readonly duration: number;
+  /** Whether the file declared its delay and padding (otherwise nothing is trimmed). */
+  readonly declared: boolean;
+}
+
+export class GaplessSourceError extends Error {
+  override readonly name = 'GaplessSourceError';
+}
+
+/** How the item's bytes are cut and placed: derived from the file alone. */
+export interface ItemLayout {
+  /** Byte offset of the first audio frame to append (after any tag and header frame). */
+  readonly audioOffset: number;
+  /** Seconds from the first appended frame's timestamp to the first sample of music. */
+  readonly lead: number;
+  readonly duration: number;
+  readonly declared: boolean;
+}
+
+/** The layout of an MP3 file: the declared trim, or for a file that declares none the whole decoded length. */
+export function itemLayout(bytes: Uint8Array): ItemLayout {
+  const info = readMp3GaplessInfo(bytes);
+  if (info) {
+    return {
+      audioOffset: info.audioOffset,
+      // The browser's MSE decoder already drops the decoder's own delay; only the encoder's is left.
+      lead: info.delay / info.sampleRate,
+      duration: info.samples / info.sampleRate,
+      declared: true,
+    };
+  }
+  const first = id3v2Length(bytes);
+  let offset = first;
+  let samples = 0;
+  let sampleRate = 0;
+  for (let header = mp3FrameHeaderAt(bytes, offset); header && offset + header.length <= bytes.length; header = mp3FrameHeaderAt(bytes, offset)) {
+    samples += header.samplesPerFrame;
+    sampleRate = header.sampleRate;
+    offset += header.length;
+  }
+  if (samples === 0) throw new GaplessSourceError('not an MP3 file');
+  return { audioOffset: first, lead: 0, duration: samples / sampleRate, declared: false };
+}
+
+export interface MseGaplessSourceOptions {
+  /** The whole file of an address. */
+  readonly load: (url: string, signal: AbortSignal) => Promise<ArrayBuffer>;
+  /** Seconds kept before the current time when old items are dropped (a backward seek within reach). */
+  readonly keepBehind?: number;
+}
+
+/**
+ * The MSE timeline of one element. Items are appended in order at the end of the timeline
+ * (`append`), or the timeline is cleared and started again with one item (`restart`); items
+ * that have been played are removed (`trim`), so the buffered audio stays within a few items.
+ */
+export class MseGaplessSource<K> {
+  static supported(): boolean {
+    return typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(GAPLESS_MIME);
+  }
+
+  readonly #media: HTMLMediaElement;
+  readonly #options: MseGaplessSourceOptions;
+  readonly #mediaSource = new MediaSource();
+  #url: string | undefined;
+  #buffer: SourceBuffer | undefined;
+  #opened: Promise<SourceBuffer> | undefined;
+  /** Operations on the buffer run one after another, each after the previous update ended. */
+  #chain: Promise<unknown> = Promise.resolve();
+  #placements: Placement<K>[] = [];
+  #end = 0;
+  #generation = 0;
+  #abort = new AbortController();
+  #disposed = false;
+
+  constructor(media: HTMLMediaElement, options: MseGaplessSourceOptions) {
+    this.#media = media;
+    this.#options = options;
+  }
+
+  /** The items on the timeline, in order. */
+  get placements(): readonly Placement<K>[] {
+    return this.#placements;
+  }
+
+  /** Element time at which the last appended item ends. */
+  get end(): number {
+    return this.#end;
+  }
+
+  /** The item playing at an element time (the last one at or before it). */
+  placementAt(time: number): Placement<K> | undefined {
+    let found: Placement<K> | undefined;
+    for (const placement of this.#placements) {
+      if (placement.start <= time + 1e-6) found = placement;
+    }
+    return found;
+  }
+
+  /** Attaches the media source to the element (once); resolves when it can take data. */
+  attach(): Promise<SourceBuffer> {
+    if (this.#opened) return this.#opened;
+    this.#opened = new Promise<SourceBuffer>((resolve, reject) => {
+      this.#mediaSource.addEventListener(
+        'sourceopen',
+        () => {
+          try {
+            // MP3 carries no timestamps, so the buffer is in sequence mode: each append starts at
+            // the timestamp offset set just before it.
+            const buffer = this.#mediaSource.addSourceBuffer(GAPLESS_MIME);
+            this.#buffer = buffer;
+            resolve(buffer);
+          } catch (error) {
+            reject(error);
+          }
+        },
+        { once: true },
+      );
+    });
+    this.#url = URL.createObjectURL(this.#mediaSource);
+    this.#media.src = this.#url;
+    return this.#opened;
+  }
+
+  /**
+   * Fetches an item and appends it at the end of the timeline; resolves with its placement
+   * once its frames are buffered. Fails (and leaves the timeline as it was) for a file that
+   * cannot be fetched or is no MP3, and with an abort when a `restart` came in between.
+   */
+  async append(key: K, url: string): Promise<Placement<K>> {
+    const generation = this.#generation;
+    const signal = this.#abort.signal;
+    const [bytes] = await Promise.all([this.#options.load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
+    this.#checkCurrent(generation);
+    const layout = itemLayout(bytes);
+    return this.#enqueue<Placement<K>>(generation, (buffer, done) => {
+      const start = this.#end;
+      const placement: Placement<K> = { key, start, duration: layout.duration, declared: layout.declared };
+      // The append window is set wide open first: its end may not fall before its start.
+      buffer.appendWindowEnd = Infinity;
+      buffer.appendWindowStart = start;
+      buffer.appendWindowEnd = start + layout.duration;
+      buffer.timestampOffset = start - layout.lead;
+      this.#placements = [...this.#placements, placement];
+      this.#end = start + layout.duration;
+      done(placement);
+      buffer.appendBuffer(bytes.subarray(layout.audioOffset));
+    }).then(
+      async (placement) => {
+        await this.#setDuration(generation);
+        return placement;
+      },
+      (error: unknown) => {
+        // The item never made it onto the timeline: the next one takes its place.
+        if (generation === this.#generation) {
+          const failed = this.#placements.at(-1);
+          if (failed?.key === key) {
+            this.#placements = this.#placements.slice(0, -1);
+            this.#end = failed.start;
+          }
+        }
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Clears the timeline and starts it again with one item at element time 0, the element at
+   * `position` seconds into it; pending appends are abandoned.
+   */
+  async restart(key: K, url: string, position = 0): Promise<Placement<K>> {
+    this.#generation++;
+    this.#abort.abort();
+    this.#abort = new AbortController();
+    const generation = this.#generation;
+    await this.attach();
+    await this.#enqueue(generation, (buffer) => {
+      if (this.#mediaSource.readyState === 'open') buffer.abort();
+      this.#placements = [];
+      this.#end = 0;
+      buffer.timestampOffset = 0;
+      if (buffer.buffered.length > 0) buffer.remove(0, Infinity);
+    });
+    const placement = await this.append(key, url);
+    this.#checkCurrent(generation);
+    this.#media.currentTime = placement.start + Math.max(0, Math.min(position, placement.duration));
+    return placement;
+  }
+
+  /** Removes the buffered audio of items that ended more than `keepBehind` seconds before `time`. */
+  async trim(time = this.#media.currentTime): Promise<void> {
+    const keep = this.#options.keepBehind ?? 10;
+    const current = this.placementAt(time);
+    if (!current) return;
+    const cut = Math.min(current.start, time - keep);
+    if (cut <= 0) return;
+    const dropped = this.#placements.filter((placement) => placement.start + placement.duration <= cut);
+    if (dropped.length === 0) return;
+    const generation = this.#generation;
+    await this.#enqueue(generation, (buffer) => {
+      this.#placements = this.#placements.filter((placement) => !dropped.includes(placement));
+      buffer.remove(0, cut);
+    });
+  }
+
+  /**
+   * Drops every item after `placement` (a changed loop mode or order makes another item
+   * follow); pending appends are abandoned.
+   */
+  async truncateAfter(placement: Placement<K>): Promise<void> {
+    this.#generation++;
+    this.#abort.abort();
+    this.#abort = new AbortController();
+    const generation = this.#generation;
+    const end = placement.start + placement.duration;
+    await this.#enqueue(generation, (buffer) => {
+      this.#placements = this.#placements.filter((candidate) => candidate.start < end - 1e-6);
+      this.#end = end;
+      const ranges = buffer.buffered;
+      if (ranges.length > 0 && ranges.end(ranges.length - 1) > end) buffer.remove(end, Infinity);
+    });
+  }
+
+  /** Says that no item follows the last one, so the element ends when it has played it. */
+  async finish(): Promise<void> {
+    const generation = this.#generation;
+    await this.#enqueue(generation, () => {
+      if (this.#mediaSource.readyState === 'open') this.#mediaSource.endOfStream();
+    }, false);
+  }
+
+  /** Seconds of audio buffered on the element. */
+  bufferedSeconds(): number {
+    const ranges = this.#buffer?.buffered;
+    let total = 0;
+    for (let i = 0; ranges && i < ranges.length; i++) total += ranges.end(i) - ranges.start(i);
+    return total;
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#generation++;
+    this.#abort.abort();
+    if (this.#url) URL.revokeObjectURL(this.#url);
+  }
+
+  #checkCurrent(generation: number): void {
+    if (generation !== this.#generation || this.#disposed) throw new DOMException('the timeline was started again', 'AbortError');
+  }
+
+  async #setDuration(generation: number): Promise<void> {
+    await this.#enqueue(generation, () => {
+      // An ended source reopens on the next append; its duration follows the timeline.
+      if (this.#mediaSource.readyState === 'open' && this.#mediaSource.duration !== this.#end) this.#mediaSource.duration = this.#end;
+    }, false);
+  }
+
+  /**
+   * Runs an operation on the buffer after the ones before it. With `updates` it resolves on
+   * the buffer's `updateend` (the operation starts an append or a removal), otherwise at once.
+   */
+  #enqueue<R = void>(generation: number, operation: (buffer: SourceBuffer, done: (result: R) => void) => void, updates = true): Promise<R> {
+    const run = this.#chain.then(
+      () =>
+        new Promise<R>((resolve, reject) => {
+          this.#checkCurrent(generation);
+          const buffer = this.#buffer;
+          if (!buffer) throw new GaplessSourceError('the media source is not open');
+          let result: R | undefined;
+          if (!updates) {
+            operation(buffer, (value) => (result = value));
+            resolve(result as R);
+            return;
+          }
+          const settle = (event: Event) => {
+            buffer.removeEventListener('updateend', settle);
+            buffer.removeEventListener('error', settle);
+            if (event.type === 'error') reject(new GaplessSourceError('the browser could not take the audio'));
+            else resolve(result as R);
+          };
+          buffer.addEventListener('updateend', settle);
+          buffer.addEventListener('error', settle);
+          try {
+            operation(buffer, (value) => (result = value));
+          } catch (error) {
+            buffer.removeEventListener('updateend', settle);
+            buffer.removeEventListener('error', settle);
+            reject(error);
+          }
+          if (!buffer.updating) {
+            // The operation started nothing (e.g. an empty removal).
+            buffer.removeEventListener('updateend', settle);
+            buffer.removeEventListener('error', settle);
+            resolve(result as R);
+          }
+        }),
+    );
+    this.#chain = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The element time of a position in an item (clamped to the item). */
+export function elementTime(placement: Placement<unknown>, position: number): number {
+  return placement.start + Math.max(0, Math.min(position, placement.duration));
+}

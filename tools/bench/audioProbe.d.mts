@@ -1,0 +1,11 @@
+export const RECORDER_WORKLET: string;
+export function probeHooks(): void;
+export function pageStartRecording(options: { selector?: string; worklet: string }): Promise<void>;
+export function pageStopRecording(): { sampleRate: number; base64: string };
+export function pageDecode(options: { address: string; sampleRate: number }): Promise<{ sampleRate: number; base64: string }>;
+export function fromBase64(answer: { sampleRate: number; base64: string }): { sampleRate: number; samples: Float32Array };
+export const SILENCE_THRESHOLD: number;
+export function silentRuns(samples: ArrayLike<number>, sampleRate: number, minSeconds?: number, threshold?: number): { start: number; seconds: number }[];
+export function edgeSilence(samples: ArrayLike<number>, sampleRate: number, threshold?: number): { leading: number; trailing: number };
+export function innerSilence(recording: { sampleRate: number; samples: Float32Array }): number;
+export function withoutEdges(recording: { sampleRate: number; samples: Float32Array }): Float32Array;
