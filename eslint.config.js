@@ -1,19 +1,54 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Layers, bottom to top: platform -> lib -> config -> audio, telemetry -> ads, screens, player -> app.
-// No folder imports one above it, type-only imports included, so no import circle can form.
-const layer = (patterns, message) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
-const above = {
-  platform: ['**/lib/**', '**/config/**', '**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
-  lib: ['**/config/**', '**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
-  config: ['**/audio/**', '**/telemetry/**', '**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
-  audioTelemetry: ['**/ads/**', '**/screens/**', '**/player/**', '**/app/**'],
-  views: ['**/app/**'],
+// Layers, bottom to top. A folder imports only the layers below its own: not one above, and not
+// a peer on its own layer (a sideways import is half of a circle), type-only and dynamic imports
+// included, so no import circle can form. `app` composes the rest and is imported by nobody.
+const LAYERS = [['platform'], ['lib'], ['config'], ['audio', 'telemetry'], ['navigation'], ['ads', 'screens', 'player'], ['app']];
+const layerOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
+const SRC = path.resolve(import.meta.dirname, 'src');
+
+/** The top folder of `src/` that `file` lies in, if any. */
+function srcFolder(file) {
+  const relative = path.relative(SRC, file);
+  return relative.startsWith('..') || path.isAbsolute(relative) ? undefined : relative.split(path.sep)[0];
+}
+
+function layerMessage(from, to) {
+  const below = LAYERS.slice(0, layerOf.get(from)).flat();
+  const peers = LAYERS[layerOf.get(from)].filter((folder) => folder !== from);
+  const uses = below.length ? `${from} may use only ${below.join(', ')}` : `${from} is the bottom layer: it imports no other folder`;
+  return peers.includes(to) ? `${uses}; ${to} is a peer on its layer (${LAYERS[layerOf.get(from)].join(', ')})` : uses;
+}
+
+const layersPlugin = {
+  rules: {
+    imports: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = srcFolder(context.filename);
+        if (!layerOf.has(from)) return {};
+        const check = (node) => {
+          const source = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+          if (!source?.startsWith('.')) return;
+          const to = srcFolder(path.resolve(path.dirname(context.filename), source));
+          if (to === undefined || to === from) return;
+          if (!layerOf.has(to) || layerOf.get(to) >= layerOf.get(from)) context.report({ node, message: layerMessage(from, to) });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          TSImportType: (node) => check('source' in node ? node.source : node.argument?.literal),
+          TSExternalModuleReference: (node) => check(node.expression),
+        };
+      },
+    },
+  },
 };
 
 export default tseslint.config(
@@ -32,11 +67,7 @@ export default tseslint.config(
     },
   },
   { files: ['tools/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
-  { files: ['src/platform/**'], ignores: ['**/*.test.*'], rules: layer(above.platform, 'platform is the bottom layer: it imports no other folder') },
-  { files: ['src/lib/**'], ignores: ['**/*.test.*'], rules: layer(above.lib, 'lib may use only platform') },
-  { files: ['src/config/**'], ignores: ['**/*.test.*'], rules: layer(above.config, 'config may use only platform and lib') },
-  { files: ['src/audio/**', 'src/telemetry/**'], ignores: ['**/*.test.*'], rules: layer(above.audioTelemetry, 'audio and telemetry may use only config, lib and platform') },
-  { files: ['src/ads/**', 'src/screens/**', 'src/player/**'], ignores: ['**/*.test.*'], rules: layer(above.views, 'only app composes the subsystems') },
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**'],
     ignores: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'src/testing/**'],

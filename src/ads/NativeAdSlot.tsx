@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { IconGlyph, materialIcon } from '../config/IconGlyph';
-import { argbToCssColor } from './argbCss';
+import { argbToCss } from '../lib/colors';
 import type { NativeAdUnit } from '../config/adUnits';
 import { sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
@@ -52,7 +52,7 @@ export function NativeAdSlot({ unit, cardFailed, services }: NativeAdSlotProps) 
 }
 
 export function AdLoadFailedPlaceholder() {
-  const color = argbToCssColor(useTheme().velmaro.colorScheme.onSurface);
+  const color = argbToCss(useTheme().velmaro.colorScheme.onSurface);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
       <IconGlyph icon={materialIcon(0xe139)} color={color} />

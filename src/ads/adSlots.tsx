@@ -1,14 +1,12 @@
 import type { ScreenConfig } from '../config/types';
-import type { AdViews } from '../screens/adSlots';
+import type { AdViews } from '../config/adViews';
 import type { AdViewServices } from './adViewServices';
 import { BannerSlot } from './BannerSlot';
 import { NativeAdSlot } from './NativeAdSlot';
 import type { AdRuntime } from './servicesStartup';
 
 /** The ad views the screen frames draw: a screen's bottom banner slot and the dashboard's native ad. */
-export type AdSlotViews = AdViews;
-
-export function createAdSlotViews(runtime: AdRuntime): AdSlotViews {
+export function createAdSlotViews(runtime: AdRuntime): AdViews {
   const services: AdViewServices = { sdk: runtime.platform.ads, analytics: runtime.analytics, developerLog: runtime.platform.developerLog };
   const pickBanner = (screen: ScreenConfig) => runtime.banners.bannerForScreen(screen);
   return {

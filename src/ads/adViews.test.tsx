@@ -14,7 +14,8 @@ import { BannerAdUnit, type NativeAdUnit } from '../config/adUnits';
 import { createAdSlotViews } from './adSlots';
 import { formatArgb, nativeStyleOptions } from './nativeStyleOptions';
 import { NativeAdSlot } from './NativeAdSlot';
-import { pickUnit, shuffled } from './pickUnit';
+import { shuffled } from '../platform';
+import { pickUnit } from './pickUnit';
 import { createAdRuntime } from './servicesStartup';
 
 const records = createGeneratedRecords(testSettings);

@@ -1,6 +1,6 @@
 import type { ScreenConfig } from '../config/types';
 import type { BannerAdUnit } from '../config/adUnits';
-import type { NavigationListener } from './navigationListener';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { pickUnit } from './pickUnit';
 import { AdProvider } from './providers';
 

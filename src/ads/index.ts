@@ -1,11 +1,9 @@
 export { BannerAdUnit, InterstitialAdUnit } from '../config/adUnits';
 export type { NativeAdUnit } from '../config/adUnits';
 export { createAdSlotViews } from './adSlots';
-export type { AdSlotViews } from './adSlots';
 export { BannerAdManager } from './bannerAdManager';
 export { InterstitialManager } from './interstitialManager';
 export type { InterstitialEventService } from './interstitialManager';
 export { NativeAdManager } from './nativeAdManager';
-export type { NavigationListener } from './navigationListener';
 export { createAdRuntime, initializeAdMob, runServicesStartup } from './servicesStartup';
 export type { AdPlatform, AdRuntime, ServicesStartupSteps } from './servicesStartup';

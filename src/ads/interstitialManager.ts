@@ -3,8 +3,9 @@ import type { AdsSdk, Clock, InterstitialAd, LogOutput } from '../platform';
 import type { AnalyticsSender } from '../telemetry/analytics';
 import type { InterstitialAdUnit } from '../config/adUnits';
 import { adapterName, sendAdEvent } from './analyticsEvents';
-import type { NavigationListener } from './navigationListener';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { AdProvider } from './providers';
+import { errorText } from '../lib/errorText';
 
 /** A failed load holds further loads of the same unit back this long. */
 export const LOAD_BACKOFF_MS = 30_000;
@@ -130,7 +131,7 @@ export class InterstitialManager implements NavigationListener {
         onAdFailedToLoad: failed,
       });
     } catch (error) {
-      this.env.consoleLog.log(`Admob interstitial load failed: ${describe(error)}`);
+      this.env.consoleLog.log(`Admob interstitial load failed: ${errorText(error)}`);
       failed();
     }
   }
@@ -142,7 +143,7 @@ export class InterstitialManager implements NavigationListener {
     unit.loaded = false;
     // A presentation that throws must not leave the navigation waiting for a close that never comes.
     const showFailed = (error: unknown): void => {
-      this.env.consoleLog.log(`Admob interstitial show failed: ${describe(error)}`);
+      this.env.consoleLog.log(`Admob interstitial show failed: ${errorText(error)}`);
       this.#closed(unit, ad);
     };
     try {
@@ -184,13 +185,9 @@ export class InterstitialManager implements NavigationListener {
     const service = this.env.eventService();
     if (!service) return;
     try {
-      void Promise.resolve(service.reportEvent('admob', 'i')).catch((error: unknown) => this.env.consoleLog.log(describe(error)));
+      void Promise.resolve(service.reportEvent('admob', 'i')).catch((error: unknown) => this.env.consoleLog.log(errorText(error)));
     } catch (error) {
-      this.env.consoleLog.log(describe(error));
+      this.env.consoleLog.log(errorText(error));
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

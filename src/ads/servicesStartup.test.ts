@@ -9,7 +9,7 @@ import { createFakePlatform, FakeAdsSdk, FakeDeviceInfo, FakeTrackingConsent, ty
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { createLogCrashReporter } from '../telemetry/crashReporter';
 import { testSettings } from '../testing/settings';
-import type { NavigationListener } from './navigationListener';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { createAdRuntime, runServicesStartup } from './servicesStartup';
 
 const flush = async () => {

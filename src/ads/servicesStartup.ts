@@ -5,7 +5,7 @@ import type { EventServiceConfig } from '../config/eventServiceConfig';
 import { BannerAdManager } from './bannerAdManager';
 import { InterstitialManager, type InterstitialEventService } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
-import type { NavigationListener } from './navigationListener';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 
 /** The longest the start-up waits for the ads SDK to initialise. */
 export const SDK_INIT_TIMEOUT_MS = 3000;

@@ -7,7 +7,7 @@ import { createAudioServices } from '../audio/createAudioServices';
 import { ActivePlayerStatus } from '../audio/playerState';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakePictureWorker, type FakePlatform } from '../platform/testing';
-import { NavigationCoordinator } from '../screens';
+import { NavigationCoordinator } from '../navigation';
 import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
 import { EventService, EventServiceSlot } from '../telemetry/eventService';
 import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';

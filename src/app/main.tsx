@@ -4,7 +4,7 @@ import './fonts.css';
 import { createAdRuntime, runServicesStartup } from '../ads/servicesStartup';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
-import { NavigationCoordinator } from '../screens/navigation/NavigationCoordinator';
+import { NavigationCoordinator } from '../navigation/NavigationCoordinator';
 import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
 import { EventService, EventServiceSlot } from '../telemetry/eventService';
 import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';

@@ -7,15 +7,8 @@ import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import {
-  AppRoot,
-  createBreadcrumbObserver,
-  preloadNavigationDrawer,
-  raiseUncaught,
-  rootRenderErrorHandlers,
-  startAppShell,
-  type NavigationCoordinator,
-} from '../screens';
+import { createBreadcrumbObserver, raiseUncaught, type NavigationCoordinator } from '../navigation';
+import { AppRoot, preloadNavigationDrawer, rootRenderErrorHandlers, startAppShell } from '../screens';
 import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './routes';

@@ -2,6 +2,7 @@ import type { DebugPrint, Platform } from '../platform';
 import type { CrashReporter, CrashReportingOptions } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import type { AppConfig } from '../config/types';
+import { errorText } from '../lib/errorText';
 
 /** The steps the entry point runs, each supplied by its subsystem (or a fake in tests). */
 export interface StartupSteps {
@@ -55,7 +56,7 @@ export function runEntryPoint(steps: StartupSteps): StartedApp {
   const report = (error: unknown, stack?: string): Promise<void> =>
     crashReporter.capture(error, stack ?? (error instanceof Error ? error.stack : undefined)).catch((captureError: unknown) => {
       // The reporter itself failed: the console is the last place the error can go.
-      platform.consoleLog.log(`Crash report failed: ${describe(captureError)}; error: ${describe(error)}`);
+      platform.consoleLog.log(`Crash report failed: ${errorText(captureError)}; error: ${errorText(error)}`);
     });
   platform.uncaughtErrors.route((error, stack) => void report(error, stack));
 
@@ -71,7 +72,7 @@ export function runEntryPoint(steps: StartupSteps): StartedApp {
       .then((app) => steps.firebaseReady(app, appState))
       .catch((error: unknown) => {
         platform.developerLog.log('Firebase init(analytics) failed');
-        platform.developerLog.log(describe(error));
+        platform.developerLog.log(errorText(error));
       });
     try {
       steps.startAppRoot(config, appState);
@@ -124,8 +125,4 @@ export function runEntryPoint(steps: StartupSteps): StartedApp {
   void zoneBody().catch((error: unknown) => void report(error));
 
   return { config, appState, phase: () => phase, rootStarted };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -25,14 +25,13 @@ import type { ActiveAudioScreen } from './ActiveAudioScreen';
 import { STOPPED_ROUTE } from './ActiveAudioScreen';
 import { copyEntry, type MediaEntry } from './mediaEntry';
 import { playerError, type PlayerError } from './playerState';
+import { SEEK_INTERVAL_MS } from './serviceConfig';
 import { SessionArtwork, type ArtworkDeps, type ArtworkSession } from './sessionArtwork';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
 export const PLAYER_ERROR = playerError('Player Error', 'An error has occurred while trying to set Audios Source...');
 
-const FAST_FORWARD_MS = 10_000;
-const REWIND_MS = 10_000;
 /** The retry of a failed source load tries start items 0 to 5 at most. */
 const MAX_RETRY_START = 5;
 /** The last item stops this long before its end, so the playlist can return to its first item paused. */
@@ -356,11 +355,11 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
 
   async fastForward(): Promise<void> {
-    await this.#seekRelative(FAST_FORWARD_MS);
+    await this.#seekRelative(SEEK_INTERVAL_MS);
   }
 
   async rewind(): Promise<void> {
-    await this.#seekRelative(-REWIND_MS);
+    await this.#seekRelative(-SEEK_INTERVAL_MS);
   }
 
   async #seekRelative(offsetMs: number): Promise<void> {

@@ -35,14 +35,6 @@ export const ActivePlayerStatus = {
 } as const;
 export type ActivePlayerStatus = (typeof ActivePlayerStatus)[keyof typeof ActivePlayerStatus];
 
-export function describeTracksStatus(status: TracksStatus): string {
-  return `TracksStatus.${status}`;
-}
-
-export function describeActivePlayerStatus(status: ActivePlayerStatus): string {
-  return `ActivePlayerStatus.${status}`;
-}
-
 /** What the player model publishes; durations and positions are milliseconds. */
 export interface AudioPlayerState {
   readonly tracksStatus: TracksStatus;

@@ -1,5 +1,8 @@
 import type { MediaServiceConfig } from '../platform';
 
+/** How far fast forward and rewind move, from the lock screen as from the handler. */
+export const SEEK_INTERVAL_MS = 10_000;
+
 /** The settings passed at each start of the media session. */
 export function audioServiceConfig(packageId: string): MediaServiceConfig {
   return Object.freeze({
@@ -15,8 +18,8 @@ export function audioServiceConfig(packageId: string): MediaServiceConfig {
     androidStopForegroundOnPause: true,
     artDownscaleWidth: undefined,
     artDownscaleHeight: undefined,
-    fastForwardIntervalMs: 10_000,
-    rewindIntervalMs: 10_000,
+    fastForwardIntervalMs: SEEK_INTERVAL_MS,
+    rewindIntervalMs: SEEK_INTERVAL_MS,
     preloadArtwork: false,
     androidBrowsableRootExtras: undefined,
   });

@@ -1,4 +1,4 @@
-import type { AppBarAction, ScreenConfig } from './types';
+import type { ScreenConfig } from './types';
 
 /**
  * Freezes a record and every plain object and array inside it. Class instances (scroll
@@ -46,12 +46,6 @@ function valueEquals(a: unknown, b: unknown, seen: Set<unknown>): boolean {
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) return false;
   return keysA.every((key) => valueEquals((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], seen));
-}
-
-/** A copy of a screen descriptor with its app-bar actions replaced. */
-export function copyScreenWithActions<S extends ScreenConfig>(screen: S, appBarActions: readonly AppBarAction[]): S {
-  const copy: S = { ...screen, appBarActions: Object.freeze([...appBarActions]) };
-  return Object.freeze(copy);
 }
 
 /** A cell filled once on first use and kept for the process (the dashboard's resolved layout). */

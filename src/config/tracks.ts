@@ -1,13 +1,9 @@
-/** Where a track's sound comes from. Prints as "AudioSourceType." + the value name. */
+/** Where a track's sound comes from. */
 export const AudioSourceType = {
   assets: 'assets',
   network: 'network',
 } as const;
 export type AudioSourceType = (typeof AudioSourceType)[keyof typeof AudioSourceType];
-
-export function describeAudioSourceType(type: AudioSourceType): string {
-  return `AudioSourceType.${type}`;
-}
 
 /** A track's display texts; compared by value. */
 export interface TrackMetadata {

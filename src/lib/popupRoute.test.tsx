@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../screens/navigation/Navigator';
+import { Navigator } from '../navigation/Navigator';
+import { TestFrame } from '../navigation/testing/TestFrame';
 import { PopupRoutesContext, usePopupRoute, type PopupRoutes } from './popupRoute';
 
 function Menu() {
@@ -16,7 +17,7 @@ function Menu() {
 }
 
 function setUp() {
-  const navigator = new Navigator({ initialRoute: '/home', hasRoute: () => true, observers: [], reportError: (error) => { throw error; } });
+  const navigator = new Navigator({ initialRoute: '/home', hasRoute: () => true, observers: [], reportError: (error) => { throw error; }, createFrame: () => new TestFrame() });
   const routes: PopupRoutes = { open: (onDismissed) => navigator.pushPopup(onDismissed) };
   render(
     <PopupRoutesContext.Provider value={routes}>
@@ -30,7 +31,7 @@ function setUp() {
 describe('pop-up route', () => {
   it.each([
     { closedBy: 'its owner', close: () => fireEvent.click(screen.getByText('choose')) },
-    { closedBy: 'the back key', close: (navigator: Navigator) => act(() => void navigator.handleBack()) },
+    { closedBy: 'the back key', close: (navigator: Navigator<TestFrame>) => act(() => void navigator.handleBack()) },
   ])('is held while the pop-up is open and gone once $closedBy closes it', ({ close }) => {
     const { navigator, kinds } = setUp();
     fireEvent.click(screen.getByText('open'));

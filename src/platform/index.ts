@@ -29,7 +29,7 @@ export { BANNER_SIZE } from './ads';
 export type { DeviceInfo, OsFamily, TrackingConsent } from './device';
 export { TrackingStatus } from './device';
 export type { RingtoneDelivery, RingtoneService } from './ringtone';
-export { describeRingtoneKind, RingtoneKind, soundFileName } from './ringtone';
+export { RingtoneKind, soundFileName } from './ringtone';
 export type { PermissionService, PermissionStatus } from './permissions';
 export { PlatformException } from './platformException';
 export type { HttpClient, HttpResponse, HttpService } from './http';
@@ -68,6 +68,6 @@ export type {
 } from './playbackEngine';
 export { PlaybackFailure } from './playbackEngine';
 export type { ItemEndOutcome, QueueOrder, SkipDirection } from './playbackQueue';
-export { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
+export { afterItemEnd, currentAfterRemoval, orderWithout, shuffled, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
 export type { Orientation, ScreenOrientationService } from './screenOrientation';
 export { PlatformCallFailure, SocketFailure, TimeoutFailure } from './failures';

@@ -51,13 +51,19 @@ export function afterItemEnd(current: number, queue: QueueOrder): ItemEndOutcome
   return next === undefined ? { kind: 'complete' } : { kind: 'advance', index: next };
 }
 
+/** A shuffled copy (Fisher–Yates) drawn from `random`, which returns numbers in [0, 1). */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
 /** A random play order of `length` items that starts with `first`. */
 export function shuffledOrder(length: number, first: number, random: () => number = Math.random): number[] {
-  const order = [...Array(length).keys()].filter((i) => i !== first);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
+  const order = shuffled([...Array(length).keys()].filter((i) => i !== first), random);
   return first >= 0 && first < length ? [first, ...order] : order;
 }
 

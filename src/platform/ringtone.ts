@@ -1,14 +1,10 @@
-/** The system sounds a track can be installed as. Prints as "RingtoneKind." + the value name. */
+/** The system sounds a track can be installed as. */
 export const RingtoneKind = {
   ringtone: 'ringtone',
   notification: 'notification',
   alarm: 'alarm',
 } as const;
 export type RingtoneKind = (typeof RingtoneKind)[keyof typeof RingtoneKind];
-
-export function describeRingtoneKind(kind: RingtoneKind): string {
-  return `RingtoneKind.${kind}`;
-}
 
 /**
  * What a successful call did: `systemSound` when the platform really installed the sound,

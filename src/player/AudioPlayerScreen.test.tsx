@@ -29,7 +29,7 @@ describe('AudioPlayerScreen before the first play', () => {
     h.nextModel = () => Object.assign(new FakePlayerModel(), { autoLoad: tracks });
     h.mount();
     expect(h.model.callsOf('loadTracks')).toEqual([{ name: 'loadTracks', args: [playerScreen.playlist] }]);
-    expect(view.getByTestId('artwork-area').querySelector('[data-glyph="e405"]')).not.toBeNull();
+    expect(view.getByTestId('artwork-area').querySelector('[data-code-point="e405"]')).not.toBeNull();
     expect(view.queryByTestId('artwork-image')).toBeNull();
     expect(view.queryByTestId('artwork-loading')).toBeNull();
     expect(view.getByTestId('track-title').textContent).toBe('Track 1');

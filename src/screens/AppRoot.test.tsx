@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from './AppRoot';
-import type { NavigationListener } from './navigation/NavigationCoordinator';
+import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { renderShell, settle } from '../testing/shellHarness';
 
 const PLAYER = 'AudioPlayerScreenConfig';

@@ -1,11 +1,13 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '../lib/ThemeProvider';
-import { memo, useEffect, useMemo, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type FocusEvent } from 'react';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
-import { AdViewsContext, noAdViews, type AdViews } from './adSlots';
+import type { AdViews } from '../config/adViews';
+import { AdViewsContext, noAdViews } from './adSlots';
 import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/searchSlots';
-import type { NavigatorState, RouteEntry } from './navigation/Navigator';
+import type { NavigatorState, RouteEntry } from '../navigation/Navigator';
+import type { FrameController } from './frame/FrameController';
 import type { AppShell } from './shell/appShell';
 import { PageErrorBoundary } from './shell/PageErrorBoundary';
 import { PageErrorState } from './shell/PageErrorState';
@@ -17,21 +19,21 @@ export interface AppRootProps {
   readonly adViews?: AdViews;
   /** The search bar and results panel (the screen search); a plain bar and no panel by default. */
   readonly searchSlots?: SearchSlots;
-  /** Wraps the pages in the composition's providers (the active audio screen, audio services). */
-  readonly wrap?: (children: ReactNode) => ReactNode;
   /** Runs when the root is torn down (the event service's splash-delay stream closes). */
   readonly onTearDown?: () => void;
 }
 
-const samePages = (a: readonly RouteEntry[], b: readonly RouteEntry[]): boolean =>
+type Page = RouteEntry<FrameController>;
+
+const samePages = (a: readonly Page[], b: readonly Page[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
-const pagesOf = (state: NavigatorState): readonly RouteEntry[] => state.routes.filter((route) => route.kind === 'page');
+const pagesOf = (state: NavigatorState<FrameController>): readonly Page[] => state.routes.filter((route) => route.kind === 'page');
 
 /**
  * The root view: the app theme for light and dark alike, and the navigator's pages. Lower pages
  * stay mounted but hidden, so they keep their state and scroll offsets.
  */
-export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, wrap, onTearDown }: AppRootProps) {
+export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, onTearDown }: AppRootProps) {
   const pages = useSelector(shell.navigator, pagesOf, samePages);
   // Only the root's own end closes what it was given, not a redraw with another handler.
   const tearDown = useRef(onTearDown);
@@ -39,13 +41,6 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   useEffect(() => () => tearDown.current?.(), []);
   // Menus, sheets and dialogs of any screen open as pop-up routes of this navigator.
   const popups = useMemo<PopupRoutes>(() => ({ open: (onDismissed) => shell.navigator.pushPopup(onDismissed) }), [shell]);
-  const stack = (
-    <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {pages.map((page, index) => (
-        <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
-      ))}
-    </Box>
-  );
   return (
     <ShellContext.Provider value={shell}>
       <PopupRoutesContext.Provider value={popups}>
@@ -53,7 +48,11 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
           <SearchSlotsContext.Provider value={searchSlots}>
             <ThemeProvider theme={shell.config.theme}>
               <CssBaseline />
-              {wrap ? wrap(stack) : stack}
+              <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+                {pages.map((page, index) => (
+                  <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
+                ))}
+              </Box>
             </ThemeProvider>
           </SearchSlotsContext.Provider>
         </AdViewsContext.Provider>
@@ -67,7 +66,7 @@ export function pageTitle(screenTitle: string | undefined, appName: string): str
   return screenTitle ? `${screenTitle} – ${appName}` : appName;
 }
 
-const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top: boolean }) {
+const PageHost = memo(function PageHost({ entry, top }: { entry: Page; top: boolean }) {
   const shell = useShell();
   const host = useRef<HTMLDivElement>(null);
   // The control last focused on this page (its drawer included), given the focus back when a
@@ -111,7 +110,7 @@ const PageHost = memo(function PageHost({ entry, top }: { entry: RouteEntry; top
   );
 });
 
-function PageContent({ entry }: { entry: RouteEntry }) {
+function PageContent({ entry }: { entry: Page }) {
   const shell = useShell();
   // Built once per route: the route builder runs when the page is pushed, not on every redraw.
   return useMemo(() => {

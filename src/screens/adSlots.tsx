@@ -1,19 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { DashboardScreenConfig, ScreenConfig } from '../config/types';
-
-/** The ad views the frames place; the ads subsystem supplies them. */
-export interface AdViews {
-  /** The banner slot at the bottom of a frame whose screen has `bannerEnabled`. */
-  banner(screen: ScreenConfig): ReactNode | null;
-  /** The native ad inside a dashboard card; `onFailed` takes the card out of the grid. */
-  nativeAd(dashboard: DashboardScreenConfig, onFailed: () => void): ReactNode | null;
-}
+import { createContext, useContext } from 'react';
+import type { AdViews } from '../config/adViews';
 
 export const noAdViews: AdViews = {
   banner: () => null,
   nativeAd: () => null,
 };
 
+/** The ad views of the running app; the composition provides the ads subsystem's. */
 export const AdViewsContext = createContext<AdViews>(noAdViews);
 
 export function useAdViews(): AdViews {

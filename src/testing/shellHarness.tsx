@@ -6,17 +6,9 @@ import type { AppConfig, ScreenViews } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { buildDrawerTheme } from '../app/theme/buildThemes';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import {
-  AppRoot,
-  createBreadcrumbObserver,
-  NavigationCoordinator,
-  noAudioRouteObserver,
-  ScreenScaffold,
-  startAppShell,
-  type AdViews,
-  type AppShell,
-  type NavigationListener,
-} from '../screens';
+import { createBreadcrumbObserver, NavigationCoordinator, noAudioRouteObserver, type NavigationListener } from '../navigation';
+import type { AdViews } from '../config/adViews';
+import { AppRoot, ScreenScaffold, startAppShell, type AppShell } from '../screens';
 import { shellViews } from '../screens/shellViews';
 import type { NavigationBreadcrumb } from '../telemetry/crashReporter';
 import { RecordingAnalytics } from '../telemetry/analytics';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testSettings } from '../../testing/settings';
 import { buildAppConfig } from '../buildAppConfig';
-import { fontLookupOver } from '../theme/fonts';
+import { fontLookupOver } from '../../config/fonts';
 import { screenConfigEquals } from '../../config/records';
 import type { ScreenLinkCard } from '../../config/types';
 import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, createGeneratedRecords, DASHBOARD_ROUTE, type GeneratedRecords } from './records';

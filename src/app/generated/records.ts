@@ -20,7 +20,7 @@ import {
   type CrashReportingConfig,
 } from '../../config/types';
 import { buildAppTheme, buildScreenTheme } from '../theme/buildThemes';
-import { fontLookup as shippedFonts, type FontLookup } from '../theme/fonts';
+import { fontLookup as shippedFonts, type FontLookup } from '../../config/fonts';
 import type { ColorSchemeConfig } from '../theme/colorScheme';
 import { colorScheme } from './colorScheme';
 import { audioPlayerKeywords, suppliedTracks } from './tracks';

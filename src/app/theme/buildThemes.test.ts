@@ -3,9 +3,9 @@ import { testSettings } from '../../testing/settings';
 import { createGeneratedRecords } from '../generated/records';
 import { colorScheme } from '../generated/colorScheme';
 import { buildAppTheme, buildDrawerTheme, buildScreenTheme, MUI_VARIANT_ROLES } from './buildThemes';
-import { argbToCss } from './colors';
-import { fontLookup } from './fonts';
-import { TEXT_ROLES } from './textTheme';
+import { fontLookup } from '../../config/fonts';
+import { TEXT_ROLES } from '../../config/styles';
+import { argbToCss } from '../../lib/colors';
 
 const records = createGeneratedRecords(testSettings);
 

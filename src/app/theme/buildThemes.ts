@@ -1,9 +1,10 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { focusRingStyles } from '../../lib/focusRing';
-import type { IconStyleSpec, ShapeSpec } from '../../config/styles';
-import { argbToCss, withOpacity } from './colors';
+import { TEXT_ROLES, type IconStyleSpec, type ShapeSpec } from '../../config/styles';
+import { textStyleCss } from '../../config/textStyle';
+import { argbToCss, withOpacity } from '../../lib/colors';
 import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
-import { buildTextTheme, recolor, TEXT_ROLES, textStyleCss, type ConfiguredTextScale, type TextTheme } from './textTheme';
+import { buildTextTheme, recolor, type ConfiguredTextScale, type TextTheme } from './textTheme';
 
 /** The theme roles the runtime reads, beside MUI's own palette and typography. */
 export interface VelmaroTheme {

@@ -1,7 +1,5 @@
 import { TEXT_ROLES, type TextRole, type TextStyleSpec } from '../../config/styles';
-import { fontLookup } from './fonts';
-
-export { TEXT_ROLES, type TextRole } from '../../config/styles';
+import { fontLookup } from '../../config/fonts';
 
 export type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
 
@@ -55,5 +53,3 @@ export function recolor(theme: TextTheme, color: number): TextTheme {
   for (const role of TEXT_ROLES) out[role] = { ...theme[role], color };
   return out;
 }
-
-export { textStyleCss } from '../../config/textStyle';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { DashboardScreenConfig } from '../../config/types';
 import { renderShell } from '../../testing/shellHarness';
-import type { AdViews } from '../adSlots';
+import type { AdViews } from '../../config/adViews';
 
 const items = () => screen.getAllByTestId('grid-item');
 

@@ -7,7 +7,7 @@ import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import { useSelector } from '../../lib/useSelector';
-import type { FrameController } from '../navigation/FrameController';
+import type { FrameController } from './FrameController';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { ABOUT_ROUTE } from './ScreenAppBar';
 import { assetUrl } from './assetUrl';

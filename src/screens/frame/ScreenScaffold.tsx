@@ -7,7 +7,7 @@ import { deferredView } from '../../lib/deferredView';
 import { IconStyleProvider } from '../../config/IconGlyph';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
-import type { FrameController } from '../navigation/FrameController';
+import type { FrameController } from './FrameController';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { showsResultsPanel } from '../search/SearchResultsModel';
 import { APP_BAR_HEIGHT, ScreenAppBar } from './ScreenAppBar';

@@ -4,9 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/types';
 import { iconGlyph, MATERIAL_GLYPHS } from '../../config/fonts';
 import { IconGlyph, IconStyleProvider, materialIcon } from '../../config/IconGlyph';
-import { MaterialGlyph as PlayerGlyph } from '../../player/Glyph';
+import { MaterialGlyph } from '../../config/MaterialGlyph';
 import { renderShell, settle, testConfig } from '../../testing/shellHarness';
-import { MaterialGlyph as SearchGlyph } from '../search/Glyph';
 
 /** This build's configuration with the dashboard's search button, whose glyph sits in the bar. */
 function withSearchButton(): AppConfig {
@@ -35,8 +34,7 @@ describe('icon styles', () => {
 
   it.each([
     ['the lib glyph', () => <IconGlyph icon={materialIcon(0xe5d2)} />],
-    ['the search glyph', () => <SearchGlyph codePoint={0xe567} />],
-    ['the player glyph', () => <PlayerGlyph codePoint={0xe0dd} />],
+    ['the Material Icons glyph', () => <MaterialGlyph codePoint={0xe0dd} />],
   ])('%s takes the size of the icon style in effect, 24 (the toolkit’s) outside any, and keeps a size of its own', (_name, glyph) => {
     const sizes = (style?: { size: number; opacity: number; color: number }) => {
       const { container, unmount } = render(style ? <IconStyleProvider style={style}>{glyph()}</IconStyleProvider> : glyph());
@@ -45,7 +43,7 @@ describe('icon styles', () => {
       return size;
     };
     expect([sizes(), sizes({ size: 20, opacity: 1, color: 0xff000000 })]).toEqual(['24px', '20px']);
-    const { container } = render(<IconStyleProvider style={{ size: 20, opacity: 1, color: 0 }}><PlayerGlyph codePoint={0xe040} size={26} /></IconStyleProvider>);
+    const { container } = render(<IconStyleProvider style={{ size: 20, opacity: 1, color: 0 }}><MaterialGlyph codePoint={0xe040} size={26} /></IconStyleProvider>);
     expect(getComputedStyle(container.querySelector('[aria-hidden="true"]')!).fontSize).toBe('26px');
   });
 });
@@ -61,7 +59,7 @@ describe('the Material Icons glyph table', () => {
     expect(iconGlyph('MaterialIcons', configured)).toBe(drawn);
     const texts = [
       render(<IconGlyph icon={materialIcon(configured)} />).container.textContent,
-      render(<SearchGlyph codePoint={configured} />).container.textContent,
+      render(<MaterialGlyph codePoint={configured} />).container.textContent,
     ];
     expect(texts).toEqual([String.fromCodePoint(drawn), String.fromCodePoint(drawn)]);
   });

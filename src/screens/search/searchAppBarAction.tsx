@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import type { AppBarAction, ScreenConfig } from '../../config/types';
-import { MaterialGlyph } from './Glyph';
+import { MaterialGlyph } from '../../config/MaterialGlyph';
 import type { SearchOverlayModel } from './SearchOverlayModel';
 
 /** The search glyph, in the configuration's numbering of Material Icons. */

@@ -7,7 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
-import type { RouteEntry } from '../navigation/Navigator';
+import type { RouteEntry } from '../../navigation/Navigator';
+import type { FrameController } from '../frame/FrameController';
 import { useShell } from './ShellContext';
 
 const BACK_GLYPH = 0xe5c4;
@@ -17,7 +18,7 @@ const BACK_GLYPH = 0xe5c4;
  * the back button, a short text and "Try again". Built from the shell alone, so it does not
  * depend on the screen's own frame, which may be what failed.
  */
-export function PageErrorState({ entry, onRetry }: { entry: RouteEntry; onRetry: () => void }) {
+export function PageErrorState({ entry, onRetry }: { entry: RouteEntry<FrameController>; onRetry: () => void }) {
   const shell = useShell();
   const theme = useTheme();
   const screen = entry.name === undefined ? undefined : shell.routeTable.get(entry.name)?.screen;

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ViewContext } from '../../config/types';
-import type { RouteEntry } from '../navigation/Navigator';
+import type { RouteEntry } from '../../navigation/Navigator';
+import type { FrameController } from '../frame/FrameController';
 import type { AppShell } from './appShell';
 
 export const ShellContext = createContext<AppShell | null>(null);
@@ -17,10 +18,10 @@ export function useViewContext(): ViewContext {
   return useShell().viewContext;
 }
 
-export const RouteEntryContext = createContext<RouteEntry | null>(null);
+export const RouteEntryContext = createContext<RouteEntry<FrameController> | null>(null);
 
 /** The page route the view is part of. */
-export function useRouteEntry(): RouteEntry {
+export function useRouteEntry(): RouteEntry<FrameController> {
   const entry = useContext(RouteEntryContext);
   if (!entry) throw new Error('RouteEntryContext is not provided: render the view inside a page route');
   return entry;

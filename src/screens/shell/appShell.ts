@@ -1,12 +1,13 @@
 import type { Theme } from '@mui/material/styles';
 import type { AppConfig, DashboardComponent, DashboardItemRef, ScreenEntry, ScreenViews, ViewContext } from '../../config/types';
 import type { NavigatorObserver } from '../../lib/navigation';
+import { HistorySync } from '../../navigation/HistorySync';
+import type { NavigationCoordinator } from '../../navigation/NavigationCoordinator';
+import { Navigator } from '../../navigation/Navigator';
+import { raiseUncaught } from '../../navigation/raiseUncaught';
+import { ScreenObserver } from '../../navigation/ScreenObserver';
 import type { HistoryService, LinkHandler } from '../../platform';
-import { HistorySync } from '../navigation/HistorySync';
-import type { NavigationCoordinator } from '../navigation/NavigationCoordinator';
-import { Navigator } from '../navigation/Navigator';
-import { raiseUncaught } from '../navigation/raiseUncaught';
-import { ScreenObserver } from '../navigation/ScreenObserver';
+import { FrameController } from '../frame/FrameController';
 import { ScreenPromptHelper } from './ScreenPromptHelper';
 
 /** Configuration helpers the views need from the composition. */
@@ -35,7 +36,7 @@ export interface ShellOptions {
 export interface AppShell {
   readonly config: AppConfig;
   readonly coordinator: NavigationCoordinator;
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<FrameController>;
   readonly viewContext: ViewContext;
   readonly routeTable: ReadonlyMap<string, ScreenEntry>;
   readonly linkHandler: LinkHandler;
@@ -71,6 +72,7 @@ export function startAppShell(options: ShellOptions): AppShell {
     hasRoute: (name) => routeTable.has(name),
     observers: [...options.navigatorObservers, screenObserver],
     reportError,
+    createFrame: () => new FrameController(),
   });
   const historySync = new HistorySync(options.history, navigator);
   const viewContext: ViewContext = {

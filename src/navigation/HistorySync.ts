@@ -1,5 +1,7 @@
-import type { HistoryService } from '../../platform';
+import type { HistoryService } from '../platform';
 import type { Navigator } from './Navigator';
+
+type HistoryNavigator = Pick<Navigator, 'historyDepth' | 'observeDepth' | 'handleBack'>;
 
 /**
  * Keeps the browser history as deep as the navigator needs (one entry per page above the
@@ -9,13 +11,13 @@ import type { Navigator } from './Navigator';
  */
 export class HistorySync {
   readonly #history: HistoryService;
-  readonly #navigator: Navigator;
+  readonly #navigator: HistoryNavigator;
   #current = 0;
   #target: number | undefined;
   readonly #stops: (() => void)[] = [];
   #waiters: (() => void)[] = [];
 
-  constructor(history: HistoryService, navigator: Navigator) {
+  constructor(history: HistoryService, navigator: HistoryNavigator) {
     this.#history = history;
     this.#navigator = navigator;
   }

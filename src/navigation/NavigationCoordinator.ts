@@ -1,5 +1,5 @@
-import type { ScreenConfig, ViewContext } from '../../config/types';
-import type { AnalyticsSender } from '../../telemetry/analytics';
+import type { ScreenConfig, ViewContext } from '../config/types';
+import type { AnalyticsSender } from '../telemetry/analytics';
 import { raiseUncaught } from './raiseUncaught';
 
 /** Sees every navigation that goes through `NavigationCoordinator` (the ad managers, Firebase). */

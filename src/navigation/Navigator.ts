@@ -1,21 +1,36 @@
-import type { Subscription } from 'rxjs';
-import { StateHolder } from '../../lib/StateHolder';
-import type { NavigatorObserver, RouteInfo } from '../../lib/navigation';
-import { FrameController } from './FrameController';
+import type { Observable, Subscription } from 'rxjs';
+import { StateHolder } from '../lib/StateHolder';
+import type { NavigatorObserver, RouteInfo } from '../lib/navigation';
+
+/**
+ * A page's frame as the navigator sees it: the layers over the page (its drawer, its search
+ * overlay) that the back key closes before it pops the page. Each open layer holds a browser
+ * history entry. The screens make the frames; the navigator only asks and closes.
+ */
+export interface PageFrame {
+  readonly drawer: { readonly isOpen: boolean; hide(): void };
+  readonly searchOverlay: { readonly isOpen: boolean; request(request: 'close'): void };
+  /** How many of the layers are open. */
+  readonly openLayers: number;
+  /** Every later change of a layer. */
+  readonly changes: Observable<unknown>;
+  /** Ends the frame with its page. */
+  dispose(): void;
+}
 
 /** A route on the navigator's stack. Pages carry their frame and a storage bucket. */
-export interface RouteEntry extends RouteInfo {
+export interface RouteEntry<Frame extends PageFrame = PageFrame> extends RouteInfo {
   readonly key: number;
-  /** The frame's drawer and search overlay (pages only). */
-  readonly frame: FrameController;
+  /** The frame's drawer and search overlay (pages only; pop-ups share one that is never opened). */
+  readonly frame: Frame;
   /** Values a page keeps across rebuilds, such as the dashboard's scroll offset. */
   readonly storage: Map<string, unknown>;
   /** Called when a pop-up is popped by the navigator (the back key), not by its owner. */
   readonly onDismissed?: () => void;
 }
 
-export interface NavigatorState {
-  readonly routes: readonly RouteEntry[];
+export interface NavigatorState<Frame extends PageFrame = PageFrame> {
+  readonly routes: readonly RouteEntry<Frame>[];
 }
 
 /** Lets the owner of a pop-up take it off the stack when it closes by itself. */
@@ -30,8 +45,10 @@ export type BackResult = 'handled' | 'exit';
  * of every push and pop with the route kind, in their order. The first page is never popped:
  * the back key on it leaves the app.
  */
-export class Navigator extends StateHolder<NavigatorState> {
+export class Navigator<Frame extends PageFrame = PageFrame> extends StateHolder<NavigatorState<Frame>> {
   readonly #observers: readonly NavigatorObserver[];
+  readonly #createFrame: () => Frame;
+  readonly #popupFrame: Frame;
   readonly #hasRoute: (name: string) => boolean;
   readonly #reportError: (error: unknown) => void;
   readonly #frameSubscriptions = new Map<number, Subscription>();
@@ -44,9 +61,13 @@ export class Navigator extends StateHolder<NavigatorState> {
     hasRoute: (name: string) => boolean;
     observers: readonly NavigatorObserver[];
     reportError: (error: unknown) => void;
+    /** Makes the frame of each new page. */
+    createFrame: () => Frame;
   }) {
     super({ routes: [] });
     this.#observers = options.observers;
+    this.#createFrame = options.createFrame;
+    this.#popupFrame = options.createFrame();
     this.#hasRoute = options.hasRoute;
     this.#reportError = options.reportError;
     this.#checkRoute(options.initialRoute);
@@ -60,21 +81,21 @@ export class Navigator extends StateHolder<NavigatorState> {
     this.#notify((observer) => observer.didPush(info(this.state.routes[0]), undefined));
   }
 
-  get routes(): readonly RouteEntry[] {
+  get routes(): readonly RouteEntry<Frame>[] {
     return this.state.routes;
   }
 
-  get pages(): readonly RouteEntry[] {
+  get pages(): readonly RouteEntry<Frame>[] {
     return this.state.routes.filter((route) => route.kind === 'page');
   }
 
-  get topPage(): RouteEntry {
+  get topPage(): RouteEntry<Frame> {
     const pages = this.pages;
     return pages[pages.length - 1];
   }
 
   /** Whether a page lies below `entry` (its app bar then offers a back button). */
-  hasPageBelow(entry: RouteEntry): boolean {
+  hasPageBelow(entry: RouteEntry<Frame>): boolean {
     return this.pages.indexOf(entry) > 0;
   }
 
@@ -85,7 +106,7 @@ export class Navigator extends StateHolder<NavigatorState> {
 
   /** Pushes an unnamed pop-up route; `onDismissed` runs when the navigator pops it. */
   pushPopup(onDismissed: () => void, name?: string): PopupHandle {
-    const entry: RouteEntry = { key: this.#nextKey++, name, kind: 'popup', frame: NO_FRAME, storage: new Map(), onDismissed };
+    const entry: RouteEntry<Frame> = { key: this.#nextKey++, name, kind: 'popup', frame: this.#popupFrame, storage: new Map(), onDismissed };
     this.#push(entry);
     return { close: () => this.#remove(entry, false) };
   }
@@ -139,13 +160,13 @@ export class Navigator extends StateHolder<NavigatorState> {
     return () => this.#depthListeners.delete(listener);
   }
 
-  #page(name: string): RouteEntry {
-    const entry: RouteEntry = { key: this.#nextKey++, name, kind: 'page', frame: new FrameController(), storage: new Map() };
+  #page(name: string): RouteEntry<Frame> {
+    const entry: RouteEntry<Frame> = { key: this.#nextKey++, name, kind: 'page', frame: this.#createFrame(), storage: new Map() };
     this.#frameSubscriptions.set(entry.key, entry.frame.changes.subscribe(() => this.#depthChanged()));
     return entry;
   }
 
-  #push(entry: RouteEntry): void {
+  #push(entry: RouteEntry<Frame>): void {
     const routes = this.state.routes;
     const previous = routes[routes.length - 1];
     this.emit({ routes: [...routes, entry] });
@@ -153,7 +174,7 @@ export class Navigator extends StateHolder<NavigatorState> {
     this.#notify((observer) => observer.didPush(info(entry), info(previous)));
   }
 
-  #remove(entry: RouteEntry, byNavigator: boolean): void {
+  #remove(entry: RouteEntry<Frame>, byNavigator: boolean): void {
     const routes = this.state.routes;
     const index = routes.indexOf(entry);
     if (index < 0) return;
@@ -189,8 +210,6 @@ export class Navigator extends StateHolder<NavigatorState> {
     }
   }
 }
-
-const NO_FRAME = new FrameController();
 
 function info(entry: RouteEntry): RouteInfo {
   return { name: entry.name, kind: entry.kind };

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { NavigatorObserver, RouteInfo } from '../../lib/navigation';
-import { FakeHistory } from '../../platform/testing';
-import { settle } from '../../testing/shellHarness';
+import type { NavigatorObserver, RouteInfo } from '../lib/navigation';
+import { FakeHistory } from '../platform/testing';
+import { settle } from '../testing/shellHarness';
 import { HistorySync } from './HistorySync';
 import { Navigator } from './Navigator';
+import { TestFrame } from './testing/TestFrame';
 
 function setUp() {
   const events: string[] = [];
@@ -18,6 +19,7 @@ function setUp() {
     hasRoute: (name) => ['/home', '/player', '/about'].includes(name),
     observers: [observer('a'), observer('b')],
     reportError: (error) => errors.push(error),
+    createFrame: () => new TestFrame(),
   });
   const history = new FakeHistory();
   const sync = new HistorySync(history, navigator);
@@ -61,6 +63,7 @@ describe('navigator', () => {
       hasRoute: () => true,
       observers: [{ didPush: () => { throw new Error('observer broke'); }, didPop: () => undefined }],
       reportError: (error) => errors.push(error),
+      createFrame: () => new TestFrame(),
     });
     navigator.pushNamed('/player');
     expect(navigator.pages.map((page) => page.name)).toEqual(['/home', '/player']);
@@ -70,9 +73,9 @@ describe('navigator', () => {
 
 describe('back key', () => {
   it.each([
-    { situation: 'a pop-up is open', prepare: (n: Navigator) => void n.pushPopup(() => undefined), pages: ['/home', '/player'] },
-    { situation: 'the drawer is open', prepare: (n: Navigator) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'] },
-    { situation: 'the search overlay is open', prepare: (n: Navigator) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'] },
+    { situation: 'a pop-up is open', prepare: (n: Navigator<TestFrame>) => void n.pushPopup(() => undefined), pages: ['/home', '/player'] },
+    { situation: 'the drawer is open', prepare: (n: Navigator<TestFrame>) => n.topPage.frame.drawer.show(), pages: ['/home', '/player'] },
+    { situation: 'the search overlay is open', prepare: (n: Navigator<TestFrame>) => n.topPage.frame.searchOverlay.request('open'), pages: ['/home', '/player'] },
     { situation: 'nothing is open', prepare: () => undefined, pages: ['/home'] },
   ])('closes what is on top when $situation', ({ prepare, pages }) => {
     const { navigator } = setUp();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../../config/types';
-import { RecordingAnalytics } from '../../telemetry/analytics';
-import { testConfig } from '../../testing/shellHarness';
+import type { ScreenConfig } from '../config/types';
+import { RecordingAnalytics } from '../telemetry/analytics';
+import { testConfig } from '../testing/shellHarness';
 import { NavigationCoordinator, type NavigationListener } from './NavigationCoordinator';
 
 const config = testConfig();

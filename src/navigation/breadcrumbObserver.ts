@@ -1,5 +1,5 @@
-import type { NavigatorObserver } from '../../lib/navigation';
-import type { CrashReporter } from '../../telemetry/crashReporter';
+import type { NavigatorObserver } from '../lib/navigation';
+import type { CrashReporter } from '../telemetry/crashReporter';
 
 /** Records every push and pop as a crash-report breadcrumb. */
 export function createBreadcrumbObserver(reporter: Pick<CrashReporter, 'addNavigationBreadcrumb'>): NavigatorObserver {

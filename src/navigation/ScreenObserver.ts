@@ -1,5 +1,5 @@
-import type { ScreenConfig } from '../../config/types';
-import type { NavigatorObserver, RouteInfo } from '../../lib/navigation';
+import type { ScreenConfig } from '../config/types';
+import type { NavigatorObserver, RouteInfo } from '../lib/navigation';
 import type { NavigationCoordinator } from './NavigationCoordinator';
 
 /**

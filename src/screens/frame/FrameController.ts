@@ -1,5 +1,6 @@
 import { merge, type Observable } from 'rxjs';
 import { StateHolder } from '../../lib/StateHolder';
+import type { PageFrame } from '../../navigation/Navigator';
 import { ScreenSearch } from '../search/ScreenSearch';
 import { SearchOverlayModel } from '../search/SearchOverlayModel';
 import { SearchResultsModel } from '../search/SearchResultsModel';
@@ -25,7 +26,7 @@ export class DrawerState extends StateHolder<boolean> {
  * drawer and the search overlay. Each open layer also holds a browser history entry, so the
  * back button closes it instead of leaving the page.
  */
-export class FrameController {
+export class FrameController implements PageFrame {
   readonly drawer = new DrawerState();
   readonly searchOverlay = new SearchOverlayModel();
   /** The page's screen search results; the body shows them instead of itself unless idle. */
