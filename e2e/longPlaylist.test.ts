@@ -8,6 +8,7 @@ import { waitForRoot } from './support/firstScreen';
 import { collectUncaught } from './support/session';
 import { toggleTrackList } from './support/player';
 import { LONG_PLAYLIST_LENGTH } from '../tools/bench/longPlaylist';
+import { watchMediaElements } from './support/mediaElements';
 
 // One build, served by one worker: the tests of this file run in order on it.
 test.describe.configure({ mode: 'serial' });
@@ -63,23 +64,6 @@ async function openPlayer(page: Page): Promise<void> {
 async function scrollToRow(page: Page, n: number): Promise<void> {
   await panel(page).evaluate((element, offset) => element.scrollTo({ top: offset }), (n - 2) * ROW_HEIGHT);
   await expect(row(page, n)).toBeVisible();
-}
-
-declare global {
-  interface Window {
-    __mediaElements?: Set<HTMLMediaElement>;
-  }
-}
-
-/** The page's audio elements are not in the document; note each one as it starts playing. */
-async function watchMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window.__mediaElements ??= new Set()).add(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** The file name the playing audio element plays, if one plays. */

@@ -3,6 +3,7 @@ import { collectPageErrors as collectAllPageErrors } from './support/pageErrors'
 import { withoutInterstitials } from './support/ads';
 import { screenshotsTo } from './support/shots';
 import { toggleTrackList } from './support/player';
+import { watchMediaElements } from './support/mediaElements';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -22,23 +23,6 @@ interface MediaFacts {
   readonly duration: number;
   readonly playbackRate: number;
   readonly src: string;
-}
-
-declare global {
-  interface Window {
-    __mediaElements?: Set<HTMLMediaElement>;
-  }
-}
-
-/** The page's audio elements are not in the document; note each one as it starts playing. */
-async function watchMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window.__mediaElements ??= new Set()).add(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** The element that played last, as the page sees it. */

@@ -1,16 +1,5 @@
-import { Owner, type ResourceCounter } from '../lib/Owner';
+import { Owner } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
-import {
-  type AssetLoader,
-  type Clock,
-  type LogOutput,
-  type MediaSessionService,
-  type PictureWorker,
-  type PlaybackEngineFactory,
-  type PlaybackTabs,
-  type TemporaryFileStore,
-} from '../platform';
-import type { ActiveAudioScreen } from './ActiveAudioScreen';
 import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import { NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
 import { HandlerSubscriptions } from './handlerSubscriptions';
@@ -28,26 +17,15 @@ import { PlaylistRepository, type TrackRepository } from './playlistRepository';
 import type { PlaybackResume } from './resume/PlaybackResume';
 import { SessionRestore } from './resume/sessionRestore';
 import type { Playlist } from '../config/tracks';
+import type { SessionStartDeps } from './sessionStart';
 
 export { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, OPEN_TRACKS_ERROR, SOCKET_ERROR, TIMEOUT_ERROR } from './trackErrors';
 
-/** What a player model needs from the process and the platform. */
-export interface AudioModelDeps {
-  readonly clock: Clock;
-  readonly mediaSession: MediaSessionService;
-  /** The app's other open copies; one plays at a time. */
-  readonly tabs?: PlaybackTabs;
-  readonly engines: PlaybackEngineFactory;
-  readonly files: TemporaryFileStore;
-  readonly assets: AssetLoader;
-  readonly pictureWorker: PictureWorker;
-  readonly consoleLog: LogOutput;
+/** What a player model needs from the process and the platform: what a session start needs, and its own. */
+export interface AudioModelDeps extends SessionStartDeps {
   /** The toolkit's debug printing. */
   readonly debugLog: (message: string) => void;
-  readonly packageId: string;
   readonly slot: HandlerSlot;
-  readonly activeScreen: ActiveAudioScreen;
-  readonly counter?: ResourceCounter;
   /** The source of the entries; the screen's playlist by default. */
   readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
   /** Where the listener left off; absent when the build does not resume playback. */
