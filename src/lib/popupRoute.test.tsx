@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/Navigator';
 import { TestFrame } from '../navigation/testing/TestFrame';
 import { PopupRoutesContext, usePopupRoute, type PopupRoutes } from './popupRoute';
 
-function Menu() {
+function Menu({ afterFirstFrame = false }: { afterFirstFrame?: boolean }) {
   const [open, setOpen] = useState(false);
-  usePopupRoute(open, () => setOpen(false));
+  usePopupRoute(open, () => setOpen(false), afterFirstFrame);
   return (
     <>
       <button onClick={() => setOpen(true)}>open</button>
@@ -16,12 +16,12 @@ function Menu() {
   );
 }
 
-function setUp() {
+function setUp(afterFirstFrame = false) {
   const navigator = new Navigator({ initialRoute: '/home', hasRoute: () => true, observers: [], reportError: (error) => { throw error; }, createFrame: () => new TestFrame() });
   const routes: PopupRoutes = { open: (onDismissed) => navigator.pushPopup(onDismissed) };
   render(
     <PopupRoutesContext.Provider value={routes}>
-      <Menu />
+      <Menu afterFirstFrame={afterFirstFrame} />
     </PopupRoutesContext.Provider>,
   );
   const kinds = () => navigator.routes.map((route) => route.kind);
@@ -42,6 +42,35 @@ describe('pop-up route', () => {
     // Opening again holds a new route; the page below was never popped.
     fireEvent.click(screen.getByText('open'));
     expect(kinds()).toEqual(['page', 'popup']);
+  });
+
+  describe('pushed after the first frame', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    // Two frames' worth of fake time: the frame of the opening, then the task after it.
+    const drawFrame = () => act(() => void vi.advanceTimersByTime(40));
+
+    it('is held once the opening frame is drawn, and the back key closes the pop-up', () => {
+      vi.useFakeTimers();
+      const { navigator, kinds } = setUp(true);
+      fireEvent.click(screen.getByText('open'));
+      expect(kinds()).toEqual(['page']);
+      drawFrame();
+      expect(kinds()).toEqual(['page', 'popup']);
+      act(() => void navigator.handleBack());
+      expect(kinds()).toEqual(['page']);
+      expect(screen.queryByText('choose')).toBeNull();
+    });
+
+    it('is never pushed when the pop-up closes before the frame', () => {
+      vi.useFakeTimers();
+      const { kinds } = setUp(true);
+      fireEvent.click(screen.getByText('open'));
+      fireEvent.click(screen.getByText('choose'));
+      drawFrame();
+      expect(kinds()).toEqual(['page']);
+    });
   });
 
   it('does nothing without a navigator above', () => {

@@ -20,14 +20,39 @@ export const PopupRoutesContext = createContext<PopupRoutes | null>(null);
  * Holds a pop-up route while `open` is true: pushed when it opens, taken off when it closes
  * (or the view goes away). When the back key pops the route, `onDismissed` runs and the owner
  * closes its pop-up. Without a navigator above (a view drawn alone) it does nothing.
+ * With `afterFirstFrame` the push waits until the first frame of the opening has been drawn:
+ * the push and the history entry it adds then do not lengthen the task of the tap.
  */
-export function usePopupRoute(open: boolean, onDismissed: () => void): void {
+export function usePopupRoute(open: boolean, onDismissed: () => void, afterFirstFrame = false): void {
   const routes = useContext(PopupRoutesContext);
   const dismissed = useRef(onDismissed);
   dismissed.current = onDismissed;
   useEffect(() => {
     if (!open || !routes) return undefined;
-    const handle = routes.open(() => dismissed.current());
-    return () => handle.close();
-  }, [open, routes]);
+    let handle: PopupRouteHandle | undefined;
+    const push = () => {
+      handle = routes.open(() => dismissed.current());
+    };
+    const cancel = afterFirstFrame ? afterNextFrame(push) : (push(), undefined);
+    return () => {
+      cancel?.();
+      handle?.close();
+    };
+  }, [open, routes, afterFirstFrame]);
+}
+
+/** Runs `run` in a task of its own once the next frame has been drawn; returns a cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

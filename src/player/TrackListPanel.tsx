@@ -139,7 +139,8 @@ export function TrackListPanel() {
     }
     panel.hide();
   };
-  usePopupRoute(open, hide);
+  // The route push waits for the first frame of the opening, so the tap's task stays short.
+  usePopupRoute(open, hide, true);
   useEscapeWhileOpen(open, scroller, hide);
 
   const band = open ? 0 : 50;
