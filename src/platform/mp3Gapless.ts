@@ -2,20 +2,13 @@
 // the padding at the end, and how many frames carry them. Read from the Info (or Xing) header
 // frame with the encoder extension; pure, so it runs on the main thread or in a worker.
 
+import { mp3FrameHeaderAt } from './mp3Frame.mjs';
+
+export { mp3FrameHeaderAt };
+export type { Mp3FrameHeader } from './mp3Frame.mjs';
+
 /** Samples an MP3 decoder outputs before the encoder's first sample, where it does not drop them itself. */
 export const DECODER_DELAY = 529;
-
-export interface Mp3FrameHeader {
-  readonly mpeg1: boolean;
-  readonly kbps: number;
-  readonly sampleRate: number;
-  readonly mono: boolean;
-  readonly samplesPerFrame: number;
-  /** Bytes of the whole frame, header included. */
-  readonly length: number;
-  /** Bytes of side information after the 4-byte header. */
-  readonly sideInfo: number;
-}
 
 export interface Mp3GaplessInfo {
   readonly sampleRate: number;
@@ -32,29 +25,6 @@ export interface Mp3GaplessInfo {
   readonly audioOffset: number;
   /** Samples of music: what is left of the frames once delay and padding are cut. */
   readonly samples: number;
-}
-
-const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const SAMPLE_RATES: Record<number, readonly number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
-
-/** The MPEG Layer III frame header at offset, or null when the bytes there are no such header. */
-export function mp3FrameHeaderAt(bytes: Uint8Array, offset: number): Mp3FrameHeader | null {
-  if (offset < 0 || offset + 4 > bytes.length || bytes[offset] !== 0xff || (bytes[offset + 1] & 0xe0) !== 0xe0) return null;
-  const versionBits = (bytes[offset + 1] >> 3) & 3;
-  const layerBits = (bytes[offset + 1] >> 1) & 3;
-  if (versionBits === 1 || layerBits !== 1) return null;
-  const bitrateIndex = bytes[offset + 2] >> 4;
-  const rateIndex = (bytes[offset + 2] >> 2) & 3;
-  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const mpeg1 = versionBits === 3;
-  const kbps = (mpeg1 ? BITRATES_V1 : BITRATES_V2)[bitrateIndex];
-  const sampleRate = SAMPLE_RATES[versionBits][rateIndex];
-  const mono = bytes[offset + 3] >> 6 === 3;
-  const samplesPerFrame = mpeg1 ? 1152 : 576;
-  const length = Math.floor((samplesPerFrame / 8) * kbps * 1000 / sampleRate) + ((bytes[offset + 2] >> 1) & 1);
-  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
-  return { mpeg1, kbps, sampleRate, mono, samplesPerFrame, length, sideInfo };
 }
 
 /** Bytes taken by an ID3v2 tag at the start (0 when there is none). */

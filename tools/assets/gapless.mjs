@@ -4,42 +4,14 @@
  * gapless-aware player trims both. It is one silent MPEG frame placed before the audio.
  */
 import { concatBytes } from './bytes.mjs';
+import { MP3_BITRATES, mp3FrameHeaderAt as frameHeaderAt } from '../../src/platform/mp3Frame.mjs';
 
 /** The encoder's fixed look-ahead, in samples, for every rate and bitrate the generator uses. */
 export const ENCODER_DELAY = 576;
 
-const BITRATES = {
-  1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-};
-const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
 
 /** Bytes from the frame start to the end of the tag's own CRC field, for a given side-info length. */
 const tagEnd = (sideInfo) => 4 + sideInfo + 120 + 36;
-
-/**
- * Reads the header of the MPEG Layer III frame at offset, or null when there is none.
- * @param {Uint8Array} bytes
- * @param {number} offset
- */
-export function frameHeaderAt(bytes, offset) {
-  if (offset + 4 > bytes.length || bytes[offset] !== 0xff || (bytes[offset + 1] & 0xe0) !== 0xe0) return null;
-  const versionBits = (bytes[offset + 1] >> 3) & 3;
-  const layerBits = (bytes[offset + 1] >> 1) & 3;
-  if (versionBits === 1 || layerBits !== 1) return null;
-  const bitrateIndex = bytes[offset + 2] >> 4;
-  const rateIndex = (bytes[offset + 2] >> 2) & 3;
-  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const mpeg1 = versionBits === 3;
-  const kbps = BITRATES[mpeg1 ? 1 : 2][bitrateIndex];
-  const sampleRate = SAMPLE_RATES[versionBits][rateIndex];
-  const padding = (bytes[offset + 2] >> 1) & 1;
-  const mono = bytes[offset + 3] >> 6 === 3;
-  const samplesPerFrame = mpeg1 ? 1152 : 576;
-  const length = Math.floor(((samplesPerFrame / 8) * kbps * 1000) / sampleRate) + padding;
-  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
-  return { mpeg1, versionBits, bitrateIndex, kbps, sampleRate, padding, mono, samplesPerFrame, length, sideInfo };
-}
 
 /**
  * Offsets of the consecutive frames of a stream that starts with a frame (no tag in front).
@@ -84,7 +56,7 @@ export function withInfoFrame(frames, { samples, delay = ENCODER_DELAY }) {
 
   // The audio frames are often too small for the header: take the smallest bitrate of the
   // same version whose frame holds it.
-  const table = BITRATES[first.mpeg1 ? 1 : 2];
+  const table = MP3_BITRATES[first.mpeg1 ? 1 : 2];
   const needed = tagEnd(first.sideInfo);
   let bitrateIndex = 1;
   const lengthAt = (index) => Math.floor(((first.samplesPerFrame / 8) * table[index] * 1000) / first.sampleRate);
