@@ -8,7 +8,7 @@ import { EARLY_INPUT_SCRIPT } from '../src/app/firstScreenHandoff.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 /** The views a tap on the first screen leads to; their code is fetched at such a tap. */
-const TAP_TARGET_MODULES = ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts'];
+const TAP_TARGET_MODULES = ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/platform/web/webPlaybackServices.ts'];
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -82,7 +82,11 @@ runEntryPoint({
   startAppRoot: (config, appState) => {
     const onTearDown = (): void => eventServiceSlot.service?.close();
     const start = (views: RootViewModule): void =>
-      views.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached }, config, appState);
+      views.startAppRoot(
+        { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices },
+        config,
+        appState,
+      );
     if (rootView) return start(rootView);
     // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
     // which brings the root up once the code is in. The failure is reported once, by the start-up.

@@ -15,7 +15,7 @@ import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
 import { withRenderFaults } from './e2eRenderFaults';
 import { takeOverFirstScreen } from './firstScreenHandoff';
-import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, preloadLaterViews } from './lazyViews';
+import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, playerModelNeeds, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
 // The view side of the composition: React, the toolkit and the screens. The entry fetches it
@@ -43,10 +43,17 @@ export interface RootViewDeps {
   readonly onTearDown: () => void;
   /** Runs once the root answers input (after its first commit). */
   readonly onAttached?: () => void;
+  /** Fetches the platform's playback services, which a player model needs (the web platform's come apart). */
+  readonly loadPlaybackServices?: () => Promise<void>;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached }: RootViewDeps, config: AppConfig, appState: AppState): void {
+export function startAppRoot(
+  { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached, loadPlaybackServices }: RootViewDeps,
+  config: AppConfig,
+  appState: AppState,
+): void {
+  if (loadPlaybackServices) playerModelNeeds(loadPlaybackServices);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
