@@ -16,14 +16,15 @@ import { RecordingAnalytics } from '../telemetry/analytics';
 import { buildAppConfig } from './buildAppConfig';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
+import type { AppHooks } from './appHooks';
 import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
 import { appScreenViews, lazySearchSlots } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
-function buildConfig(): AppConfig {
+function buildConfig(hooks: AppHooks): AppConfig {
   const settings = buildSettings();
-  return buildAppConfig(createGeneratedRecords(settings), settings);
+  return buildAppConfig(createGeneratedRecords(settings, undefined, undefined, hooks.adjustRecord), settings);
 }
 
 export interface FirstScreen {
@@ -41,8 +42,12 @@ export interface FirstScreen {
   readonly scriptAttributes: Readonly<Record<string, string>>;
 }
 
-/** Draws the initial route of this build's configuration (its deployment settings included), or of `config`. */
-export async function renderFirstScreen(config: AppConfig = buildConfig()): Promise<FirstScreen> {
+/**
+ * Draws the initial route of this build's configuration (its deployment settings included, and
+ * the records as `hooks` adjust them, as the page's entry does), or of `config`.
+ */
+export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}): Promise<FirstScreen> {
+  config ??= buildConfig(hooks);
   const platform = createFakePlatform();
   const analytics = new RecordingAnalytics();
   const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });

@@ -1,6 +1,6 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
-import { exposeAdActivity } from './webAdActivity';
+import type { AdActivity } from './webAdActivity';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
@@ -30,6 +30,8 @@ export interface WebPlatformOptions {
   readonly analyticsSdk?: AnalyticsSdkKind;
   /** Play every track at the same loudness (the player screen's switch). */
   readonly levelledPlayback?: boolean;
+  /** Given what the packaged ads layer loads, fails and shows, once it exists. */
+  readonly watchAds?: (activity: AdActivity) => void;
 }
 
 /** The browser's platform services. */
@@ -38,8 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
   const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS);
-  // Browser tests wait on the ads' state instead of on time.
-  if (import.meta.env.MODE === 'e2e') exposeAdActivity(window, ads.activity);
+  options.watchAds?.(ads.activity);
   return {
     clock,
     playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true }),
@@ -69,6 +70,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
-export type { AdActivitySnapshot } from './webAdActivity';
+export type { AdActivity, AdActivitySnapshot } from './webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

@@ -18,8 +18,7 @@ const perFormat = <T,>(value: (format: AdFormat) => T): Record<AdFormat, T> =>
   Object.fromEntries(formats.map((format) => [format, value(format)])) as Record<AdFormat, T>;
 
 /**
- * Counts the ads the layer loads, fails, shows and disposes. Browser-test builds expose its
- * snapshot on the window, so tests wait for an ad's state instead of for time.
+ * Counts the ads the layer loads, fails, shows and disposes: a state to wait on instead of time.
  */
 export class AdActivity {
   readonly #ready = perFormat(() => new Set<object>());
@@ -63,9 +62,4 @@ export class AdActivity {
       interstitialsShown: this.#shown,
     });
   }
-}
-
-/** Browser-test builds only: a read-only `__adState` on the window that reads the activity. */
-export function exposeAdActivity(target: Window, activity: AdActivity): void {
-  Object.defineProperty(target, '__adState', { get: () => activity.snapshot(), configurable: false, enumerable: false });
 }
