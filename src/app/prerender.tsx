@@ -6,13 +6,13 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { createAdRuntime, createAdSlotViews } from '../ads';
-import { createFakePlatform } from '../platform/testing';
+import { createInertPlatform } from '../platform/inert';
 import { NavigationCoordinator, noAudioRouteObserver } from '../navigation';
 import { AppRoot, preloadNavigationDrawer, startAppShell } from '../screens';
 import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
 import { argbToCss } from '../lib/colors';
 import { earlyInputStyles } from './firstScreenHandoff';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import { SdkAnalytics } from '../telemetry/flurry';
 import { buildAppConfig } from './buildAppConfig';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
@@ -48,8 +48,8 @@ export interface FirstScreen {
  */
 export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}): Promise<FirstScreen> {
   config ??= buildConfig(hooks);
-  const platform = createFakePlatform();
-  const analytics = new RecordingAnalytics();
+  const platform = createInertPlatform();
+  const analytics = new SdkAnalytics(platform.analytics);
   const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });
   // The managers as the services start-up leaves them, so the ad slots take their places.
   if (config.nativeUnits.length > 0) ads.natives.addUnits(config.nativeUnits);
