@@ -153,17 +153,15 @@ describe('InterstitialManager pacing', () => {
 
 describe('InterstitialManager while an ad is on screen', () => {
   it('completes the navigation only when the ad is closed, then loads the next ad', async () => {
-    const { sdk, manager, units, fill, navigate } = setup();
+    const { sdk, units, fill, navigate } = setup();
     const ad = fill();
     const { tookOver, proceed } = await navigate();
     expect(tookOver).toBe(true);
     expect(units[0]).toMatchObject({ loaded: false, loading: false });
     expect(proceed).not.toHaveBeenCalled();
-    expect(manager.hasPendingNavigation).toBe(true);
 
     ad.dismiss();
     expect(proceed).toHaveBeenCalledTimes(1);
-    expect(manager.hasPendingNavigation).toBe(false);
     expect(ad.disposed).toBe(true);
     expect(units[0]).toMatchObject({ ad: undefined, loading: true });
     expect(sdk.requestCount(UNIT_A)).toBe(2);

@@ -63,10 +63,6 @@ export class InterstitialManager implements NavigationListener {
     return this.#lastShownUnit;
   }
 
-  get hasPendingNavigation(): boolean {
-    return this.#pending !== undefined;
-  }
-
   addUnits(units: readonly InterstitialAdUnit[]): void {
     this.#units.push(...units);
   }
