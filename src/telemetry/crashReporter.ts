@@ -1,4 +1,3 @@
-
 /** The options the crash reporter's options step fills. */
 export interface CrashReportingOptions {
   dsn?: string;
