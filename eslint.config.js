@@ -74,6 +74,17 @@ export default tseslint.config(
   { files: ['tools/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
   {
+    // The entry is the one place the build mode is read: it loads the browser-test hooks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='MODE'][object.property.name='env'][object.object.type='MetaProperty']", message: 'only the entry (src/app/main.tsx) reads the build mode' },
+      ],
+    },
+  },
+  {
     files: ['src/**'],
     ignores: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'src/testing/**'],
     rules: {

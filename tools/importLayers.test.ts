@@ -56,3 +56,14 @@ describe('import layers', () => {
     expect(await layerErrors(filePath, line)).toEqual([]);
   });
 });
+
+describe('the build mode', () => {
+  it.each([
+    ['src/app/rootView.tsx', ['only the entry (src/app/main.tsx) reads the build mode']],
+    ['src/platform/web/index.ts', ['only the entry (src/app/main.tsx) reads the build mode']],
+    ['src/app/main.tsx', []],
+  ])('%s reading it: %o', async (filePath, expected) => {
+    const [result] = await eslint.lintText("export const mode = import.meta.env.MODE === 'e2e';\n", { filePath });
+    expect(result.messages.filter((message) => message.ruleId === 'no-restricted-syntax').map((message) => message.message)).toEqual(expected);
+  });
+});
