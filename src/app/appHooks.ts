@@ -10,8 +10,8 @@ import type { RecordAdjustment } from './generated/records';
 export interface AppHooks {
   /** Sees each generated record as it is built and may give another in its place. */
   readonly adjustRecord?: RecordAdjustment;
-  /** Sees what the packaged ads layer loads, fails and shows. */
-  readonly watchAds?: (activity: AdActivity) => void;
+  /** Told what the packaged ads layer loads, fails, shows and disposes. */
+  readonly adActivity?: AdActivity;
   /** Wraps the screens' views. */
   readonly screenViews?: (views: ScreenViews) => ScreenViews;
   /**

@@ -44,7 +44,7 @@ const platform = createWebPlatform({
   analyticsSdk: settings.analyticsSdk,
   ads: settings.testAds,
   levelledPlayback: records.audioPlayerScreen().levelledPlayback,
-  watchAds: hooks?.watchAds,
+  adActivity: hooks?.adActivity,
 });
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.

@@ -4,7 +4,7 @@ import type { AppHooks } from '../app/appHooks';
 import type { RecordAdjustment } from '../app/generated/records';
 import { deepFreeze } from '../config/records';
 import { SearchType, type DashboardScreenConfig } from '../config/types';
-import { exposeAdActivity } from './adState';
+import { AdActivityCounter, exposeAdActivity } from './adState';
 import { installAudioHarness } from './audioHarness';
 import { withRenderFaults } from './renderFaults';
 
@@ -21,9 +21,11 @@ export const firstScreenHooks: AppHooks = { adjustRecord: withSearchButton };
  */
 export function createTestHooks(page: Window): AppHooks {
   const target = page as unknown as Record<string, unknown>;
+  const adActivity = new AdActivityCounter();
+  exposeAdActivity(page, adActivity);
   return {
     ...firstScreenHooks,
-    watchAds: (activity) => exposeAdActivity(page, activity),
+    adActivity,
     screenViews: (views) => withRenderFaults(views, target),
     audio: (audio, config, loadPlayerModel) => {
       const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');

@@ -30,8 +30,8 @@ export interface WebPlatformOptions {
   readonly analyticsSdk?: AnalyticsSdkKind;
   /** Play every track at the same loudness (the player screen's switch). */
   readonly levelledPlayback?: boolean;
-  /** Given what the packaged ads layer loads, fails and shows, once it exists. */
-  readonly watchAds?: (activity: AdActivity) => void;
+  /** Told what the packaged ads layer loads, fails, shows and disposes. */
+  readonly adActivity?: AdActivity;
 }
 
 /** The browser's platform services. */
@@ -39,8 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
-  const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS);
-  options.watchAds?.(ads.activity);
+  const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS, undefined, options.adActivity);
   return {
     clock,
     playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true }),
@@ -70,6 +69,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
-export type { AdActivity, AdActivitySnapshot } from './webAdActivity';
+export type { AdActivity } from './webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';
