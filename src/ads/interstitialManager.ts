@@ -55,14 +55,6 @@ export class InterstitialManager implements NavigationListener {
     this.#interval = ms;
   }
 
-  get lastShowTimeMs(): number {
-    return this.#lastShowTimeMs;
-  }
-
-  get lastShownUnit(): InterstitialAdUnit | undefined {
-    return this.#lastShownUnit;
-  }
-
   addUnits(units: readonly InterstitialAdUnit[]): void {
     this.#units.push(...units);
   }
