@@ -35,9 +35,17 @@ const rootViewReady = loadRootView()
     (error: unknown) => void (rootViewError = error),
   );
 
+// The browser-test build's hooks, the one place the build mode is read: a release build has none.
+const hooks = import.meta.env.MODE === 'e2e' ? (await import('../testHooks')).createTestHooks(window) : undefined;
+
 const settings = buildSettings();
-const records = createGeneratedRecords(settings);
-const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds, levelledPlayback: records.audioPlayerScreen().levelledPlayback });
+const records = createGeneratedRecords(settings, undefined, undefined, hooks?.adjustRecord);
+const platform = createWebPlatform({
+  analyticsSdk: settings.analyticsSdk,
+  ads: settings.testAds,
+  levelledPlayback: records.audioPlayerScreen().levelledPlayback,
+  adActivity: hooks?.adActivity,
+});
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
@@ -83,7 +91,7 @@ runEntryPoint({
     const onTearDown = (): void => eventServiceSlot.service?.close();
     const start = (views: RootViewModule): void =>
       views.startAppRoot(
-        { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices },
+        { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices, hooks },
         config,
         appState,
       );

@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
-import { createAudioRuntime, type AudioRuntime } from '../audio/audioRuntime';
+import { createAudioRuntime } from '../audio/audioRuntime';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
@@ -13,7 +13,7 @@ import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
-import { withRenderFaults } from './e2eRenderFaults';
+import type { AppHooks } from './appHooks';
 import { takeOverFirstScreen } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, playerModelNeeds, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
@@ -45,11 +45,12 @@ export interface RootViewDeps {
   readonly onAttached?: () => void;
   /** Fetches the platform's playback services, which a player model needs (the web platform's come apart). */
   readonly loadPlaybackServices?: () => Promise<void>;
+  readonly hooks?: AppHooks;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
 export function startAppRoot(
-  { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached, loadPlaybackServices }: RootViewDeps,
+  { platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached, loadPlaybackServices, hooks }: RootViewDeps,
   config: AppConfig,
   appState: AppState,
 ): void {
@@ -68,7 +69,7 @@ export function startAppRoot(
     },
     newPlayerModel,
   );
-  if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+  hooks?.audio?.(audio, config, loadPlayerModel);
   // The sleep timer belongs to the playback, so it lives as long as the audio services.
   const player = createPlayerServices({
     platform,
@@ -78,7 +79,7 @@ export function startAppRoot(
   });
   const shell = startAppShell({
     config,
-    views: import.meta.env.MODE === 'e2e' ? withRenderFaults(appScreenViews, window as unknown as Record<string, unknown>) : appScreenViews,
+    views: hooks?.screenViews?.(appScreenViews) ?? appScreenViews,
     coordinator: navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
@@ -116,13 +117,4 @@ function RootCommitted({ onCommit, children }: { onCommit: () => void; children:
   // A parent's layout effect runs after all of its children's: the whole tree is in by then.
   useLayoutEffect(() => onCommit(), []); // eslint-disable-line react-hooks/exhaustive-deps
   return children;
-}
-
-/** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */
-function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
-  const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
-  if (screen?.kind !== 'AudioPlayerScreenConfig') return;
-  void Promise.all([import('../audio/e2eHarness'), loadPlayerModel()]).then(([harness]) =>
-    harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen),
-  );
 }
