@@ -8,7 +8,7 @@
 //
 // With AB_PROFILE=1 it instead samples a CPU profile of each build from navigation to a frame
 // after the root's first commit (use builds with function names kept, `dist-bench/app-named`)
-// and prints, per build, the median inclusive time of the style and theme work in it.
+// and prints, per build, the median inclusive time of the style and theme work before that commit.
 /* global window, requestAnimationFrame, performance */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,16 +25,20 @@ const PROFILE = Boolean(process.env.AB_PROFILE);
 // With AB_PROFILE, AB_WHERE=<group> also prints where that group's time was called from.
 const WHERE = process.env.AB_WHERE;
 const callers = new Map();
+// With AB_PROFILE, AB_TOP=1 also prints the functions with the most self time.
+const TOP = Boolean(process.env.AB_TOP);
+const selfTimes = new Map();
 const dirs = (process.env.AB_DIRS ?? '').split(',').filter(Boolean);
 if (dirs.length < 1) throw new Error('AB_DIRS names the built directories to compare, comma-separated');
 
-const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
+const standIns = await import('../standins/index.mjs').then((m) => (process.env.AB_NO_STANDINS ? { close() {} } : m.startStandIns({ basePort: BASE_PORT + 3, forTests: true })));
 // Ports past the bench's own (base .. base+6).
 const servers = [];
-for (const [i, dir] of dirs.entries()) servers.push(await serveBuild({ outDir: path.resolve(dir), port: BASE_PORT + 7 + i }));
-const floorServer = await serveBuild({ outDir: path.join(root, 'dist-bench/floor'), port: BASE_PORT + 7 + dirs.length });
-const urls = dirs.map((_, i) => `http://127.0.0.1:${BASE_PORT + 7 + i}/`);
-const floorUrl = `http://127.0.0.1:${BASE_PORT + 7 + dirs.length}/`;
+const FIRST_PORT = BASE_PORT + 7 + Number(process.env.AB_PORT_OFFSET ?? 0);
+for (const [i, dir] of dirs.entries()) servers.push(await serveBuild({ outDir: path.resolve(dir), port: FIRST_PORT + i }));
+const floorServer = await serveBuild({ outDir: path.join(root, 'dist-bench/floor'), port: FIRST_PORT + dirs.length });
+const urls = dirs.map((_, i) => `http://127.0.0.1:${FIRST_PORT + i}/`);
+const floorUrl = `http://127.0.0.1:${FIRST_PORT + dirs.length}/`;
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'] });
 const env = { browser, viewport: { width: 412, height: 915 }, cpuSlowdown: 4 };
@@ -46,9 +50,27 @@ const GROUPS = {
   'theme creation': ['createTheme', 'createThemeNoVars', 'toMuiTheme', 'createTypography', 'createPalette'],
   'sx → style objects': ['styleFunctionSx'],
   'style serialising': ['serializeStyles'],
-  'style rules inserted': ['insertStyles'],
+  "style rules inserted": ["insertStyles"],
   'hydration (all)': ['performWorkOnRootViaSchedulerTask', 'performWorkUntilDeadline'],
 };
+
+/**
+ * Runs in the page before its scripts: a short named spin right after the root-attached mark,
+ * so the profile shows where the first commit happened.
+ */
+function markSpin() {
+  const mark = performance.mark.bind(performance);
+  performance.mark = function (name, ...rest) {
+    const entry = mark(name, ...rest);
+    if (name === 'velmaro:root-attached') {
+      (function benchRootAttachedSeen() {
+        const end = performance.now() + 1;
+        while (performance.now() < end);
+      })();
+    }
+    return entry;
+  };
+}
 
 async function profileRun(url) {
   const context = await browser.newContext({ viewport: env.viewport, serviceWorkers: 'block' });
@@ -59,6 +81,7 @@ async function profileRun(url) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
+    await page.addInitScript(markSpin);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
     // The attaching task ends before the next frame.
@@ -69,10 +92,22 @@ async function profileRun(url) {
     for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
     const sums = Object.fromEntries(Object.keys(GROUPS).map((group) => [group, 0]));
     let busy = 0;
-    profile.samples.forEach((id, k) => {
+    // Only the samples before the first commit count (the drawer's turn comes after it).
+    const stackHas = (id, wanted) => {
+      for (let n = id; n !== undefined; n = parent.get(n)) if (byId.get(n).callFrame.functionName === wanted) return true;
+      return false;
+    };
+    const cut = profile.samples.findIndex((id) => stackHas(id, 'benchRootAttachedSeen'));
+    if (cut < 0) throw new Error('the profile holds no sample at the root-attached mark');
+    profile.samples.slice(0, cut).forEach((id, k) => {
       const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
       const name = byId.get(id).callFrame.functionName;
       if (name !== '(idle)' && name !== '(program)') busy += dt;
+      if (TOP) {
+        const frame = byId.get(id).callFrame;
+        const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}`;
+        selfTimes.set(key, (selfTimes.get(key) ?? 0) + dt);
+      }
       const names = new Set();
       for (let n = id; n !== undefined; n = parent.get(n)) names.add(byId.get(n).callFrame.functionName);
       for (const [group, members] of Object.entries(GROUPS)) if (members.some((member) => names.has(member))) sums[group] += dt;
@@ -105,6 +140,10 @@ if (PROFILE) {
       const values = rows[d].map((row) => row[key]);
       console.log(`  ${key.padEnd(24)} ${median(values).toFixed(1).padStart(7)}  (${range(values)})`);
     }
+  }
+  if (TOP) {
+    console.log('self time before the first commit (ms summed over all runs of all builds):');
+    for (const [key, ms] of [...selfTimes].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms.toFixed(1).padStart(7)} ${key}`);
   }
   if (WHERE) {
     console.log(`where "${WHERE}" was called from (ms summed over all runs of all builds):`);
