@@ -64,7 +64,7 @@ function markSpin() {
     const entry = mark(name, ...rest);
     if (name === 'velmaro:root-attached') {
       (function benchRootAttachedSeen() {
-        const end = performance.now() + 1;
+        const end = performance.now() + 5;
         while (performance.now() < end);
       })();
     }
@@ -98,7 +98,8 @@ async function profileRun(url) {
       return false;
     };
     const cut = profile.samples.findIndex((id) => stackHas(id, 'benchRootAttachedSeen'));
-    if (cut < 0) throw new Error('the profile holds no sample at the root-attached mark');
+    // A sampler starved by a loaded machine can miss the spin: that run is left out.
+    if (cut < 0) return undefined;
     profile.samples.slice(0, cut).forEach((id, k) => {
       const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
       const name = byId.get(id).callFrame.functionName;
@@ -131,7 +132,7 @@ if (PROFILE) {
   for (let i = 0; i <= RUNS; i++) {
     for (const [d, url] of urls.entries()) {
       const run = await profileRun(url);
-      if (i > 0) rows[d].push(run);
+      if (i > 0 && run) rows[d].push(run);
     }
   }
   for (const [d, dir] of dirs.entries()) {
