@@ -9,6 +9,7 @@
 // With AB_PROFILE=1 it instead samples a CPU profile of each build from navigation to a frame
 // after the root's first commit (use builds with function names kept, `dist-bench/app-named`)
 // and prints, per build, the median inclusive time of the style and theme work before that commit.
+// With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead.
 /* global window, requestAnimationFrame, performance */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
 import { FLOOR_MARKER, APP_MARKERS, firstTapRun, oneRun } from './startup.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
@@ -127,7 +129,14 @@ async function profileRun(url) {
   }
 }
 
-if (PROFILE) {
+if (process.env.AB_LIGHTHOUSE) {
+  const rows = dirs.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [d, url] of urls.entries()) rows[d].push(await measureLighthouse({ url, chromePath: findChromium(), runs: 1 }));
+  for (const [d, dir] of dirs.entries()) {
+    const of = (key) => rows[d].map((row) => row[key].median);
+    console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms, TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${RUNS} runs`);
+  }
+} else if (PROFILE) {
   const rows = dirs.map(() => []);
   for (let i = 0; i <= RUNS; i++) {
     for (const [d, url] of urls.entries()) {
