@@ -10,7 +10,7 @@
 // after the root's first commit (use builds with function names kept, `dist-bench/app-named`)
 // and prints, per build, the median inclusive time of the style and theme work before that commit.
 // With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead.
-/* global window, requestAnimationFrame, performance */
+/* global requestAnimationFrame -- the probes run in the page */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
