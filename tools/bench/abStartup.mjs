@@ -10,6 +10,9 @@
 // after the root's first commit (use builds with function names kept, `dist-bench/app-named`)
 // and prints, per build, the median inclusive time of the style and theme work before that commit.
 // With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead.
+// With AB_CPU=1 it traces each build and sums the main thread's CPU time (thread time, which
+// other work on a shared machine moves far less than wall time) of its tasks before the first
+// commit, and of the script they ran.
 /* global requestAnimationFrame -- the probes run in the page */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,7 +132,41 @@ async function profileRun(url) {
   }
 }
 
-if (process.env.AB_LIGHTHOUSE) {
+/** Main-thread CPU ms of the page's tasks, and of the script run in them, up to the root-attached mark. */
+async function cpuRun(url) {
+  const context = await browser.newContext({ viewport: env.viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    const mark = events.find((e) => e.name === 'velmaro:root-attached');
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark?.pid);
+    if (!mark || !main) return undefined;
+    const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts < mark.ts && e.tdur !== undefined);
+    const sum = (names) => own.filter((e) => names.includes(e.name)).reduce((total, e) => total + e.tdur / 1000, 0);
+    return { tasks: sum(['RunTask', 'ThreadControllerImpl::RunTask']), script: sum(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks']) };
+  } finally {
+    await context.close();
+  }
+}
+
+if (process.env.AB_CPU) {
+  const rows = dirs.map(() => []);
+  for (let i = 0; i <= RUNS; i++) {
+    for (const [d, url] of urls.entries()) {
+      const run = await cpuRun(url);
+      if (i > 0 && run) rows[d].push(run);
+    }
+  }
+  for (const [d, dir] of dirs.entries()) {
+    const of = (key) => rows[d].map((row) => row[key]);
+    console.log(`${dir}: main-thread CPU before the first commit ${median(of('tasks')).toFixed(1)} ms (${range(of('tasks'))}), of it script ${median(of('script')).toFixed(1)} ms (${range(of('script'))}), ${rows[d].length} runs`);
+  }
+} else if (process.env.AB_LIGHTHOUSE) {
   const rows = dirs.map(() => []);
   for (let i = 0; i < RUNS; i++) for (const [d, url] of urls.entries()) rows[d].push(await measureLighthouse({ url, chromePath: findChromium(), runs: 1 }));
   for (const [d, dir] of dirs.entries()) {
