@@ -42,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   if (import.meta.env.MODE === 'e2e') exposeAdActivity(window, ads.activity);
   return {
     clock,
-    playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true }),
+    playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
     mediaSession: createWebMediaSession(temporaryFiles, clock),
     playbackTabs: createWebPlaybackTabs(),
     temporaryFiles,

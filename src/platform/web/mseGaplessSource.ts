@@ -27,6 +27,11 @@ export class GaplessSourceError extends Error {
 export interface ItemLayout {
   /** Byte offset of the first audio frame to append (after any tag and header frame). */
   readonly audioOffset: number;
+  /**
+   * Byte offset just after the last whole frame: a partial frame at a cut, or a tag at the end,
+   * would stay in the browser's parser and corrupt the start of the next item.
+   */
+  readonly audioEnd: number;
   /** Seconds from the first appended frame's timestamp to the first sample of music. */
   readonly lead: number;
   readonly duration: number;
@@ -37,25 +42,42 @@ export interface ItemLayout {
 export function itemLayout(bytes: Uint8Array): ItemLayout {
   const info = readMp3GaplessInfo(bytes);
   if (info) {
+    const frames = countFrames(bytes, info.audioOffset);
+    const lead = info.delay / info.sampleRate;
+    // A file cut short (a download that stopped) holds fewer frames than it declares: its
+    // music ends where its frames do, or the timeline would wait for ever at the cut.
+    if (frames.count < info.frames) {
+      const samples = Math.min(info.samples, frames.count * info.samplesPerFrame - info.delay);
+      if (samples <= 0) throw new GaplessSourceError('the file holds no audio');
+      return { audioOffset: info.audioOffset, audioEnd: frames.end, lead, duration: samples / info.sampleRate, declared: true };
+    }
     return {
       audioOffset: info.audioOffset,
+      audioEnd: frames.end,
       // The browser's MSE decoder already drops the decoder's own delay; only the encoder's is left.
-      lead: info.delay / info.sampleRate,
+      lead,
       duration: info.samples / info.sampleRate,
       declared: true,
     };
   }
   const first = id3v2Length(bytes);
-  let offset = first;
+  const frames = countFrames(bytes, first);
+  if (frames.count === 0) throw new GaplessSourceError('not an MP3 file');
+  return { audioOffset: first, audioEnd: frames.end, lead: 0, duration: frames.samples / frames.sampleRate, declared: false };
+}
+
+/** The whole MP3 frames from `offset` on, one after another, up to the first that is not. */
+function countFrames(bytes: Uint8Array, offset: number): { count: number; samples: number; sampleRate: number; end: number } {
+  let count = 0;
   let samples = 0;
   let sampleRate = 0;
   for (let header = mp3FrameHeaderAt(bytes, offset); header && offset + header.length <= bytes.length; header = mp3FrameHeaderAt(bytes, offset)) {
+    count++;
     samples += header.samplesPerFrame;
     sampleRate = header.sampleRate;
     offset += header.length;
   }
-  if (samples === 0) throw new GaplessSourceError('not an MP3 file');
-  return { audioOffset: first, lead: 0, duration: samples / sampleRate, declared: false };
+  return { count, samples, sampleRate, end: offset };
 }
 
 export interface MseGaplessSourceOptions {
@@ -160,7 +182,7 @@ export class MseGaplessSource<K> {
       this.#placements = [...this.#placements, placement];
       this.#end = start + layout.duration;
       done(placement);
-      buffer.appendBuffer(bytes.subarray(layout.audioOffset));
+      buffer.appendBuffer(bytes.subarray(layout.audioOffset, layout.audioEnd));
     }).then(
       async (placement) => {
         await this.#setDuration(generation);
