@@ -108,7 +108,7 @@ test('the seek bar’s thumb glides with the audio, stands with it when paused a
   expect(Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
 });
 
-test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate', async ({ page }) => {
+test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate with the pitch kept', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openPlayer(page);
   await playTrack(page, 'Slow Tide - Mara Velden');
@@ -131,6 +131,7 @@ test('dragging the seek bar moves the audio element, and 1.5x reaches its playba
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(body.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
+  expect((await media(page))?.preservesPitch).toBe(true);
   expect(errors()).toEqual([]);
 });
 

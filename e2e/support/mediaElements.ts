@@ -31,6 +31,8 @@ export interface PlayingMedia {
   readonly count: number;
   readonly paused: boolean;
   readonly playbackRate: number;
+  /** Whether a rate other than 1 keeps the pitch. */
+  readonly preservesPitch: boolean;
   /** The current item's file name ('' when no item is current). */
   readonly file: string;
   readonly currentTime: number;
@@ -56,6 +58,7 @@ export function playingMedia(page: Page): Promise<PlayingMedia | null> {
       count: elements.length,
       paused: element.paused,
       playbackRate: element.playbackRate,
+      preservesPitch: element.preservesPitch,
       file: item ? (item.uri.split('/').pop() ?? '') : '',
       currentTime: item ? item.position / 1000 : NaN,
       duration: item?.duration !== undefined ? item.duration / 1000 : NaN,

@@ -29,6 +29,11 @@ export interface GaplessEngineOptions {
   /** The level of each item; absent: every item at the level of its file. */
   readonly trackGain?: TrackGain;
   readonly createContext?: () => AudioContext;
+  /**
+   * A timeline already started on the element with the file at `url` (fetched ahead while
+   * nothing played), and the level found for it: the first start of that file takes it as it is.
+   */
+  readonly prepared?: { readonly timeline: MseGaplessSource<unknown>; readonly url: string; readonly factor: Promise<number> | undefined };
 }
 
 /**
@@ -77,6 +82,12 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#gain = new WebGainStage(audio, options.createContext ? { createContext: options.createContext } : {});
     audio.preload = 'auto';
     audio.preservesPitch = true;
+    if (options.prepared) {
+      // Its items get this engine's keys when they are started again, and its later files come through this engine.
+      const timeline = options.prepared.timeline as MseGaplessSource<EngineSource<T>>;
+      timeline.loader = (url, signal) => this.#fetch(url, signal);
+      this.#timeline = timeline;
+    }
     this.#events = new BehaviorSubject(this.#event());
     this.#removeListeners = this.#listen();
   }
@@ -413,19 +424,26 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   async #applyGain(placement: Placement<EngineSource<T>>): Promise<void> {
-    const factor = (await this.#factors.get(this.#options.resolve(placement.key.uri))) ?? 1;
+    const url = this.#options.resolve(placement.key.uri);
+    const prepared = this.#options.prepared;
+    const factor = (await (this.#factors.get(url) ?? (prepared?.url === url ? prepared.factor : undefined))) ?? 1;
     if (this.#placement === placement) this.#gain.setFactor(factor);
   }
 
   /** Follows the element's time: the move into the next placement, the position ticks. */
   #follow(): void {
+    this.#checkPlacement();
+    this.#emitPosition();
+  }
+
+  /** Takes up the next placement once the element has moved into it. */
+  #checkPlacement(): void {
     const timeline = this.#timeline;
     const current = this.#placement;
     if (timeline && current && this.#state !== 'loading' && this.#state !== 'idle') {
       const now = timeline.placementAt(this.#audio.currentTime);
       if (now && now !== current && now.start > current.start) this.#enter(now);
     }
-    this.#emitPosition();
   }
 
   #startOutput(): void {
@@ -461,13 +479,14 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const following = this.#following();
     if (!this.#playing || !following || this.#state === 'loading' || this.#state === 'idle') return;
     const rate = this.#audio.playbackRate > 0 ? this.#audio.playbackRate : 1;
-    const wait = Math.max(minimumWait, ((following.start - this.#audio.currentTime) * 1000) / rate + JOIN_SLACK_MS);
+    const armedAt = this.#audio.currentTime;
+    const wait = Math.max(minimumWait, ((following.start - armedAt) * 1000) / rate + JOIN_SLACK_MS);
     this.#joinTimer = this.#options.clock.setTimeout(() => {
       this.#joinTimer = undefined;
       this.#follow();
       // Still short of the join (the element's clock lags the timers): look again then. An
-      // element that waits for data is looked at again when it plays.
-      if (this.#following() === following && this.#state === 'ready') this.#armJoin(MIN_JOIN_WAIT_MS);
+      // element whose time stands (waiting for data) is looked at again when it plays, and by the ticker.
+      if (this.#following() === following && this.#state === 'ready' && this.#audio.currentTime > armedAt) this.#armJoin(MIN_JOIN_WAIT_MS);
     }, wait);
   }
 
@@ -524,7 +543,6 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const audio = this.#audio;
     const handlers: Record<string, () => void> = {
       ended: () => this.#onEnded(),
-      timeupdate: () => this.#follow(),
       waiting: () => {
         if (this.#state === 'ready') {
           this.#state = 'buffering';

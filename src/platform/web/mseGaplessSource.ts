@@ -99,6 +99,7 @@ export class MseGaplessSource<K> {
 
   readonly #media: HTMLMediaElement;
   readonly #options: MseGaplessSourceOptions;
+  #load: MseGaplessSourceOptions['load'];
   readonly #mediaSource = new MediaSource();
   #url: string | undefined;
   #buffer: SourceBuffer | undefined;
@@ -110,10 +111,18 @@ export class MseGaplessSource<K> {
   #generation = 0;
   #abort = new AbortController();
   #disposed = false;
+  /** The last `restart`: its address and what it placed, while nothing else was started since. */
+  #started: { url: string; generation: number; placed: Promise<Placement<K>> } | undefined;
 
   constructor(media: HTMLMediaElement, options: MseGaplessSourceOptions) {
     this.#media = media;
     this.#options = options;
+    this.#load = options.load;
+  }
+
+  /** Where later items' files come from (a timeline started for one owner and taken over by another). */
+  set loader(load: MseGaplessSourceOptions['load']) {
+    this.#load = load;
   }
 
   /** The items on the timeline, in order. */
@@ -168,7 +177,7 @@ export class MseGaplessSource<K> {
   async append(key: K, url: string): Promise<Placement<K>> {
     const generation = this.#generation;
     const signal = this.#abort.signal;
-    const [bytes] = await Promise.all([this.#options.load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
+    const [bytes] = await Promise.all([this.#load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
     this.#checkCurrent(generation);
     const layout = itemLayout(bytes);
     return this.#enqueue<Placement<K>>(generation, (buffer, done) => {
@@ -207,6 +216,32 @@ export class MseGaplessSource<K> {
    * `position` seconds into it; pending appends are abandoned.
    */
   async restart(key: K, url: string, position = 0): Promise<Placement<K>> {
+    const reused = await this.#sameStart(key, url, position);
+    if (reused) return reused;
+    const placed = this.#restart(key, url, position);
+    this.#started = { url, generation: this.#generation, placed };
+    return placed;
+  }
+
+  /**
+   * A start of the file the timeline was last started with, nothing having been appended since
+   * (a track fetched ahead, then played): its bytes serve again, under the new key.
+   */
+  async #sameStart(key: K, url: string, position: number): Promise<Placement<K> | undefined> {
+    const started = this.#started;
+    if (!started || started.url !== url || started.generation !== this.#generation || this.#media.error) return undefined;
+    const placement = await started.placed.catch(() => undefined);
+    if (!placement || started !== this.#started || started.generation !== this.#generation || this.#placements.length !== 1 || this.#placements[0] !== placement) return undefined;
+    const again: Placement<K> = { ...placement, key };
+    this.#placements = [again];
+    this.#started = { url, generation: this.#generation, placed: Promise.resolve(again) };
+    const time = again.start + Math.max(0, Math.min(position, again.duration));
+    // A seek to where the element stands would still make it seek, and wait, before it plays.
+    if (this.#media.currentTime !== time) this.#media.currentTime = time;
+    return again;
+  }
+
+  async #restart(key: K, url: string, position: number): Promise<Placement<K>> {
     this.#generation++;
     this.#abort.abort();
     this.#abort = new AbortController();

@@ -116,6 +116,29 @@ export function levelByAddress(trackGain: TrackGain): (url: string) => Promise<n
   };
 }
 
+/**
+ * One measurer for all engines, each file's factor kept once found (by address and size, as the
+ * measurer keys it): the factor found while a track was fetched ahead serves its first play,
+ * and a disposed engine does not end the measurer.
+ */
+function rememberedLevels(trackGain: TrackGain): TrackGain {
+  const known = new Map<string, Promise<number>>();
+  return {
+    factorFor(address, bytes) {
+      const key = `${address}#${bytes.length}`;
+      let factor = known.get(key);
+      if (!factor) {
+        factor = trackGain.factorFor(address, bytes);
+        known.set(key, factor);
+      }
+      return factor;
+    },
+    declaredFactor: (head) => trackGain.declaredFactor(head),
+    start: () => trackGain.start?.(),
+    dispose: () => undefined,
+  };
+}
+
 export interface WebEnginesOptions {
   readonly baseUrl?: string;
   /** Play every item at its track gain. */
@@ -129,26 +152,30 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
   const trackGain = options.levelled ? createWebTrackGain({ cache: storedFactors() }) : undefined;
   const elements = createWebPlaybackEngines(clock, baseUrl, trackGain ? levelByAddress(trackGain) : undefined);
   if (!(options.gapless === true && MseGaplessSource.supported())) return elements;
-  // The first item fetched ahead (the listener picked it, nothing plays yet): its bytes wait
-  // here for the engine's first load, so a tap on Play only appends them.
-  let warmed: { url: string; bytes: Promise<ArrayBuffer>; abort: AbortController } | undefined;
-  const load = (url: string, signal: AbortSignal): Promise<ArrayBuffer> => {
-    const ahead = warmed;
-    if (ahead?.url !== url) return loadWithinStallBound(url, signal, clock);
-    warmed = undefined;
-    if (signal.aborted) ahead.abort.abort();
-    else signal.addEventListener('abort', () => ahead.abort.abort(), { once: true });
-    return ahead.bytes;
+  const levels = trackGain ? rememberedLevels(trackGain) : undefined;
+  const load = (url: string, signal: AbortSignal) => loadWithinStallBound(url, signal, clock);
+  // The track the listener picked while nothing plays, fetched ahead and already appended on the
+  // element the next engine plays with, its level found: a tap on Play only starts the element.
+  let prepared: { audio: HTMLAudioElement; timeline: MseGaplessSource<unknown>; url: string; factor: Promise<number> | undefined } | undefined;
+  const dropPrepared = () => {
+    const old = prepared;
+    prepared = undefined;
+    if (!old) return;
+    old.timeline.dispose();
+    old.audio.removeAttribute('src');
+    old.audio.load();
   };
   return {
     create<T>() {
       const makeGapless = () => {
-        return new WebGaplessPlaybackEngine<T>(new Audio(), {
+        const ahead = prepared;
+        prepared = undefined;
+        return new WebGaplessPlaybackEngine<T>(ahead?.audio ?? new Audio(), {
           clock,
           resolve: (uri) => resolveSourceUrl(uri, baseUrl),
           load,
-          // One measurer for all engines: a disposed engine must not end it.
-          ...(trackGain ? { trackGain: { ...trackGain, dispose: () => undefined } } : {}),
+          ...(levels ? { trackGain: levels } : {}),
+          ...(ahead ? { prepared: ahead } : {}),
         });
       };
       return new ChoosingPlaybackEngine<T>(() => elements.create<T>(), makeGapless);
@@ -156,20 +183,35 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
     warm(uri: string): void {
       const url = resolveSourceUrl(uri, baseUrl);
       // What the gapless engine will not take (streams, other formats) the element engine warms.
-      if (!gaplessPlayable([url])) {
+      if (!gaplessPlayable([uri])) {
+        dropPrepared();
         elements.warm?.(uri);
         return;
       }
-      if (warmed?.url === url) return;
-      warmed?.abort.abort();
-      const abort = new AbortController();
-      const bytes = loadWithinStallBound(url, abort.signal, clock);
-      const entry = { url, bytes, abort };
-      // A failed fetch ahead is forgotten: the engine's own load tries again and reports.
-      bytes.catch(() => {
-        if (warmed === entry) warmed = undefined;
+      if (prepared?.url === url) return;
+      dropPrepared();
+      // The tag reader starts while the file downloads.
+      levels?.start?.();
+      const audio = new Audio();
+      audio.preload = 'auto';
+      const entry: NonNullable<typeof prepared> = {
+        audio,
+        url,
+        factor: undefined,
+        timeline: new MseGaplessSource<unknown>(audio, {
+          load: async (address, signal) => {
+            const data = await load(address, signal);
+            if (levels) entry.factor = levels.factorFor(address, new Uint8Array(data));
+            return data;
+          },
+        }),
+      };
+      const { timeline } = entry;
+      prepared = entry;
+      // A failed fetch ahead is forgotten: the engine's own start tries again and reports.
+      timeline.restart(undefined, url).catch(() => {
+        if (prepared === entry) dropPrepared();
       });
-      warmed = entry;
     },
   };
 }
