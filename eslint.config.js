@@ -6,10 +6,13 @@ import tseslint from 'typescript-eslint';
 
 // Layers, bottom to top. A folder imports only the layers below its own: not one above, and not
 // a peer on its own layer (a sideways import is half of a circle), type-only and dynamic imports
-// included, so no import circle can form. `app` composes the rest and is imported by nobody.
-const LAYERS = [['platform'], ['lib'], ['config'], ['audio', 'telemetry'], ['navigation'], ['ads', 'screens', 'player'], ['app']];
+// included, so no import circle can form. `app` composes the rest; `testHooks`, the browser-test
+// build's hooks, sits on top and is imported by the entry alone, so nothing else can reach it.
+const LAYERS = [['platform'], ['lib'], ['config'], ['audio', 'telemetry'], ['navigation'], ['ads', 'screens', 'player'], ['app'], ['testHooks']];
 const layerOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
 const SRC = path.resolve(import.meta.dirname, 'src');
+const ENTRY = path.join(SRC, 'app', 'main.tsx');
+const TEST_HOOKS = 'testHooks';
 
 /** The top folder of `src/` that `file` lies in, if any. */
 function srcFolder(file) {
@@ -36,7 +39,9 @@ const layersPlugin = {
           if (!source?.startsWith('.')) return;
           const to = srcFolder(path.resolve(path.dirname(context.filename), source));
           if (to === undefined || to === from) return;
-          if (!layerOf.has(to) || layerOf.get(to) >= layerOf.get(from)) context.report({ node, message: layerMessage(from, to) });
+          if (to === TEST_HOOKS && path.resolve(context.filename) === ENTRY) return;
+          if (to === TEST_HOOKS) context.report({ node, message: `${TEST_HOOKS} is imported by the entry (src/app/main.tsx) alone` });
+          else if (!layerOf.has(to) || layerOf.get(to) >= layerOf.get(from)) context.report({ node, message: layerMessage(from, to) });
         };
         return {
           ImportDeclaration: (node) => check(node.source),
@@ -68,6 +73,17 @@ export default tseslint.config(
   },
   { files: ['tools/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
+  {
+    // The entry is the one place the build mode is read: it loads the browser-test hooks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='MODE'][object.property.name='env'][object.object.type='MetaProperty']", message: 'only the entry (src/app/main.tsx) reads the build mode' },
+      ],
+    },
+  },
   {
     files: ['src/**'],
     ignores: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'src/testing/**'],

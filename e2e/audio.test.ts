@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { withId3Tag } from '../tools/assets/id3.mjs';
 import { makeJpeg } from '../tools/assets/images.mjs';
 import { synthesizeMp3 } from '../tools/assets/mp3.mjs';
-import type { HarnessSnapshot } from '../src/audio/e2eHarness';
+import type { HarnessSnapshot } from '../src/testHooks/audioHarness';
 import { collectPageErrors } from './support/pageErrors';
 
 interface Harness {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import type { HarnessSnapshot } from '../src/audio/e2eHarness';
+import type { HarnessSnapshot } from '../src/testHooks/audioHarness';
 import { adState, waitForAdState } from './support/ads';
 import { collectUncaught, startAndPlay } from './support/session';
 

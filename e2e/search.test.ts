@@ -5,7 +5,7 @@ import { waitForRoot } from './support/firstScreen';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
-// The browser-test build gives the dashboard a search button (VITE_E2E_SEARCH_BUTTON=on).
+// The browser-test build gives the dashboard a search button (its hooks adjust the records).
 const topPage = (page: Page) => page.locator('[data-top="true"]');
 const shots = process.env.SEARCH_SHOTS_DIR;
 

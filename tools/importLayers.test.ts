@@ -33,6 +33,11 @@ describe('import layers', () => {
     ['src/player/x.ts', "export { useRouteEntry as used } from '../screens';", 'screens is a peer on its layer'],
     ['src/audio/x.ts', "import type { CrashReporter as used } from '../telemetry/crashReporter';", 'telemetry is a peer on its layer (audio, telemetry)'],
     ['src/telemetry/x.ts', "import type { TrackError as used } from '../audio/trackErrors';", 'audio is a peer on its layer (audio, telemetry)'],
+    // The browser-test hooks: the entry alone may load them.
+    ['src/app/rootView.tsx', "const used = () => import('../testHooks');", 'testHooks is imported by the entry (src/app/main.tsx) alone'],
+    ['src/app/x.ts', "import type { AppHooks as used } from '../testHooks/index';", 'testHooks is imported by the entry'],
+    ['src/platform/web/x.ts', "import { exposeAdActivity as used } from '../../testHooks/adState';", 'testHooks is imported by the entry'],
+    ['src/testHooks/x.ts', "import { testConfig as used } from '../testing/shellHarness';", 'testHooks may use only platform, lib, config, audio, telemetry, navigation, ads, screens, player, app'],
   ])('%s may not say %s', async (filePath, line, message) => {
     expect(await layerErrors(filePath, line)).toEqual([expect.stringContaining(message)]);
   });
@@ -45,7 +50,20 @@ describe('import layers', () => {
     ['src/screens/shell/x.ts', "import { FrameController as used } from '../frame/FrameController';"],
     ['src/app/x.ts', "import { createAdRuntime as used } from '../ads/servicesStartup';"],
     ['src/player/x.test.ts', "import { testConfig as used } from '../testing/shellHarness';"],
+    ['src/app/main.tsx', "const used = () => import('../testHooks');"],
+    ['src/testHooks/x.ts', "import type { AppHooks as used } from '../app/appHooks';"],
   ])('%s may say %s', async (filePath, line) => {
     expect(await layerErrors(filePath, line)).toEqual([]);
+  });
+});
+
+describe('the build mode', () => {
+  it.each([
+    ['src/app/rootView.tsx', ['only the entry (src/app/main.tsx) reads the build mode']],
+    ['src/platform/web/index.ts', ['only the entry (src/app/main.tsx) reads the build mode']],
+    ['src/app/main.tsx', []],
+  ])('%s reading it: %o', async (filePath, expected) => {
+    const [result] = await eslint.lintText("export const mode = import.meta.env.MODE === 'e2e';\n", { filePath });
+    expect(result.messages.filter((message) => message.ruleId === 'no-restricted-syntax').map((message) => message.message)).toEqual(expected);
   });
 });

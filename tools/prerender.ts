@@ -4,6 +4,7 @@
 // the start-up and replaces the markup with the same one. The dev server skips all of this.
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstScreen } from '../src/app/prerender.tsx';
+import type { AppHooks } from '../src/app/appHooks.ts';
 import { EARLY_INPUT_SCRIPT } from '../src/app/firstScreenHandoff.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -67,14 +68,18 @@ export function prerenderFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
-        const { module } = await runnerImport<{ renderFirstScreen: () => Promise<FirstScreen> }>('/src/app/prerender.tsx', {
+        const options = {
           root: config.root,
           mode: config.mode,
-          logLevel: 'error',
+          logLevel: 'error' as const,
           // The build's settings, as the client gets them.
           define: config.define,
-        });
-        return insertFirstScreen(html, await module.renderFirstScreen(), tapTargetFiles(context.bundle as Record<string, ChunkLike> | undefined, html, config.base));
+        };
+        const { module } = await runnerImport<{ renderFirstScreen: (config?: undefined, hooks?: AppHooks) => Promise<FirstScreen> }>('/src/app/prerender.tsx', options);
+        // The browser-test build's page builds its records through its hooks; its first screen is drawn from the same.
+        const hooks = config.mode === 'e2e' ? (await runnerImport<{ firstScreenHooks: AppHooks }>('/src/testHooks/index.ts', options)).module.firstScreenHooks : undefined;
+        const screen = await module.renderFirstScreen(undefined, hooks);
+        return insertFirstScreen(html, screen, tapTargetFiles(context.bundle as Record<string, ChunkLike> | undefined, html, config.base));
       },
     },
   };

@@ -67,13 +67,4 @@ describe('deployment settings', () => {
     expect(toDeploymentSettings(raw).testAds).toEqual({ fillRate: 0.25, failingFormats: ['banner', 'native'], latencyMs: 300, initLatencyMs: 'never' });
     expect(toDeploymentSettings(parseSettings(checkedInEnv())).testAds).toEqual({ fillRate: 1, failingFormats: [], latencyMs: 300, initLatencyMs: 100 });
   });
-
-  it('leaves the browser-test search button off unless a build asks for it', () => {
-    const env = checkedInEnv();
-    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
-    delete env.VITE_E2E_SEARCH_BUTTON;
-    expect(parseSettings(env).VITE_E2E_SEARCH_BUTTON).toBe('off');
-    expect(parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'on' }).VITE_E2E_SEARCH_BUTTON).toBe('on');
-    expect(() => parseSettings({ ...env, VITE_E2E_SEARCH_BUTTON: 'yes' })).toThrow(/VITE_E2E_SEARCH_BUTTON: expected "on" or "off"/);
-  });
 });

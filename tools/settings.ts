@@ -39,8 +39,6 @@ export const settingsSchema = z.object({
   VITE_ANALYTICS_SDK: z.enum(['none', 'developer-log'], 'none or developer-log').optional(),
   // Test setting: replaces the crash reporter's sample rate (0.1) so a test sees every report.
   VITE_CRASH_SAMPLE_RATE: z.string().regex(/^(|0(\.\d+)?|1(\.0*)?)$/, 'a number from 0 to 1, or empty').optional(),
-  // Browser-test builds only: gives the dashboard a search button in its app bar.
-  VITE_E2E_SEARCH_BUTTON: z.enum(['on', 'off'], '"on" or "off"').default('off'),
 });
 
 /** Plain http is for a service on this machine (the local stand-ins); everything else is https. */

@@ -20,3 +20,6 @@ export const AD_VARIANTS: readonly AdVariant[] = [
 
 /** Where the variant builds go; one folder per base port, so two runs side by side do not share one. */
 export const variantsRoot = (basePort: number): string => `dist-e2e-variants/${basePort}`;
+
+/** Where the global set-up puts a release build (no browser-test hooks), beside the variants. */
+export const releaseBuildDir = (basePort: number): string => `${variantsRoot(basePort)}/release`;

@@ -48,23 +48,28 @@ function setup(unitIds: readonly string[] = [UNIT_A]) {
 
 describe('InterstitialManager pacing', () => {
   it('shows once for two navigations 119 s apart and again at 120 s after the first show', async () => {
-    const { clock, manager, fill, navigate } = setup();
+    const { clock, fill, navigate } = setup();
     const first = fill();
     expect((await navigate()).tookOver).toBe(true);
     expect(first.showCalls).toBe(1);
-    const shownAt = clock.now();
     first.dismiss();
     const second = fill();
 
+    // The navigation that shows nothing leaves the pacing counting from the first show.
     clock.advance(119_000);
     expect((await navigate()).tookOver).toBe(false);
     expect(second.showCalls).toBe(0);
-    expect(manager.lastShowTimeMs).toBe(shownAt);
 
     clock.advance(1_000);
     expect((await navigate()).tookOver).toBe(true);
     expect(second.showCalls).toBe(1);
-    expect(manager.lastShowTimeMs).toBe(shownAt + 120_000);
+    second.dismiss();
+    const third = fill();
+
+    // From here it counts from the second show.
+    clock.advance(119_000);
+    expect((await navigate()).tookOver).toBe(false);
+    expect(third.showCalls).toBe(0);
   });
 
   it('shows nothing before the preload has finished and starts no second load of the unit', async () => {
@@ -95,7 +100,7 @@ describe('InterstitialManager pacing', () => {
   });
 
   it('shows nothing while the event service switches ads off, but keeps loading', async () => {
-    const { clock, sdk, eventService, manager, units, fill, navigate } = setup();
+    const { clock, sdk, eventService, units, fill, navigate } = setup();
     eventService.adsEnabled = false;
     sdk.openRequests(UNIT_A)[0].fail();
     clock.advance(30_000);
@@ -105,8 +110,8 @@ describe('InterstitialManager pacing', () => {
     expect((await navigate()).tookOver).toBe(false);
     expect(ad.showCalls).toBe(0);
     expect(units[0].loaded).toBe(true);
-    expect(manager.lastShowTimeMs).toBe(0);
 
+    // Nothing was shown, so nothing holds the next show back.
     eventService.adsEnabled = true;
     expect((await navigate()).tookOver).toBe(true);
     expect(ad.showCalls).toBe(1);
@@ -117,27 +122,37 @@ describe('InterstitialManager pacing', () => {
     ['an empty provider list', { interstitialProviders: [] }],
     ['only an unknown provider', { interstitialProviders: ['otherInterstitial'] }],
   ])('a screen with %s never shows and leaves the last show time and the loads alone', async (_name, override) => {
-    const { clock, sdk, manager, fill, navigate } = setup();
+    const { clock, sdk, fill, navigate } = setup();
     const screen = { ...player, ...override } as ScreenConfig;
     const ad = fill();
     await navigate();
     ad.dismiss();
-    const shownAt = manager.lastShowTimeMs;
-    sdk.openRequests(UNIT_A)[0].fail();
-    clock.advance(300_000);
-
+    const next = fill();
+    clock.advance(60_000);
     const { tookOver, proceed } = await navigate(screen);
     expect(tookOver).toBe(false);
     expect(proceed).not.toHaveBeenCalled();
-    expect(manager.lastShowTimeMs).toBe(shownAt);
-    expect(sdk.requestCount(UNIT_A)).toBe(2);
+    expect(next.showCalls).toBe(0);
+    // The pacing still counts from the show: 120 s after it, the player's navigation shows the next ad.
+    clock.advance(60_000);
+    expect((await navigate()).tookOver).toBe(true);
+    expect(next.showCalls).toBe(1);
+
+    // A failed load is not retried by such a screen.
+    next.dismiss();
+    sdk.openRequests(UNIT_A)[0].fail();
+    clock.advance(300_000);
+    await navigate(screen);
+    expect(sdk.requestCount(UNIT_A)).toBe(3);
   });
 
   it('never shows on the about screen as generated', async () => {
-    const { manager, fill, navigate } = setup();
-    fill();
+    const { fill, navigate } = setup();
+    const ad = fill();
     expect((await navigate(records.aboutScreen())).tookOver).toBe(false);
-    expect(manager.lastShowTimeMs).toBe(0);
+    // It held nothing back: the next screen shows the ad at once.
+    expect((await navigate()).tookOver).toBe(true);
+    expect(ad.showCalls).toBe(1);
   });
 
   it('removes the pacing when the interval is 0 or less', async () => {
@@ -153,17 +168,15 @@ describe('InterstitialManager pacing', () => {
 
 describe('InterstitialManager while an ad is on screen', () => {
   it('completes the navigation only when the ad is closed, then loads the next ad', async () => {
-    const { sdk, manager, units, fill, navigate } = setup();
+    const { sdk, units, fill, navigate } = setup();
     const ad = fill();
     const { tookOver, proceed } = await navigate();
     expect(tookOver).toBe(true);
     expect(units[0]).toMatchObject({ loaded: false, loading: false });
     expect(proceed).not.toHaveBeenCalled();
-    expect(manager.hasPendingNavigation).toBe(true);
 
     ad.dismiss();
     expect(proceed).toHaveBeenCalledTimes(1);
-    expect(manager.hasPendingNavigation).toBe(false);
     expect(ad.disposed).toBe(true);
     expect(units[0]).toMatchObject({ ad: undefined, loading: true });
     expect(sdk.requestCount(UNIT_A)).toBe(2);
@@ -229,14 +242,13 @@ describe('InterstitialManager while an ad is on screen', () => {
 
 describe('InterstitialManager rotation', () => {
   it('prefers a ready unit other than the last shown one, and reuses the last one when it alone is ready', async () => {
-    const { clock, sdk, manager, units, fill, navigate } = setup([UNIT_A, UNIT_B]);
-    const [a, b] = units;
+    const { clock, sdk, units, fill, navigate } = setup([UNIT_A, UNIT_B]);
+    const [, b] = units;
     let adA = fill(UNIT_A);
     const adB = fill(UNIT_B);
 
     await navigate();
     expect(adA.showCalls).toBe(1);
-    expect(manager.lastShownUnit).toBe(a);
     adA.dismiss();
     adA = fill(UNIT_A);
 
@@ -245,7 +257,6 @@ describe('InterstitialManager rotation', () => {
     await navigate();
     expect(adB.showCalls).toBe(1);
     expect(adA.showCalls).toBe(0);
-    expect(manager.lastShownUnit).toBe(b);
     adB.dismiss();
     sdk.openRequests(UNIT_B)[0].fail();
 
@@ -261,6 +272,5 @@ describe('InterstitialManager rotation', () => {
     expect(b.loaded).toBe(false);
     expect((await navigate()).tookOver).toBe(true);
     expect(adA.showCalls).toBe(1);
-    expect(manager.lastShownUnit).toBe(a);
   });
 });

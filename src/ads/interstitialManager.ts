@@ -55,18 +55,6 @@ export class InterstitialManager implements NavigationListener {
     this.#interval = ms;
   }
 
-  get lastShowTimeMs(): number {
-    return this.#lastShowTimeMs;
-  }
-
-  get lastShownUnit(): InterstitialAdUnit | undefined {
-    return this.#lastShownUnit;
-  }
-
-  get hasPendingNavigation(): boolean {
-    return this.#pending !== undefined;
-  }
-
   addUnits(units: readonly InterstitialAdUnit[]): void {
     this.#units.push(...units);
   }

@@ -7,13 +7,24 @@ import { runEntryPoint } from '../app/startup';
 import { DebugPrint, type OsFamily } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakeDeviceInfo, FakeTrackingConsent, type FakeInitialization } from '../platform/testing';
 import { RecordingAnalytics } from '../telemetry/analytics';
-import { createLogCrashReporter } from '../telemetry/crashReporter';
+import type { CrashReporter } from '../telemetry/crashReporter';
 import { testSettings } from '../testing/settings';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { createAdRuntime, runServicesStartup } from './servicesStartup';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** A crash reporter that starts at once and reports nothing. */
+const startingReporter: CrashReporter = {
+  start: async (optionsStep, appRunner) => {
+    optionsStep({});
+    appRunner();
+  },
+  configureScope: async () => undefined,
+  capture: async () => undefined,
+  addNavigationBreadcrumb: () => undefined,
 };
 
 const noUnits: Partial<AppConfig> = { interstitialUnits: [], bannerUnits: [], nativeUnits: [] };
@@ -47,7 +58,6 @@ describe('services start-up', () => {
     expect(h.ads.banners.units).toEqual(h.config.bannerUnits);
     expect(h.ads.interstitials.units).toEqual(h.config.interstitialUnits);
     expect(h.config.interstitialUnits[0].owner).toBe(h.ads.interstitials);
-    expect(h.config.bannerUnits[0].manager).toBe(h.ads.banners);
     expect(h.platform.ads.openRequests(testSettings.interstitialUnitId)).toHaveLength(1);
   });
 
@@ -133,7 +143,7 @@ describe('services start-up', () => {
       debugPrint: new DebugPrint(() => undefined),
       createAppState: () => new AppState(h.platform.preferences),
       buildConfig: () => h.config,
-      crashReporter: createLogCrashReporter(h.platform.consoleLog),
+      crashReporter: startingReporter,
       crashOptions: () => undefined,
       crashScope: () => ({ userId: '1', tags: [] }),
       servicesStartup: (config) => runServicesStartup(config, h.steps),

@@ -29,8 +29,6 @@ export interface DeploymentSettings {
   readonly analyticsSdk?: 'none' | 'developer-log';
   /** Test setting: replaces the crash reporter's sample rate. */
   readonly crashSampleRateOverride?: number;
-  /** Browser-test builds only: the dashboard offers the screen search from its app bar. */
-  readonly e2eSearchButton: boolean;
 }
 
 /** The raw VITE_* values after their forms were checked. */
@@ -57,7 +55,6 @@ export interface RawDeploymentSettings {
   VITE_TEST_ADS_INIT_LATENCY_MS: string;
   VITE_ANALYTICS_SDK?: 'none' | 'developer-log';
   VITE_CRASH_SAMPLE_RATE?: string;
-  VITE_E2E_SEARCH_BUTTON: 'on' | 'off';
 }
 
 export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSettings {
@@ -88,7 +85,6 @@ export function toDeploymentSettings(raw: RawDeploymentSettings): DeploymentSett
     },
     analyticsSdk: raw.VITE_ANALYTICS_SDK ?? 'none',
     crashSampleRateOverride: raw.VITE_CRASH_SAMPLE_RATE ? Number(raw.VITE_CRASH_SAMPLE_RATE) : undefined,
-    e2eSearchButton: raw.VITE_E2E_SEARCH_BUTTON === 'on',
   };
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAdRuntime, runServicesStartup } from '../ads';
 import { DEFAULT_ARTWORK_KEY } from '../audio/artwork';
 import type { AudioPlayerModel } from '../audio/AudioPlayerModel';
-import { createAudioServices } from '../audio/createAudioServices';
+import { createAudioServices } from '../audio/testing/createAudioServices';
 import { ActivePlayerStatus } from '../audio/playerState';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakePictureWorker, type FakePlatform } from '../platform/testing';

@@ -35,9 +35,17 @@ const rootViewReady = loadRootView()
     (error: unknown) => void (rootViewError = error),
   );
 
+// The browser-test build's hooks, the one place the build mode is read: a release build has none.
+const hooks = import.meta.env.MODE === 'e2e' ? (await import('../testHooks')).createTestHooks(window) : undefined;
+
 const settings = buildSettings();
-const records = createGeneratedRecords(settings);
-const platform = createWebPlatform({ analyticsSdk: settings.analyticsSdk, ads: settings.testAds, levelledPlayback: records.audioPlayerScreen().levelledPlayback });
+const records = createGeneratedRecords(settings, undefined, undefined, hooks?.adjustRecord);
+const platform = createWebPlatform({
+  analyticsSdk: settings.analyticsSdk,
+  ads: settings.testAds,
+  levelledPlayback: records.audioPlayerScreen().levelledPlayback,
+  adActivity: hooks?.adActivity,
+});
 const debugPrint = new DebugPrint((message) => console.debug(message));
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
@@ -82,7 +90,7 @@ runEntryPoint({
   startAppRoot: (config, appState) => {
     const onTearDown = (): void => eventServiceSlot.service?.close();
     const start = (views: RootViewModule): void =>
-      views.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached }, config, appState);
+      views.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached, hooks }, config, appState);
     if (rootView) return start(rootView);
     // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
     // which brings the root up once the code is in. The failure is reported once, by the start-up.

@@ -6,24 +6,25 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { createAdRuntime, createAdSlotViews } from '../ads';
-import { createFakePlatform } from '../platform/testing';
+import { createInertPlatform } from '../platform/inert';
 import { NavigationCoordinator, noAudioRouteObserver } from '../navigation';
 import { AppRoot, preloadNavigationDrawer, startAppShell } from '../screens';
 import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
 import { argbToCss } from '../lib/colors';
 import { earlyInputStyles } from './firstScreenHandoff';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import { SdkAnalytics } from '../telemetry/flurry';
 import { buildAppConfig } from './buildAppConfig';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
+import type { AppHooks } from './appHooks';
 import { buildSettings } from './deploymentSettings';
 import { createGeneratedRecords } from './generated/records';
 import { appScreenViews, lazySearchSlots } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
-function buildConfig(): AppConfig {
+function buildConfig(hooks: AppHooks): AppConfig {
   const settings = buildSettings();
-  return buildAppConfig(createGeneratedRecords(settings), settings);
+  return buildAppConfig(createGeneratedRecords(settings, undefined, undefined, hooks.adjustRecord), settings);
 }
 
 export interface FirstScreen {
@@ -41,10 +42,14 @@ export interface FirstScreen {
   readonly scriptAttributes: Readonly<Record<string, string>>;
 }
 
-/** Draws the initial route of this build's configuration (its deployment settings included), or of `config`. */
-export async function renderFirstScreen(config: AppConfig = buildConfig()): Promise<FirstScreen> {
-  const platform = createFakePlatform();
-  const analytics = new RecordingAnalytics();
+/**
+ * Draws the initial route of this build's configuration (its deployment settings included, and
+ * the records as `hooks` adjust them, as the page's entry does), or of `config`.
+ */
+export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}): Promise<FirstScreen> {
+  config ??= buildConfig(hooks);
+  const platform = createInertPlatform();
+  const analytics = new SdkAnalytics(platform.analytics);
   const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });
   // The managers as the services start-up leaves them, so the ad slots take their places.
   if (config.nativeUnits.length > 0) ads.natives.addUnits(config.nativeUnits);

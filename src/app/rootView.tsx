@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createAdSlotViews, type AdRuntime } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
-import { createAudioRuntime, type AudioRuntime } from '../audio/audioRuntime';
+import { createAudioRuntime } from '../audio/audioRuntime';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
 import { ResourceCounter } from '../lib/Owner';
 import type { DebugPrint, Platform } from '../platform';
@@ -13,7 +13,7 @@ import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppState } from './AppState';
 import { lookupComponent } from './routes';
 import type { AppConfig } from '../config/types';
-import { withRenderFaults } from './e2eRenderFaults';
+import type { AppHooks } from './appHooks';
 import { takeOverFirstScreen } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
@@ -43,10 +43,11 @@ export interface RootViewDeps {
   readonly onTearDown: () => void;
   /** Runs once the root answers input (after its first commit). */
   readonly onAttached?: () => void;
+  readonly hooks?: AppHooks;
 }
 
 /** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached }: RootViewDeps, config: AppConfig, appState: AppState): void {
+export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached, hooks }: RootViewDeps, config: AppConfig, appState: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
@@ -61,7 +62,7 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
     },
     newPlayerModel,
   );
-  if (import.meta.env.MODE === 'e2e') installE2eAudioHarness(audio, config);
+  hooks?.audio?.(audio, config, loadPlayerModel);
   // The sleep timer belongs to the playback, so it lives as long as the audio services.
   const player = createPlayerServices({
     platform,
@@ -71,7 +72,7 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   });
   const shell = startAppShell({
     config,
-    views: import.meta.env.MODE === 'e2e' ? withRenderFaults(appScreenViews, window as unknown as Record<string, unknown>) : appScreenViews,
+    views: hooks?.screenViews?.(appScreenViews) ?? appScreenViews,
     coordinator: navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
@@ -109,13 +110,4 @@ function RootCommitted({ onCommit, children }: { onCommit: () => void; children:
   // A parent's layout effect runs after all of its children's: the whole tree is in by then.
   useLayoutEffect(() => onCommit(), []); // eslint-disable-line react-hooks/exhaustive-deps
   return children;
-}
-
-/** Browser-test builds only: the audio services reachable from the page, for the audio browser tests. */
-function installE2eAudioHarness(audio: AudioRuntime, config: AppConfig): void {
-  const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
-  if (screen?.kind !== 'AudioPlayerScreenConfig') return;
-  void Promise.all([import('../audio/e2eHarness'), loadPlayerModel()]).then(([harness]) =>
-    harness.installAudioHarness(window as unknown as Record<string, unknown>, audio, screen),
-  );
 }

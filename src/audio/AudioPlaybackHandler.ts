@@ -184,9 +184,6 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   get queueValue(): readonly MediaEntry[] {
     return this.#queue.value;
   }
-  get sessionStateValue(): SessionPlaybackState {
-    return this.#sessionState.value;
-  }
   get disposed(): boolean {
     return this.#disposed;
   }

@@ -34,7 +34,8 @@ function expectBackAtStart(bed: AudioTestbed, model: AudioPlayerModel): void {
   expect(model.state).toMatchObject({ queueIndex: 0, selectedIndex: 0, playing: false, position: 0, speed: 1, attached: true, loopMode: 'off' });
   expect(model.state.currentItem?.id).toBe(model.state.tracks[0].id);
   expect({ playing: engine.playing, index: engine.currentIndex, position: engine.position }).toEqual({ playing: false, index: 0, position: 0 });
-  expect(bed.audio.handlerSlot.handler?.sessionStateValue.playing).toBe(false);
+  // What the lock screen shows.
+  expect(bed.platform.mediaSession.state?.playing).toBe(false);
 }
 
 describe('An hour of playback on fake time', () => {

@@ -24,7 +24,7 @@ export interface RoutePusher {
  */
 export class NavigationCoordinator {
   readonly #listeners: NavigationListener[] = [];
-  #analytics: AnalyticsSender;
+  readonly #analytics: AnalyticsSender;
   readonly #reportError: (error: unknown) => void;
 
   /** `reportError` gets a listener's failure; by default it becomes an uncaught error. */
@@ -40,11 +40,6 @@ export class NavigationCoordinator {
 
   get listeners(): readonly NavigationListener[] {
     return [...this.#listeners];
-  }
-
-  /** Replaces the analytics send operation (the real one arrives after start-up). */
-  setAnalytics(analytics: AnalyticsSender): void {
-    this.#analytics = analytics;
   }
 
   /** Runs the listener pass, then pushes the destination's route on `navigator`. */

@@ -51,7 +51,8 @@ function expectConsistent(bed: ReturnType<typeof createAudioTestbed>, index: num
   const engine = bed.platform.playbackEngines.latest;
   const handler = bed.audio.handlerSlot.handler!;
   expect({ index: engine.currentIndex, playing: engine.playing }).toEqual({ index, playing });
-  expect({ index: handler.sessionStateValue.queueIndex, playing: handler.sessionStateValue.playing }).toEqual({ index, playing });
+  const lockScreen = bed.platform.mediaSession.state;
+  expect({ index: lockScreen?.queueIndex, playing: lockScreen?.playing }).toEqual({ index, playing });
   expect(handler.currentEntryValue?.id).toBe(handler.queueValue[index].id);
   expect(document.querySelector('[data-testid="track-title"]')?.textContent).toBe(handler.queueValue[index].title);
   expect(button('Play', 'Pause').getAttribute('aria-label')).toBe(playing ? 'Pause' : 'Play');

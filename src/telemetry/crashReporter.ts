@@ -1,6 +1,3 @@
-import { errorText } from '../lib/errorText';
-import type { LogOutput } from '../platform';
-
 /** The options the crash reporter's options step fills. */
 export interface CrashReportingOptions {
   dsn?: string;
@@ -49,19 +46,4 @@ export interface CrashReporter {
   capture(error: unknown, stack: string | undefined): Promise<void>;
   /** Records a navigation as a breadcrumb. */
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
-}
-
-/** A reporter that writes captures to a log; no build uses it, only the services start-up tests. */
-export function createLogCrashReporter(log: LogOutput): CrashReporter {
-  return {
-    async start(optionsStep, appRunner) {
-      optionsStep({});
-      appRunner();
-    },
-    async configureScope() {},
-    async capture(error, stack) {
-      log.log(`Uncaught error: ${errorText(error)}${stack ? `\n${stack}` : ''}`);
-    },
-    addNavigationBreadcrumb() {},
-  };
 }

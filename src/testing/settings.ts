@@ -21,5 +21,4 @@ export const testSettings: DeploymentSettings = {
     messagingSenderId: '123456789012',
   },
   testAds: { fillRate: 1, failingFormats: [], latencyMs: 300, initLatencyMs: 100 },
-  e2eSearchButton: false,
 };

@@ -62,21 +62,26 @@ export interface GeneratedRecords {
   crashReporting(): CrashReportingConfig;
 }
 
+/** Gives a record in place of the one just built (by default, the same one). */
+export type RecordAdjustment = <K extends keyof GeneratedRecords>(name: K, built: ReturnType<GeneratedRecords[K]>) => ReturnType<GeneratedRecords[K]>;
+
 /**
  * Creates this build's records. Each record is built the first time it is read (the screen
  * theme reads the app theme and the colour scheme; descriptors read the screen theme; entries
  * read their descriptors; the drawer reads two descriptors), so there is no cycle.
  * `onBuild` is told the name of each record as it is built. Text styles that name a family go
  * through `fontLookup` as their record is built, so a family it does not hold fails there.
+ * `adjust` sees each record as it is built; the others read what it gives.
  */
 export function createGeneratedRecords(
   settings: DeploymentSettings,
   onBuild: (name: keyof GeneratedRecords) => void = () => undefined,
   fontLookup: FontLookup = shippedFonts,
+  adjust: RecordAdjustment = (_name, built) => built,
 ): GeneratedRecords {
-  const record = <T>(name: keyof GeneratedRecords, build: () => T): (() => T) =>
+  const record = <K extends keyof GeneratedRecords>(name: K, build: () => ReturnType<GeneratedRecords[K]>): (() => ReturnType<GeneratedRecords[K]>) =>
     lazy(() => {
-      const value = build();
+      const value = adjust(name, build());
       onBuild(name);
       return value;
     });
@@ -133,8 +138,7 @@ export function createGeneratedRecords(
         route: DASHBOARD_ROUTE,
         icon: faIcon(0xf00a),
         title: 'Dashboard',
-        // Only browser-test builds give the dashboard a search button; the app ships without one.
-        searchType: settings.e2eSearchButton ? SearchType.appBar : SearchType.none,
+        searchType: SearchType.none,
         searchKeywords: [],
         leadingMode: 'drawer',
         appBarActions: [],

@@ -1,7 +1,8 @@
 import { ResourceCounter } from '../../lib/Owner';
 import { createFakePlatform, FakePictureWorker, type FakePlatform } from '../../platform/testing';
 import { DEFAULT_ARTWORK_KEY } from '../artwork';
-import { createAudioServices, type AudioRuntime } from '../createAudioServices';
+import type { AudioRuntime } from '../audioRuntime';
+import { createAudioServices } from './createAudioServices';
 import type { TrackRepository } from '../playlistRepository';
 import { AudioSourceType, type AudioTrack, type Playlist } from '../../config/tracks';
 

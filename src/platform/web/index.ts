@@ -1,6 +1,6 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
-import { exposeAdActivity } from './webAdActivity';
+import type { AdActivity } from './webAdActivity';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
@@ -30,6 +30,8 @@ export interface WebPlatformOptions {
   readonly analyticsSdk?: AnalyticsSdkKind;
   /** Play every track at the same loudness (the player screen's switch). */
   readonly levelledPlayback?: boolean;
+  /** Told what the packaged ads layer loads, fails, shows and disposes. */
+  readonly adActivity?: AdActivity;
 }
 
 /** The browser's platform services. */
@@ -37,9 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
-  const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS);
-  // Browser tests wait on the ads' state instead of on time.
-  if (import.meta.env.MODE === 'e2e') exposeAdActivity(window, ads.activity);
+  const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS, undefined, options.adActivity);
   return {
     clock,
     playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
@@ -69,6 +69,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
-export type { AdActivitySnapshot } from './webAdActivity';
+export type { AdActivity } from './webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

@@ -1,71 +1,15 @@
 import type { AdFormat } from './webAds';
 
-/** What the test ads layer has done so far, per format: the state a browser test can wait on. */
-export interface AdActivitySnapshot {
-  /** Whether the format has an ad loaded and not yet shown or disposed (interstitial), or drawn-ready (banner, native). */
-  readonly loaded: Readonly<Record<AdFormat, boolean>>;
-  /** Finished loads, successful or not, per format. */
-  readonly loads: Readonly<Record<AdFormat, number>>;
-  readonly failures: Readonly<Record<AdFormat, number>>;
-  /** Whether an interstitial is on screen. */
-  readonly interstitialShowing: boolean;
-  /** Interstitials shown so far. */
-  readonly interstitialsShown: number;
+/** What the packaged ads layer tells of its ads as they load, fail, show and go. */
+export interface AdActivity {
+  loaded(format: AdFormat, ad: object): void;
+  failed(format: AdFormat): void;
+  /** An interstitial went on screen. */
+  showing(ad: object): void;
+  closed(ad: object): void;
+  disposed(format: AdFormat, ad: object): void;
 }
 
-const formats: readonly AdFormat[] = ['interstitial', 'banner', 'native'];
-const perFormat = <T,>(value: (format: AdFormat) => T): Record<AdFormat, T> =>
-  Object.fromEntries(formats.map((format) => [format, value(format)])) as Record<AdFormat, T>;
-
-/**
- * Counts the ads the layer loads, fails, shows and disposes. Browser-test builds expose its
- * snapshot on the window, so tests wait for an ad's state instead of for time.
- */
-export class AdActivity {
-  readonly #ready = perFormat(() => new Set<object>());
-  readonly #loads = perFormat(() => 0);
-  readonly #failures = perFormat(() => 0);
-  #showing: object | undefined;
-  #shown = 0;
-
-  loaded(format: AdFormat, ad: object): void {
-    this.#loads[format]++;
-    this.#ready[format].add(ad);
-  }
-
-  failed(format: AdFormat): void {
-    this.#loads[format]++;
-    this.#failures[format]++;
-  }
-
-  /** An interstitial went on screen: it no longer counts as loaded. */
-  showing(ad: object): void {
-    this.#ready.interstitial.delete(ad);
-    this.#showing = ad;
-    this.#shown++;
-  }
-
-  closed(ad: object): void {
-    if (this.#showing === ad) this.#showing = undefined;
-  }
-
-  disposed(format: AdFormat, ad: object): void {
-    this.#ready[format].delete(ad);
-    this.closed(ad);
-  }
-
-  snapshot(): AdActivitySnapshot {
-    return Object.freeze({
-      loaded: Object.freeze(perFormat((format) => this.#ready[format].size > 0)),
-      loads: Object.freeze({ ...this.#loads }),
-      failures: Object.freeze({ ...this.#failures }),
-      interstitialShowing: this.#showing !== undefined,
-      interstitialsShown: this.#shown,
-    });
-  }
-}
-
-/** Browser-test builds only: a read-only `__adState` on the window that reads the activity. */
-export function exposeAdActivity(target: Window, activity: AdActivity): void {
-  Object.defineProperty(target, '__adState', { get: () => activity.snapshot(), configurable: false, enumerable: false });
-}
+const nothing = (): void => undefined;
+/** Where the layer's activity goes when nobody watches it. */
+export const unwatchedAdActivity: AdActivity = { loaded: nothing, failed: nothing, showing: nothing, closed: nothing, disposed: nothing };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, InterstitialAd } from '../ads';
 import { FakeClock } from '../testing';
+import { AdActivityCounter } from '../../testHooks/adState';
 import { argbTextToCss, createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 
 const NATIVE_JSON = { headline: 'Test Ad: H', advertiser: 'Adv', body: 'Body', store: 'Store', price: 'Free', callToAction: 'Install', icon: 'native-icon.svg' };
@@ -17,13 +18,14 @@ function setup(settings: Partial<WebAdsSettings> = {}, files: Record<string, unk
     const body = files[name];
     return { ok: body !== undefined, status: body === undefined ? 404 : 200, json: async () => body };
   });
-  const sdk = createWebAdsSdk({ ...DEFAULT_WEB_ADS_SETTINGS, ...settings }, { clock, window, fetch, baseUrl: '/', random: () => 0.5 });
+  const activity = new AdActivityCounter();
+  const sdk = createWebAdsSdk({ ...DEFAULT_WEB_ADS_SETTINGS, ...settings }, { clock, window, fetch, baseUrl: '/', random: () => 0.5 }, activity);
   const settle = async () => {
     await flush();
     clock.advance(DEFAULT_WEB_ADS_SETTINGS.latencyMs);
     await flush();
   };
-  return { clock, sdk, fetched, settle };
+  return { clock, sdk, activity, fetched, settle };
 }
 
 async function loadInterstitial(h: ReturnType<typeof setup>): Promise<{ ad?: InterstitialAd; error?: AdError }> {
@@ -172,7 +174,7 @@ describe('web ads SDK', () => {
 
   it('keeps an activity record a test can wait on: loaded, showing, closed, failed', async () => {
     const h = setup({ failingFormats: ['banner'] });
-    const state = () => h.sdk.activity.snapshot();
+    const state = () => h.activity.snapshot();
     expect(state()).toMatchObject({ loaded: { interstitial: false }, interstitialShowing: false, interstitialsShown: 0 });
     const { ad } = await loadInterstitial(h);
     expect(state()).toMatchObject({ loaded: { interstitial: true }, loads: { interstitial: 1 }, interstitialShowing: false });

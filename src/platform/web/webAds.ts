@@ -17,7 +17,7 @@ import type {
   ResponseInfo,
 } from '../ads';
 import type { Clock } from '../clock';
-import { AdActivity } from './webAdActivity';
+import { unwatchedAdActivity, type AdActivity } from './webAdActivity';
 
 /**
  * The browser has no mobile ads SDK, so this layer serves packaged test creatives (files under
@@ -79,16 +79,18 @@ const errors = {
 
 export interface WebAdsSdk extends AdsSdk {
   registerNativeAdFactory(factoryId: string, factory: NativeAdFactory): void;
-  /** What the layer has loaded, failed and shown so far. */
-  readonly activity: AdActivity;
 }
 
-export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTINGS, env: WebAdsEnvironment = browserEnvironment()): WebAdsSdk {
+/** The packaged test ads; `activity` is told of every ad as it loads, fails, shows and goes. */
+export function createWebAdsSdk(
+  settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTINGS,
+  env: WebAdsEnvironment = browserEnvironment(),
+  activity: AdActivity = unwatchedAdActivity,
+): WebAdsSdk {
   const doc = env.window.document;
   const url = (file: string): string => new URL(`${env.baseUrl.replace(/\/?$/, '/')}ads/${file}`, env.window.location.href).href;
   const factories = new Map<string, NativeAdFactory>([[NATIVE_FACTORY_ID, velmaroNativeLayout]]);
   const history = new InterstitialHistory(env.window, env.clock);
-  const activity = new AdActivity();
   let serial = 0;
   let responses = 0;
 
@@ -118,7 +120,6 @@ export function createWebAdsSdk(settings: WebAdsSettings = DEFAULT_WEB_ADS_SETTI
   }
 
   return {
-    activity,
     registerNativeAdFactory(factoryId, factory) {
       factories.set(factoryId, factory);
     },

@@ -109,9 +109,7 @@ describe('search button', () => {
     expect(models().overlay.state.open).toBe(true);
   });
 
-  it('appears on no screen of this build; a browser-test build gives the dashboard one', () => {
+  it('appears on no screen of this build', () => {
     expect(config.screens.map((entry) => entry.screen.searchType)).toEqual(['none', 'none', 'none']);
-    const testBuild = createGeneratedRecords({ ...testSettings, e2eSearchButton: true });
-    expect(testBuild.screens().map((entry) => entry.screen.searchType)).toEqual(['none', 'appBar', 'none']);
   });
 });

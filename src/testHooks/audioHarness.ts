@@ -1,5 +1,5 @@
-import type { AudioPlayerModel } from './AudioPlayerModel';
-import type { AudioRuntime } from './createAudioServices';
+import type { AudioPlayerModel } from '../audio/AudioPlayerModel';
+import type { AudioRuntime } from '../audio/audioRuntime';
 import { AudioSourceType, type Playlist } from '../config/tracks';
 
 /** A plain view of the model's state for a browser test to read. */
