@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
+import { CODE_SPLIT } from '../src/app/codeSplit.ts';
 
 /** The modules the first screen needs although the entry imports them with `import()`. */
-const FIRST_SCREEN_MODULES = ['/src/app/rootView.tsx'];
+const FIRST_SCREEN_MODULES = CODE_SPLIT.viewsModule;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -6,10 +6,11 @@ import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstScreen } from '../src/app/prerender.tsx';
 import type { AppHooks } from '../src/app/appHooks.ts';
 import { EARLY_INPUT_SCRIPT } from '../src/app/firstScreenHandoff.ts';
+import { CODE_SPLIT } from '../src/app/codeSplit.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 /** The views a tap on the first screen leads to; their code is fetched at such a tap. */
-const TAP_TARGET_MODULES = ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts'];
+const TAP_TARGET_MODULES = CODE_SPLIT.firstTap;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

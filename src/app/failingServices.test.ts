@@ -1,25 +1,19 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAdRuntime, runServicesStartup } from '../ads';
 import { DEFAULT_ARTWORK_KEY } from '../audio/artwork';
 import type { AudioPlayerModel } from '../audio/AudioPlayerModel';
-import { createAudioServices } from '../audio/testing/createAudioServices';
 import { ActivePlayerStatus } from '../audio/playerState';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakePictureWorker, type FakePlatform } from '../platform/testing';
-import { NavigationCoordinator } from '../navigation';
-import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
-import { EventService, EventServiceSlot } from '../telemetry/eventService';
-import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
-import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
+import { startFirebase } from '../telemetry/firebase';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { testSettings } from '../testing/settings';
-import { AppState } from './AppState';
-import { buildAppConfig } from './buildAppConfig';
-import { createGeneratedRecords } from './generated/records';
+import { composeRuntime } from './composition';
+import { loadPlayerModel } from './lazyViews';
+import { composeRoot } from './rootView';
 import { runEntryPoint } from './startup';
 
-// The start-up as the entry point composes it, over fake platform services, with the services
+// The start-up as the entry point composes it (`composeRuntime`), over fake platform services, with the services
 // around the music failing one at a time and all at once. The app must start and play each time.
 
 type Fault =
@@ -70,44 +64,30 @@ async function startWith(faults: readonly Fault[]) {
     return new Response('{}', { status: 200 });
   };
 
-  const settings = testSettings;
-  const records = createGeneratedRecords(settings);
-  const analytics = new SdkAnalytics(platform.analytics);
-  const coordinator = new NavigationCoordinator(analytics);
-  const slot = new EventServiceSlot();
-  const ads = createAdRuntime({ platform, analytics, eventService: () => slot.service });
-  const crashReporter = createSentryCrashReporter({ sampleRateOverride: 1 });
   let model: AudioPlayerModel | undefined;
-
-  const app = runEntryPoint({
-    platform,
+  // The app's own composition, over the fake platform; only the root stops at what the player
+  // screen does when it opens: one model over the audio services.
+  await loadPlayerModel();
+  const runtime = composeRuntime({
+    settings: testSettings,
+    platform: () => platform,
+    crashReporter: createSentryCrashReporter({ sampleRateOverride: 1 }),
     debugPrint: new DebugPrint(() => undefined),
-    createAppState: () => new AppState(platform.preferences),
-    buildConfig: () => buildAppConfig(records, settings),
-    crashReporter,
-    crashOptions: fillCrashOptions,
-    crashScope,
-    servicesStartup: (config) =>
-      runServicesStartup(config, {
-        ads,
-        startEventService: (interstitial, eventConfig) => void EventService.create(interstitial, eventConfig, slot, platform),
-        addNavigationListener: (listener) => coordinator.addListener(listener),
-      }),
+  });
+  const app = runEntryPoint({
+    ...runtime,
     startFirebase: () =>
-      startFirebase(settings.firebase, () => {
+      startFirebase(testSettings.firebase, () => {
         if (has('Firebase failing')) throw new Error('Firebase: Error (app/invalid-app-argument).');
         return { name: '[DEFAULT]' } as never;
       }),
-    firebaseReady: (_app, appState) => coordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
-    startAppRoot: (config) => {
-      // What the player screen does when it opens: the audio services and one model.
-      const audio = createAudioServices({ platform, packageId: config.packageId, debugLog: () => undefined });
+    startAppRoot: (config, appState) => {
+      const { audio } = composeRoot(runtime, config, appState);
       const screen = config.screens.map((entry) => entry.screen).find((candidate) => candidate.kind === 'AudioPlayerScreenConfig');
       if (screen?.kind !== 'AudioPlayerScreenConfig') throw new Error('no player screen');
       for (const track of screen.playlist.tracks) platform.assets.files.set(track.path, new Uint8Array([1, 2, 3]));
       model = audio.createPlayerModel(screen);
     },
-    startFlurry: (config) => startFlurry(config, platform.analytics),
   });
 
   await settle();

@@ -12,8 +12,15 @@ import type { PlayerModelConstructor } from '../audio/audioRuntime';
 // The player model (playback handler, media session, track loading) comes with the player screen,
 // the only view that builds one.
 let playerModelCode: typeof import('../audio/AudioPlayerModel') | undefined;
+// What the platform fetches before a model can use its engines and media session.
+let platformPlaybackCode: () => Promise<void> = () => Promise.resolve();
+/** Names what the platform must fetch before a player model is built (its playback services). */
+export function playerModelNeeds(load: () => Promise<void>): void {
+  platformPlaybackCode = load;
+}
 /** Fetches the player model's code; settles once `newPlayerModel` can build one. */
-export const loadPlayerModel = (): Promise<void> => import('../audio/AudioPlayerModel').then((module) => void (playerModelCode = module));
+export const loadPlayerModel = (): Promise<void> =>
+  Promise.all([import('../audio/AudioPlayerModel'), platformPlaybackCode()]).then(([module]) => void (playerModelCode = module));
 const player = deferredView(() =>
   Promise.all([import('../player/AudioPlayerScreen'), loadPlayerModel()]).then(([module]) => module.AudioPlayerScreen),
 );

@@ -1,19 +1,11 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
-import { createAdRuntime, runServicesStartup } from '../ads/servicesStartup';
 import { DebugPrint } from '../platform';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
-import { NavigationCoordinator } from '../navigation/NavigationCoordinator';
-import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
-import { EventService, EventServiceSlot } from '../telemetry/eventService';
-import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
-import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
-import { AppState } from './AppState';
-import { buildAppConfig } from './buildAppConfig';
+import { composeRuntime } from './composition';
 import { buildSettings } from './deploymentSettings';
-import { createGeneratedRecords } from './generated/records';
 import { runEntryPoint } from './startup';
 import { showViewLoadError } from './viewLoadError';
 
@@ -39,58 +31,37 @@ const rootViewReady = loadRootView()
 const hooks = import.meta.env.MODE === 'e2e' ? (await import('../testHooks')).createTestHooks(window) : undefined;
 
 const settings = buildSettings();
-const records = createGeneratedRecords(settings, undefined, undefined, hooks?.adjustRecord);
-const platform = createWebPlatform({
-  analyticsSdk: settings.analyticsSdk,
-  ads: settings.testAds,
-  levelledPlayback: records.audioPlayerScreen().levelledPlayback,
-  adActivity: hooks?.adActivity,
-});
-const debugPrint = new DebugPrint((message) => console.debug(message));
-// The dev server serves modules that change under it; only a build is cached for offline use.
-if (platform.production) void registerOfflineCache({ log: platform.developerLog });
 // The crash-reporting and Firebase SDKs are fetched once the first screen answers (or the root
 // could not start): until then the reporter holds what it is given, and a capture fetches it at
 // once; Firebase is started in order and never waited for, so its fetch may as well come later.
 let rootAttached: () => void = () => undefined;
 const rootAnswers = new Promise<void>((resolve) => (rootAttached = resolve));
-const crashReporter = createSentryCrashReporter({
-  sampleRateOverride: settings.crashSampleRateOverride,
-  loadAfter: rootAnswers,
+const runtime = composeRuntime({
+  settings,
+  platform: (records) =>
+    createWebPlatform({
+      analyticsSdk: settings.analyticsSdk,
+      ads: settings.testAds,
+      levelledPlayback: records.audioPlayerScreen().levelledPlayback,
+      adActivity: hooks?.adActivity,
+    }),
+  crashReporter: createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride, loadAfter: rootAnswers }),
+  debugPrint: new DebugPrint((message) => console.debug(message)),
+  hooks,
+  // The root is attached right after the services start-up: its code must be in by then.
+  servicesEndAfter: rootViewReady,
+  firebaseAfter: rootAnswers,
 });
-const analytics = new SdkAnalytics(platform.analytics);
-// Process-wide; the ad managers join it as listeners during the services start-up.
-const navigationCoordinator = new NavigationCoordinator(analytics);
-const eventServiceSlot = new EventServiceSlot();
-// The ad managers, empty until the services start-up fills them; the interstitial manager
-// reads the ads switch and sends its reports through the event service's slot.
-const ads = createAdRuntime({ platform, analytics, eventService: () => eventServiceSlot.service });
+const { platform } = runtime;
+// The dev server serves modules that change under it; only a build is cached for offline use.
+if (platform.production) void registerOfflineCache({ log: platform.developerLog });
 
 runEntryPoint({
-  platform,
-  debugPrint,
-  createAppState: () => new AppState(platform.preferences),
-  buildConfig: () => buildAppConfig(records, settings),
-  crashReporter,
-  crashOptions: fillCrashOptions,
-  crashScope,
-  servicesStartup: async (config) => {
-    try {
-      await runServicesStartup(config, {
-        ads,
-        startEventService: (interstitial, eventConfig) => void EventService.create(interstitial, eventConfig, eventServiceSlot, platform),
-        addNavigationListener: (listener) => navigationCoordinator.addListener(listener),
-      });
-    } finally {
-      await rootViewReady;
-    }
-  },
-  startFirebase: () => rootAnswers.then(() => startFirebase(settings.firebase)),
-  firebaseReady: (_app, appState) => navigationCoordinator.addListener(new FirebaseAnalyticsListener(appState.preferences)),
+  ...runtime,
   startAppRoot: (config, appState) => {
-    const onTearDown = (): void => eventServiceSlot.service?.close();
+    const onTearDown = (): void => runtime.eventServiceSlot.service?.close();
     const start = (views: RootViewModule): void =>
-      views.startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached: rootAttached, hooks }, config, appState);
+      views.startAppRoot({ runtime, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices }, config, appState);
     if (rootView) return start(rootView);
     // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
     // which brings the root up once the code is in. The failure is reported once, by the start-up.
@@ -98,5 +69,4 @@ runEntryPoint({
     rootAttached();
     throw rootViewError;
   },
-  startFlurry: (config) => startFlurry(config, platform.analytics),
 });

@@ -1,31 +1,23 @@
 // Build time only (tools/prerender.ts loads it in Node): the initial route's first screen drawn
 // from the generated configuration, with the styles it uses, for the built index.html. The tree
-// is the one the root attaches at start-up, over inert platform services (nothing here runs an
-// effect, loads an ad or touches the network), so the attached root looks the same.
+// is the one the root attaches at start-up (`composeRoot`), over inert platform services (nothing
+// here runs an effect, loads an ad or touches the network), so the attached root looks the same.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
-import { createAdRuntime, createAdSlotViews } from '../ads';
 import { createInertPlatform } from '../platform/inert';
-import { NavigationCoordinator, noAudioRouteObserver } from '../navigation';
-import { AppRoot, preloadNavigationDrawer, startAppShell } from '../screens';
+import { DebugPrint } from '../platform';
+import { preloadNavigationDrawer } from '../screens';
 import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
 import { argbToCss } from '../lib/colors';
-import { earlyInputStyles } from './firstScreenHandoff';
-import { SdkAnalytics } from '../telemetry/flurry';
-import { buildAppConfig } from './buildAppConfig';
-import { lookupComponent } from './routes';
+import type { CrashReporter } from '../telemetry/crashReporter';
 import type { AppConfig } from '../config/types';
 import type { AppHooks } from './appHooks';
+import { AppState } from './AppState';
+import { composeRuntime, fillAdUnits } from './composition';
 import { buildSettings } from './deploymentSettings';
-import { createGeneratedRecords } from './generated/records';
-import { appScreenViews, lazySearchSlots } from './lazyViews';
-import { buildDrawerTheme } from './theme/buildThemes';
-
-function buildConfig(hooks: AppHooks): AppConfig {
-  const settings = buildSettings();
-  return buildAppConfig(createGeneratedRecords(settings, undefined, undefined, hooks.adjustRecord), settings);
-}
+import { earlyInputStyles } from './firstScreenHandoff';
+import { composeRoot } from './rootView';
 
 export interface FirstScreen {
   /** The markup that goes inside #root. */
@@ -42,35 +34,36 @@ export interface FirstScreen {
   readonly scriptAttributes: Readonly<Record<string, string>>;
 }
 
+/** Nothing drawn at build time is reported: the reporter takes what it is given and keeps none of it. */
+const noCrashReporter: CrashReporter = {
+  start: async (optionsStep, appRunner) => {
+    optionsStep({});
+    appRunner();
+  },
+  configureScope: async () => undefined,
+  capture: async () => undefined,
+  addNavigationBreadcrumb: () => undefined,
+};
+
 /**
  * Draws the initial route of this build's configuration (its deployment settings included, and
  * the records as `hooks` adjust them, as the page's entry does), or of `config`.
  */
 export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}): Promise<FirstScreen> {
-  config ??= buildConfig(hooks);
-  const platform = createInertPlatform();
-  const analytics = new SdkAnalytics(platform.analytics);
-  const ads = createAdRuntime({ platform, analytics, eventService: () => undefined });
+  const settings = buildSettings();
+  const runtime = composeRuntime({ settings, platform: createInertPlatform, crashReporter: noCrashReporter, debugPrint: new DebugPrint(() => undefined), hooks });
+  config ??= runtime.buildConfig();
   // The managers as the services start-up leaves them, so the ad slots take their places.
-  if (config.nativeUnits.length > 0) ads.natives.addUnits(config.nativeUnits);
-  if (config.bannerUnits.length > 0) ads.banners.addUnits(config.bannerUnits);
+  fillAdUnits(runtime.ads, config);
   await preloadNavigationDrawer();
-  const shell = startAppShell({
-    config,
-    views: appScreenViews,
-    coordinator: new NavigationCoordinator(analytics),
-    history: platform.history,
-    linkHandler: platform.linkHandler,
-    navigatorObservers: [noAudioRouteObserver],
-    services: { drawerTheme: buildDrawerTheme, lookupComponent },
-  });
+  const { shell, tree } = composeRoot(runtime, config, new AppState(runtime.platform.preferences));
   // The browser's default cache has the key "css" and takes these rules over by their names.
   const cache = createCache({ key: 'css' });
   cache.compat = true;
   try {
     const rendered = renderToString(
       <CacheProvider value={cache}>
-        <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} />
+        {tree}
       </CacheProvider>,
     );
     // React puts preloads of the pictures first; they belong in the head, and #root must hold

@@ -1,25 +1,25 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { createAdSlotViews, type AdRuntime } from '../ads';
+import { createAdSlotViews } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
-import { createAudioRuntime } from '../audio/audioRuntime';
+import { createAudioRuntime, type AudioRuntime } from '../audio/audioRuntime';
 import { resumableRoutes } from '../audio/resume/PlaybackResume';
+import type { AdViews } from '../config/adViews';
 import { ResourceCounter } from '../lib/Owner';
-import type { DebugPrint, Platform } from '../platform';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
-import { createBreadcrumbObserver, raiseUncaught, type NavigationCoordinator } from '../navigation';
-import { AppRoot, preloadNavigationDrawer, rootRenderErrorHandlers, startAppShell } from '../screens';
-import type { CrashReporter } from '../telemetry/crashReporter';
+import { createBreadcrumbObserver, raiseUncaught } from '../navigation';
+import { AppRoot, preloadNavigationDrawer, rootRenderErrorHandlers, startAppShell, type AppShell, type SearchSlots } from '../screens';
 import type { AppState } from './AppState';
+import type { AppRuntime } from './composition';
 import { lookupComponent } from './routes';
-import type { AppConfig } from '../config/types';
-import type { AppHooks } from './appHooks';
+import type { AppConfig, ScreenViews } from '../config/types';
 import { takeOverFirstScreen } from './firstScreenHandoff';
-import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, preloadLaterViews } from './lazyViews';
+import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, playerModelNeeds, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
-// The view side of the composition: React, the toolkit and the screens. The entry fetches it
-// while the start-up runs, so it is evaluated while the services start-up waits for the ads SDK.
+// The view side of the composition (`composition.ts` builds the services it stands on): React, the
+// toolkit and the screens. The entry fetches it while the start-up runs, so it is evaluated while
+// the services start-up waits for the ads SDK.
 
 /** The performance mark set at the root's first commit (read by the benchmark). */
 export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
@@ -33,36 +33,45 @@ const PRELOAD_AFTER_START_MS = 1000;
  */
 export const viewsReady: Promise<void> = preloadNavigationDrawer();
 
-export interface RootViewDeps {
-  readonly platform: Platform;
-  readonly debugPrint: DebugPrint;
-  readonly crashReporter: CrashReporter;
-  readonly navigationCoordinator: NavigationCoordinator;
-  readonly ads: AdRuntime;
-  /** Runs when the root view is torn down: the event service's splash-delay stream closes. */
-  readonly onTearDown: () => void;
-  /** Runs once the root answers input (after its first commit). */
-  readonly onAttached?: () => void;
-  readonly hooks?: AppHooks;
+export interface RootOptions {
+  /** The screens' views; by default the app's own, the later ones fetched when first drawn. */
+  readonly views?: ScreenViews;
+  /** The search bar and its results; by default the app's own, fetched with the first opening. */
+  readonly searchSlots?: SearchSlots;
+  /** The ad slots; by default the runtime's ad managers'. */
+  readonly adViews?: AdViews;
+  /** Runs when the root view is torn down. */
+  readonly onTearDown?: () => void;
 }
 
-/** Attaches the root view on the initial route, with the audio and player services beneath it. */
-export function startAppRoot({ platform, debugPrint, crashReporter, navigationCoordinator, ads, onTearDown, onAttached, hooks }: RootViewDeps, config: AppConfig, appState: AppState): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
+/** The root over one runtime: the audio and player services, the shell, and the tree that shows them. */
+export interface RootComposition {
+  readonly audio: AudioRuntime;
+  readonly shell: AppShell;
+  readonly tree: ReactElement;
+  /** The same tree with another end (a redraw of the root). */
+  treeWith(onTearDown: (() => void) | undefined): ReactElement;
+}
+
+/**
+ * Builds the root over `runtime` on the initial route of `config`. The entry attaches its tree,
+ * the build draws it into the page, the tests render it: one tree, so what is drawn is what attaches.
+ */
+export function composeRoot(runtime: AppRuntime, config: AppConfig, appState: AppState, options: RootOptions = {}): RootComposition {
+  const { platform, hooks } = runtime;
   // One count of the subscriptions and timers that the runtime's owners hold, for long-run checks.
   const resources = new ResourceCounter();
   const audio = createAudioRuntime(
     {
       platform,
       packageId: config.packageId,
-      debugLog: (message) => debugPrint.print(message),
+      debugLog: (message) => runtime.debugPrint.print(message),
       counter: resources,
       resume: { preferences: appState.preferences, lifecycle: platform.lifecycle, routes: resumableRoutes(config.screens) },
     },
     newPlayerModel,
   );
-  hooks?.audio?.(audio, config, loadPlayerModel);
+  hooks.audio?.(audio, config, loadPlayerModel);
   // The sleep timer belongs to the playback, so it lives as long as the audio services.
   const player = createPlayerServices({
     platform,
@@ -70,30 +79,53 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
     pausePlayback: () => void audio.handlerSlot.handler?.pause(),
     counter: resources,
   });
+  const views = options.views ?? appScreenViews;
   const shell = startAppShell({
     config,
-    views: hooks?.screenViews?.(appScreenViews) ?? appScreenViews,
-    coordinator: navigationCoordinator,
+    views: hooks.screenViews?.(views) ?? views,
+    coordinator: runtime.navigationCoordinator,
     history: platform.history,
     linkHandler: platform.linkHandler,
-    navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(crashReporter)],
+    navigatorObservers: [audio.routeObserver, createBreadcrumbObserver(runtime.crashReporter)],
     services: { drawerTheme: buildDrawerTheme, lookupComponent },
+    reportError: runtime.reportError,
   });
-  const tree = (
-    <RootCommitted onCommit={() => attached()}>
-      <AudioServicesContext.Provider value={audio}>
-        <PlayerServicesContext.Provider value={player}>
-          <AppRoot shell={shell} searchSlots={lazySearchSlots} adViews={createAdSlotViews(ads)} onTearDown={onTearDown} />
-        </PlayerServicesContext.Provider>
-      </AudioServicesContext.Provider>
-    </RootCommitted>
+  const searchSlots = options.searchSlots ?? lazySearchSlots;
+  const adViews = options.adViews ?? createAdSlotViews(runtime.ads);
+  const treeWith = (onTearDown: (() => void) | undefined): ReactElement => (
+    <AudioServicesContext.Provider value={audio}>
+      <PlayerServicesContext.Provider value={player}>
+        <AppRoot shell={shell} searchSlots={searchSlots} adViews={adViews} onTearDown={onTearDown} />
+      </PlayerServicesContext.Provider>
+    </AudioServicesContext.Provider>
   );
+  return { audio, shell, tree: treeWith(options.onTearDown), treeWith };
+}
+
+export interface RootViewDeps {
+  readonly runtime: AppRuntime;
+  /** Runs when the root view is torn down: the event service's splash-delay stream closes. */
+  readonly onTearDown: () => void;
+  /** Runs once the root answers input (after its first commit). */
+  readonly onAttached?: () => void;
+  /** Fetches the platform's playback services, which a player model needs (the web platform's come apart). */
+  readonly loadPlaybackServices?: () => Promise<void>;
+}
+
+/** Attaches the root view on the initial route, with the audio and player services beneath it. */
+export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServices }: RootViewDeps, config: AppConfig, appState: AppState): void {
+  if (loadPlaybackServices) playerModelNeeds(loadPlaybackServices);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const { clock } = runtime.platform;
+  const { tree } = composeRoot(runtime, config, appState, { onTearDown });
+  const committed = <RootCommitted onCommit={() => attached()}>{tree}</RootCommitted>;
   const attached = (): void => {
     performance.mark(ROOT_ATTACHED_MARK);
     // From here on the page's own handlers take input; what was done on the drawn screen follows.
-    takeOverFirstScreen(document, container, platform.clock);
+    takeOverFirstScreen(document, container, clock);
     // Once the first screen is up, the player's code follows, so the first open does not wait.
-    platform.clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
+    clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
     onAttached?.();
   };
   // Render errors reach the crash reporter through the guarded zone, once each: a page's own
@@ -101,8 +133,8 @@ export function startAppRoot({ platform, debugPrint, crashReporter, navigationCo
   const handlers = rootRenderErrorHandlers(raiseUncaught);
   // The build draws the first screen into the page: the root takes those nodes over as they are
   // (focus, scroll offsets and pressed states stay), rendering in slices that leave input a turn.
-  if (container.firstElementChild) hydrateRoot(container, tree, handlers);
-  else createRoot(container, handlers).render(tree);
+  if (container.firstElementChild) hydrateRoot(container, committed, handlers);
+  else createRoot(container, handlers).render(committed);
 }
 
 /** Calls `onCommit` once, at the first commit of everything beneath it. */

@@ -25,10 +25,6 @@ export class ScreenObserver implements NavigatorObserver {
     this.#historySettled = historySettled;
   }
 
-  get lastRouteName(): string | undefined {
-    return this.#lastRouteName;
-  }
-
   didPush(route: RouteInfo): void {
     if (route.name !== undefined) this.#lastRouteName = route.name;
   }

@@ -12,9 +12,3 @@ export function createBreadcrumbObserver(reporter: Pick<CrashReporter, 'addNavig
     },
   };
 }
-
-/** Stands first among the observers until the audio subsystem's route observer takes its place. */
-export const noAudioRouteObserver: NavigatorObserver = {
-  didPush() {},
-  didPop() {},
-};

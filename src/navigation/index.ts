@@ -4,5 +4,5 @@ export { NavigationCoordinator } from './NavigationCoordinator';
 export type { NavigationListener, RoutePusher } from './NavigationCoordinator';
 export { Navigator } from './Navigator';
 export type { PageFrame, PopupHandle, RouteEntry } from './Navigator';
-export { createBreadcrumbObserver, noAudioRouteObserver } from './breadcrumbObserver';
+export { createBreadcrumbObserver } from './breadcrumbObserver';
 export { raiseUncaught } from './raiseUncaught';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppRoot } from './AppRoot';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { renderShell, settle } from '../testing/shellHarness';
 
@@ -130,7 +129,7 @@ describe('app root', () => {
   it('closes what it was given for its end once, when it is torn down, not on a redraw', () => {
     const ends: string[] = [];
     const app = renderShell({ onTearDown: () => ends.push('first') });
-    app.rerender(<AppRoot shell={app.shell} onTearDown={() => ends.push('second')} />);
+    app.rerenderRoot(() => ends.push('second'));
     expect(ends).toEqual([]);
     app.unmount();
     expect(ends).toEqual(['second']);

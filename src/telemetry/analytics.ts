@@ -6,7 +6,7 @@ export interface AnalyticsSender {
   send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus>;
 }
 
-/** Keeps every event it is given; for tests and for the first screen drawn at build time. */
+/** Keeps every event it is given; for tests. */
 export class RecordingAnalytics implements AnalyticsSender {
   readonly events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
   async send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus> {

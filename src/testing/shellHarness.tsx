@@ -1,17 +1,19 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { AppState } from '../app/AppState';
 import { buildAppConfig } from '../app/buildAppConfig';
-import { lookupComponent } from '../app/routes';
-import type { AppConfig, ScreenViews } from '../config/types';
+import { composeRuntime } from '../app/composition';
 import { createGeneratedRecords } from '../app/generated/records';
-import { buildDrawerTheme } from '../app/theme/buildThemes';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { createBreadcrumbObserver, NavigationCoordinator, noAudioRouteObserver, type NavigationListener } from '../navigation';
+import { composeRoot } from '../app/rootView';
 import type { AdViews } from '../config/adViews';
-import { AppRoot, ScreenScaffold, startAppShell, type AppShell } from '../screens';
+import type { AppConfig, ScreenViews } from '../config/types';
+import type { NavigationListener } from '../navigation';
+import { DebugPrint } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { plainSearchSlots, ScreenScaffold } from '../screens';
+import { noAdViews } from '../screens/adSlots';
 import { shellViews } from '../screens/shellViews';
-import type { NavigationBreadcrumb } from '../telemetry/crashReporter';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import type { CrashReporter, NavigationBreadcrumb } from '../telemetry/crashReporter';
 import { testSettings } from './settings';
 
 /** This build's configuration over test settings, with fresh records (and fresh caches). */
@@ -32,41 +34,59 @@ export interface ShellHarnessOptions {
   readonly onTearDown?: () => void;
 }
 
-/** Renders the app root over fake platform services, recording what the shell reports. */
+/** A crash reporter that keeps the navigation breadcrumbs it is given and reports nothing. */
+function breadcrumbRecorder(breadcrumbs: NavigationBreadcrumb[]): CrashReporter {
+  return {
+    start: async (optionsStep, appRunner) => {
+      optionsStep({});
+      appRunner();
+    },
+    configureScope: async () => undefined,
+    capture: async () => undefined,
+    addNavigationBreadcrumb: (crumb) => void breadcrumbs.push(crumb),
+  };
+}
+
+/** Renders the app root as the app composes it, over fake platform services, recording what the shell reports. */
 export function renderShell(options: ShellHarnessOptions = {}) {
   const platform: FakePlatform = createFakePlatform();
-  const config = options.config ?? testConfig();
-  const analytics = new RecordingAnalytics();
   const errors: unknown[] = [];
   const breadcrumbs: NavigationBreadcrumb[] = [];
-  const coordinator = new NavigationCoordinator(analytics, (error) => errors.push(error));
-  for (const listener of options.listeners ?? []) coordinator.addListener(listener);
-  const views: ScreenViews = {
-    ...shellViews,
-    audioPlayer: (screen) => <ScreenScaffold screen={screen}>{options.playerBody ?? <div>player body</div>}</ScreenScaffold>,
-    ...options.views,
-  };
-  const shell: AppShell = startAppShell({
-    config,
-    views,
-    coordinator,
-    history: platform.history,
-    linkHandler: platform.linkHandler,
-    navigatorObservers: [noAudioRouteObserver, createBreadcrumbObserver({ addNavigationBreadcrumb: (crumb) => breadcrumbs.push(crumb) })],
-    services: { drawerTheme: buildDrawerTheme, lookupComponent },
+  const runtime = composeRuntime({
+    settings: testSettings,
+    platform: () => platform,
+    crashReporter: breadcrumbRecorder(breadcrumbs),
+    debugPrint: new DebugPrint(() => undefined),
     reportError: (error) => errors.push(error),
   });
-  const view = render(<AppRoot shell={shell} adViews={options.adViews} onTearDown={options.onTearDown} />, { onCaughtError: options.onCaughtError });
+  const config = options.config ?? runtime.buildConfig();
+  for (const listener of options.listeners ?? []) runtime.navigationCoordinator.addListener(listener);
+  // The screens drawn at once, and no ads or code-split search unless a test asks for them.
+  const { shell, tree, treeWith } = composeRoot(runtime, config, new AppState(platform.preferences), {
+    views: {
+      ...shellViews,
+      audioPlayer: (screen) => <ScreenScaffold screen={screen}>{options.playerBody ?? <div>player body</div>}</ScreenScaffold>,
+      ...options.views,
+    },
+    searchSlots: plainSearchSlots,
+    adViews: options.adViews ?? noAdViews,
+    onTearDown: options.onTearDown,
+  });
+  const view = render(tree, { onCaughtError: options.onCaughtError });
   return {
     ...view,
     platform,
     config,
     shell,
-    analytics,
     errors,
     breadcrumbs,
+    /** Draws the root again, with another end. */
+    rerenderRoot: (onTearDown: () => void) => view.rerender(treeWith(onTearDown)),
     /** The "to" of every "v3-navigation" sent so far. */
-    navigations: () => analytics.events.filter((event) => event.name === 'v3-navigation').map((event) => event.parameters.to),
+    navigations: () =>
+      platform.analytics.calls.flatMap(([call, name, parameters]) =>
+        call === 'logEvent' && name === 'v3-navigation' ? [(parameters as Record<string, string>).to] : [],
+      ),
     /** The phone's back button, with the history moves it causes settled. */
     pressBack: async () => {
       await act(async () => {

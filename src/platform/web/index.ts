@@ -11,9 +11,6 @@ import { createWebHmac } from './webCrypto';
 import { createWebHttp } from './webHttp';
 import { createWebHistory } from './webHistory';
 import { createWebLinkHandler } from './webLinkHandler';
-import { createWebMediaSession } from './webMediaSession';
-import { createWebPictureWorker } from './webPictureWorker';
-import { createWebEngines } from './webGaplessEngines';
 import { createWebPlaybackTabs } from './webPlaybackTabs';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
@@ -34,20 +31,62 @@ export interface WebPlatformOptions {
   readonly adActivity?: AdActivity;
 }
 
+/** The browser's platform services, with the code only a player model uses fetched on demand. */
+export interface WebPlatform extends Platform {
+  /**
+   * Fetches the engines, the media session and the picture worker; settles once they can be
+   * used. Whatever builds a player model waits for it first: they are built on the first read.
+   */
+  loadPlaybackServices(): Promise<void>;
+}
+
+type PlaybackServices = Pick<Platform, 'playbackEngines' | 'mediaSession' | 'pictureWorker'>;
+
 /** The browser's platform services. */
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const developerLog = createDeveloperLog();
   const clock = createWebClock();
   const temporaryFiles = createOpfsFileStore();
   const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS, undefined, options.adActivity);
+  // The first screen needs none of them: their code stays out of the entry and comes with the
+  // player's, so neither its bytes nor its evaluation stand before the root attaches.
+  let playbackCode: Promise<typeof import('./webPlaybackServices')> | undefined;
+  let playback: PlaybackServices | undefined;
+  let build: (() => PlaybackServices) | undefined;
+  const loadPlaybackServices = (): Promise<void> => {
+    playbackCode ??= import('./webPlaybackServices').catch((error: unknown) => {
+      // A lost connection must not stop the next try.
+      playbackCode = undefined;
+      throw error;
+    });
+    return playbackCode.then(({ createWebEngines, createWebMediaSession, createWebPictureWorker }) => {
+      build ??= () => ({
+        playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
+        mediaSession: createWebMediaSession(temporaryFiles, clock),
+        pictureWorker: createWebPictureWorker(),
+      });
+    });
+  };
+  const playbackServices = (): PlaybackServices => {
+    if (playback) return playback;
+    if (!build) throw new Error('The playback services are read before loadPlaybackServices() settled');
+    return (playback = build());
+  };
   return {
     clock,
-    playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
-    mediaSession: createWebMediaSession(temporaryFiles, clock),
+    get playbackEngines() {
+      return playbackServices().playbackEngines;
+    },
+    get mediaSession() {
+      return playbackServices().mediaSession;
+    },
+    get pictureWorker() {
+      return playbackServices().pictureWorker;
+    },
+    loadPlaybackServices,
     playbackTabs: createWebPlaybackTabs(),
     temporaryFiles,
     assets: createWebAssets(),
-    pictureWorker: createWebPictureWorker(),
     screenOrientation: createWebScreenOrientation(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),

@@ -1,7 +1,7 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../../lib/ThemeProvider';
-import { useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
@@ -33,6 +33,14 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
     },
     [frame],
   );
+  // The closed drawer is drawn a turn after the frame's first commit, so the root's first commit
+  // (when the page starts to answer input) does not wait for it; an opening draws it at once.
+  const [drawn, setDrawn] = useState(open);
+  useEffect(() => {
+    const turn = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(turn);
+  }, []);
+  if (!drawn && !open) return null;
   return (
     <ThemeProvider theme={theme}>
       <SwipeableDrawer

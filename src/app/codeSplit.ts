@@ -1,0 +1,29 @@
+// Where the app's code comes from, in the order the page needs it: the one table of the code
+// split, beside the composition that stands on it (`composition.ts` builds the services in the
+// entry, `composeRoot` in the views module the root over them). The build reads the module lists
+// (`tools/preloadViews.ts` preloads the views module with the entry, `tools/prerender.ts` names
+// the first tap's modules in the page); the `import()`s that make each split are where the code
+// is first needed, named in each row.
+//
+// | part            | what is in it                                              | when it comes                                   | split by                                    |
+// |-----------------|------------------------------------------------------------|-------------------------------------------------|---------------------------------------------|
+// | entry           | start-up, settings and records, platform services, event   | the page's own script                           | -                                           |
+// |                 | service, crash reporter's front, ad managers, navigation   |                                                 |                                             |
+// | views module    | React, the toolkit, the shell and the first screen's views | with the entry (module preloads); the drawer is | `import('./rootView')` in `main.tsx`,       |
+// |                 | (`rootView.tsx`, `lazyViews.tsx`), the root composition     | waited for with it (`viewsReady`)               | `deferredDrawer` in `ScreenScaffold.tsx`    |
+// | first tap       | the player screen and its model; the platform's playback   | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
+// |                 | services (engines, media session, picture worker)          | root attaches                                   | `loadPlaybackServices` in `platform/web`    |
+// | later           | the about screen, the screen search, the overflow menu,    | when first drawn or opened                      | `lazyViews.tsx`, `ScreenAppBar.tsx`,        |
+// |                 | the fuzzy matcher                                          |                                                 | `ScreenSearch.ts`                           |
+// | after the root  | the crash-reporting and Firebase SDKs                      | once the root answers (a capture fetches the    | `sentryCrashReporter.ts`, `firebase.ts`     |
+// |                 |                                                            | reporter's at once)                             |                                             |
+// | on demand       | the HLS and DASH players                                   | when a stream source plays                      | `webPlaybackEngine.ts`                      |
+// | test build only | the browser-test hooks (`src/testHooks/`)                  | before the entry's body, in mode "e2e" only     | the build-mode check in `main.tsx`          |
+
+/** The module lists the build reads, as the page's module ids. */
+export const CODE_SPLIT = {
+  /** Preloaded with the entry, so its bytes count as the first load. */
+  viewsModule: ['/src/app/rootView.tsx'],
+  /** Fetched at a tap on the drawn first screen, before the root is attached. */
+  firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/platform/web/webPlaybackServices.ts'],
+} as const;
