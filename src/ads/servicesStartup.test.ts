@@ -6,7 +6,7 @@ import { createGeneratedRecords } from '../app/generated/records';
 import { runEntryPoint } from '../app/startup';
 import { DebugPrint, type OsFamily } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakeDeviceInfo, FakeTrackingConsent, type FakeInitialization } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
 import { silentCrashReporter } from '../telemetry/crashReporter';
 import { testSettings } from '../testing/settings';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
