@@ -6,9 +6,10 @@ import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../sr
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 import { toggleTrackList } from './support/player';
-import { decodeInPage, serveProbe, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
+import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
 
-// The real app levels its tracks: what it plays, recorded, is each track at its gain.
+// The real app levels its tracks and joins them without a gap: what it plays, recorded, is each
+// track at its gain, and a join holds no more silence than the two files do.
 
 // The recorder's worklet comes as a blob, which the app's script policy would refuse.
 test.use({ bypassCSP: true });
@@ -34,8 +35,15 @@ async function watchSession(page: Page): Promise<void> {
   });
 }
 
-/** Where the element the app plays stands (the probe notes it when it starts). */
-const position = (page: Page) => page.evaluate(() => (window as unknown as { __probeMedia?: HTMLMediaElement }).__probeMedia?.currentTime ?? 0);
+interface NowPlaying {
+  readonly uri: string;
+  readonly position: number;
+  readonly duration: number | undefined;
+}
+const nowPlaying = (page: Page) => page.evaluate(() => (window as unknown as { __audioHarness: { nowPlaying(): NowPlaying | null } }).__audioHarness.nowPlaying());
+
+/** Where the session's current item stands, in seconds. */
+const position = async (page: Page) => ((await nowPlaying(page))?.position ?? 0) / 1000;
 
 test('the packaged tracks play within 1 LU of one another, each at its gain, as heard', async ({ page }) => {
   test.setTimeout(120_000);
@@ -64,10 +72,13 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
       await page.evaluate(() => window.__levelActions?.nexttrack?.({ action: 'nexttrack' }));
       await expect.poll(() => sessionTitle(page)).toBe(track.title);
     }
-    // The element holds the new file before the seek, so the seek is the new item's.
+    // The new item is loaded before the seek, so the seek is the new item's.
     const file = track.file.split('/').pop()!;
     await expect
-      .poll(() => page.evaluate(() => { const m = (window as unknown as { __probeMedia?: HTMLMediaElement }).__probeMedia; return m && m.readyState >= 1 ? m.currentSrc : ''; }))
+      .poll(async () => {
+        const item = await nowPlaying(page);
+        return item && item.duration !== undefined ? item.uri : '';
+      })
       .toContain(file);
     await page.evaluate(() => window.__levelActions?.seekto?.({ action: 'seekto', seekTime: 8 }));
     await expect.poll(() => position(page), { message: `${track.title} at 8 s` }).toBeGreaterThan(8.2);
@@ -88,5 +99,66 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
     levelled.push(measured.integrated + applied);
   }
   expect(Math.max(...levelled) - Math.min(...levelled)).toBeLessThanOrEqual(1);
+  expect(errors).toEqual([]);
+});
+
+/** The factor a packaged track plays at: its tags, or the rule over its decoded measurement. */
+async function factorOf(page: Page, track: (typeof TRACKS)[number]): Promise<number> {
+  const { common } = await parseFile(path.resolve(import.meta.dirname, '../public', track.file));
+  const gain = common.replaygain_track_gain?.dB;
+  if (gain !== undefined) return playbackFactor(gain, common.replaygain_track_peak?.ratio);
+  const decoded = await decodeInPage(page, `/${track.file}`);
+  const measured = { integrated: integratedLoudness([decoded.samples], decoded.sampleRate), truePeak: truePeak([decoded.samples], decoded.sampleRate) };
+  return playbackFactor(trackGainDb(measured), measured.truePeak);
+}
+
+test('the app joins the next track, and a repeated one, with no more silence than the files hold', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  await withoutInterstitials(page);
+  await serveProbe(page);
+  await watchSession(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = player(page);
+  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
+  // Started on a track that needs a boost, so the recorder taps the player's own output.
+  await toggleTrackList(body, 'open');
+  await body.getByRole('button', { name: 'Dusk / Dawn - Mara Velden' }).click();
+  await toggleTrackList(body, 'closed');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+
+  // The silence each file holds at its edges at the level it plays at.
+  const edges = async (track: (typeof TRACKS)[number]) => {
+    const decoded = await decodeInPage(page, `/${track.file}`);
+    return edgeSilence(decoded.samples, decoded.sampleRate, SILENCE_THRESHOLD / (await factorOf(page, track)));
+  };
+  /** Records from 1.2 s before the end of the current item into the one that follows it. */
+  const join = async (track: (typeof TRACKS)[number], next: (typeof TRACKS)[number]) => {
+    const seekTime = track.seconds - 1.2;
+    await page.evaluate((at) => window.__levelActions?.seekto?.({ action: 'seekto', seekTime: at }), seekTime);
+    await expect.poll(() => position(page)).toBeGreaterThan(seekTime);
+    // What follows is buffered behind it before the join is recorded.
+    await expect
+      .poll(() => page.evaluate(() => { const m = (window as unknown as { __probeMedia: HTMLMediaElement }).__probeMedia; return m.buffered.length > 0 && m.buffered.end(m.buffered.length - 1) > m.currentTime + 2; }))
+      .toBe(true);
+    await startRecording(page);
+    await expect.poll(async () => { const item = await nowPlaying(page); return !!item && item.uri.endsWith(next.file) && item.position < 5000 && item.position >= 600; }, { timeout: 10_000 }).toBe(true);
+    const heard = innerSilence(await stopRecording(page));
+    const held = (await edges(track)).trailing + (await edges(next)).leading;
+    expect(heard, `${track.title} into ${next.title}: ${(heard * 1000).toFixed(1)} ms heard, ${(held * 1000).toFixed(1)} ms in the files`).toBeLessThanOrEqual(held + 0.005);
+  };
+
+  await join(TRACKS[2], TRACKS[3]);
+  await expect.poll(() => sessionTitle(page)).toBe(TRACKS[3].title);
+  await join(TRACKS[3], TRACKS[4]);
+  await expect.poll(() => sessionTitle(page)).toBe(TRACKS[4].title);
+
+  // Repeat one: the end of the track leads to its own start, as seamlessly.
+  await body.getByRole('button', { name: 'Repeat' }).click();
+  await expect(body.getByRole('button', { name: 'Repeat' })).toHaveAttribute('aria-pressed', 'true');
+  await join(TRACKS[4], TRACKS[4]);
+  await expect(body.getByTestId('track-title')).toHaveText(TRACKS[4].title);
   expect(errors).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { waitForRoot } from './support/firstScreen';
 import { collectUncaught } from './support/session';
 import { toggleTrackList } from './support/player';
 import { LONG_PLAYLIST_LENGTH } from '../tools/bench/longPlaylist';
-import { watchMediaElements } from './support/mediaElements';
+import { playingMedia, watchMediaElements } from './support/mediaElements';
 
 // One build, served by one worker: the tests of this file run in order on it.
 test.describe.configure({ mode: 'serial' });
@@ -66,12 +66,11 @@ async function scrollToRow(page: Page, n: number): Promise<void> {
   await expect(row(page, n)).toBeVisible();
 }
 
-/** The file name the playing audio element plays, if one plays. */
-const playingFile = (page: Page) =>
-  page.evaluate(() => {
-    const playing = [...(window.__mediaElements ?? [])].find((element) => !element.paused && element.currentTime > 0);
-    return playing ? playing.currentSrc.split('/').pop() : undefined;
-  });
+/** The file name of the item that plays, once its music moves. */
+const playingFile = async (page: Page) => {
+  const media = await playingMedia(page);
+  return media && !media.paused && media.currentTime > 0 ? media.file : undefined;
+};
 
 test('the list opens with a bounded number of rows, and scrolled to its end shows the last track', async ({ page }) => {
   const uncaught = collectUncaught(page);

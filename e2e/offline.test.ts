@@ -192,8 +192,17 @@ test('with the network off the player opens, plays a packaged track and seeks in
   const afterSeek = await seconds();
   await expect.poll(seconds).toBeGreaterThan(afterSeek);
 
-  // The audio element asks with Range headers; the worker answers them from the precache.
-  expect(audioAnswers).toContainEqual({ status: 206, fromWorker: true });
+  // Into the next track, which was fetched ahead while the first played, and a seek in it.
+  await body.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
+  await expect.poll(seconds).toBeGreaterThanOrEqual(10);
+  const inNext = await seconds();
+  await expect.poll(seconds).toBeGreaterThan(inNext);
+
+  // Every track the player fetched (whole, or a range of it) came from the precache.
+  expect(audioAnswers.length).toBeGreaterThan(0);
   expect(audioAnswers.every((answer) => answer.fromWorker && [200, 206].includes(answer.status))).toBe(true);
   expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
 });

@@ -3,7 +3,7 @@ import { collectPageErrors as collectAllPageErrors } from './support/pageErrors'
 import { withoutInterstitials } from './support/ads';
 import { screenshotsTo } from './support/shots';
 import { toggleTrackList } from './support/player';
-import { watchMediaElements } from './support/mediaElements';
+import { playingMedia, watchMediaElements } from './support/mediaElements';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -16,23 +16,8 @@ function collectPageErrors(page: Page): () => string[] {
   return () => errors;
 }
 
-interface MediaFacts {
-  readonly count: number;
-  readonly paused: boolean;
-  readonly currentTime: number;
-  readonly duration: number;
-  readonly playbackRate: number;
-  readonly src: string;
-}
-
-/** The element that played last, as the page sees it. */
-const media = (page: Page) =>
-  page.evaluate((): MediaFacts | null => {
-    const elements = [...(window.__mediaElements ?? [])];
-    const element = elements.find((e) => !e.paused) ?? elements[elements.length - 1];
-    if (!element) return null;
-    return { count: elements.length, paused: element.paused, currentTime: element.currentTime, duration: element.duration, playbackRate: element.playbackRate, src: element.currentSrc };
-  });
+/** The element that plays and the session's current item, as the listener meets them. */
+const media = playingMedia;
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 const top = (page: Page) => page.locator('[data-top="true"]');
@@ -75,7 +60,7 @@ test('the third track picked in the list plays, with the title block and the med
 
   await body.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await media(page))?.paused).toBe(false);
-  expect((await media(page))?.src).toContain('file_1675764310452.mp3');
+  expect((await media(page))?.file).toBe('file_1675764310452.mp3');
   await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
   await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
   await expect(body.getByRole('button', { name: 'Previous', exact: true })).toBeEnabled();
@@ -94,14 +79,14 @@ test('the third track picked in the list plays, with the title block and the med
   expect(errors()).toEqual([]);
 });
 
-/** How far (px) the thumb's centre is from where the audio element's time puts it on the rail. */
+/** How far (px) the thumb's centre is from where the playing item's position puts it on the rail. */
 const thumbOffset = (page: Page) =>
   page.evaluate(() => {
     const top = document.querySelector('[data-top="true"]')!;
     const rail = top.querySelector('[data-testid="seek-rail"]')!.getBoundingClientRect();
     const thumb = top.querySelector('[data-testid="seek-thumb"]')!.getBoundingClientRect();
-    const element = [...(window.__mediaElements ?? [])].find((e) => e.currentSrc !== '')!;
-    return thumb.x + thumb.width / 2 - (rail.x + (element.currentTime / element.duration) * rail.width);
+    const item = (window as unknown as { __audioHarness: { nowPlaying(): { position: number; duration: number } } }).__audioHarness.nowPlaying();
+    return thumb.x + thumb.width / 2 - (rail.x + (item.position / item.duration) * rail.width);
   });
 
 test('the seek bar’s thumb glides with the audio, stands with it when paused and goes where a key seeks', async ({ page }) => {
@@ -123,7 +108,7 @@ test('the seek bar’s thumb glides with the audio, stands with it when paused a
   expect(Math.abs(await thumbOffset(page))).toBeLessThanOrEqual(2);
 });
 
-test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate', async ({ page }) => {
+test('dragging the seek bar moves the audio element, and 1.5x reaches its playback rate with the pitch kept', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openPlayer(page);
   await playTrack(page, 'Slow Tide - Mara Velden');
@@ -146,6 +131,7 @@ test('dragging the seek bar moves the audio element, and 1.5x reaches its playba
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(body.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
+  expect((await media(page))?.preservesPitch).toBe(true);
   expect(errors()).toEqual([]);
 });
 

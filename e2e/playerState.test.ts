@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 import { toggleTrackList } from './support/player';
+import { playingMedia } from './support/mediaElements';
 
 // The packaged playlist: Velvet Morning, Harbour Lights, Dusk / Dawn, Interlude: Rain (no picture), Slow Tide, ...
 const FILE = {
@@ -15,18 +16,8 @@ const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 /** The speed button, by the word its name is sure to hold. */
 const SPEED_BUTTON = /speed/i;
 
-interface MediaFacts {
-  readonly paused: boolean;
-  readonly currentTime: number;
-  readonly duration: number;
-  readonly playbackRate: number;
-  readonly file: string;
-}
-
 declare global {
   interface Window {
-    /** Every audio element the page made, in order. */
-    __audios?: HTMLAudioElement[];
     /** The media session's action handlers as the lock screen would call them. */
     __mediaActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler>>;
     /** The text of every error SnackBar put on the screen. */
@@ -73,14 +64,8 @@ async function watchPage(page: Page): Promise<void> {
   });
 }
 
-/** The element that plays, or else the newest one. */
-const media = (page: Page) =>
-  page.evaluate((): MediaFacts | null => {
-    const elements = window.__audios ?? [];
-    const element = elements.find((e) => !e.paused) ?? elements.at(-1);
-    if (!element) return null;
-    return { paused: element.paused, currentTime: element.currentTime, duration: element.duration, playbackRate: element.playbackRate, file: element.currentSrc.split('/').pop() ?? '' };
-  });
+/** The element that plays (or else the newest one made) and the session's current item. */
+const media = playingMedia;
 const audioCount = (page: Page) => page.evaluate(() => window.__audios?.length ?? 0);
 const errorSnacks = (page: Page) => page.evaluate(() => window.__errorSnacks ?? []);
 

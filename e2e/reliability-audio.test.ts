@@ -66,26 +66,34 @@ async function serveTracks(page: Page, broken: (seed: number) => Answer, brokenI
 
 declare global {
   interface Window {
-    /** Each audio start as the page saw it: the file name of the source that began playing. */
+    /** Each item start as the listener meets it: the file name of the current item once its music moves. */
     __started?: string[];
     /** The text of every error SnackBar that was put on the screen. */
     __errorSnacks?: string[];
   }
 }
 
-/** Notes every start of an audio element and every error SnackBar, from the first script on. */
+/**
+ * Notes every item that starts playing and every error SnackBar, from the first script on. An
+ * item has started when an element that plays moves on in it: one element may play a whole
+ * playlist, so the item is the session's current one, read at each of the element's moves.
+ */
 async function watchPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const started: string[] = (window.__started = []);
     const watched = new WeakSet<HTMLMediaElement>();
+    type NowPlaying = { uri: string; position: number; playing: boolean };
+    const note = (element: HTMLMediaElement) => {
+      const item = (window as unknown as { __audioHarness?: { nowPlaying(): NowPlaying | null } }).__audioHarness?.nowPlaying();
+      if (element.paused || !item || !item.playing || item.position <= 0) return;
+      const name = item.uri.split('/').pop() ?? '';
+      if (started.at(-1) !== name) started.push(name);
+    };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!watched.has(this)) {
         watched.add(this);
-        this.addEventListener('playing', () => {
-          const name = this.currentSrc.split('/').pop() ?? '';
-          if (started.at(-1) !== name) started.push(name);
-        });
+        for (const event of ['playing', 'timeupdate']) this.addEventListener(event, () => note(this));
       }
       return play.call(this);
     };

@@ -3,6 +3,7 @@ import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
 import { screenshotsTo } from './support/shots';
 import { toggleTrackList } from './support/player';
+import { playingMedia } from './support/mediaElements';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -10,12 +11,6 @@ const shots = process.env.RESUME_SHOTS_DIR;
 const SAVED_KEY = 'velmaro.savedPlayback';
 
 const shot = screenshotsTo(shots, 'resume');
-
-declare global {
-  interface Window {
-    __mediaElements?: Set<HTMLMediaElement>;
-  }
-}
 
 /** The page's audio elements are not in the document; note each one as it gets a source or plays. */
 async function watchMediaElements(page: Page): Promise<void> {
@@ -40,12 +35,11 @@ async function watchMediaElements(page: Page): Promise<void> {
   });
 }
 
-/** The page's latest audio element: whether it plays, where it stands (seconds) and its file. */
-const media = (page: Page) =>
-  page.evaluate(() => {
-    const element = [...(window.__mediaElements ?? [])].at(-1);
-    return element ? { paused: element.paused, currentTime: element.currentTime, src: element.currentSrc } : null;
-  });
+/** Whether the page's audio plays, where the current item stands (seconds) and its file. */
+const media = async (page: Page) => {
+  const facts = await playingMedia(page);
+  return facts ? { paused: facts.paused, currentTime: facts.currentTime, file: facts.file } : null;
+};
 
 const savedValue = (page: Page) =>
   page.evaluate((key) => {
@@ -99,7 +93,7 @@ test('after a reload the player shows the last track at its position, paused, an
   await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-open', 'false');
   await expect.poll(async () => (await media(page))?.currentTime ?? 0).toBeCloseTo(saved!.positionMs / 1000, 1);
   expect((await media(page))?.paused).toBe(true);
-  expect((await media(page))?.src).toContain(saved!.id.replace('asset:///', ''));
+  expect((await media(page))?.file).toBe(saved!.id.split('/').pop());
   // The track's own picture is back too, on the screen and in the media session.
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.type ?? null), { timeout: 5000 }).toBe('image/jpeg');
   await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe('Slow Tide');
@@ -123,6 +117,10 @@ for (const [name, value] of [
     await watchMediaElements(page);
     await page.goto('/');
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SAVED_KEY, value]);
+    const tracksFetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.mp3')) tracksFetched.push(request.url().split('/').pop() ?? '');
+    });
     await page.reload();
     await openPlayer(page);
     const body = player(page);
@@ -130,7 +128,8 @@ for (const [name, value] of [
     await expect(body.getByTestId('position-text')).toHaveText('00:00');
     await expect.poll(() => savedValue(page)).toBeNull();
     // Nothing was restored: only the first track is fetched ahead, paused at its start, with no media session.
-    await expect.poll(() => media(page)).toEqual({ paused: true, currentTime: 0, src: expect.stringContaining('file_1675764273343.mp3') });
+    await expect.poll(() => tracksFetched).toEqual(['file_1675764273343.mp3']);
+    expect(await page.evaluate(() => [...(window.__mediaElements ?? [])].every((element) => element.paused && element.currentTime === 0))).toBe(true);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
     expect(errors).toEqual([]);
   });

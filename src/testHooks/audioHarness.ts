@@ -20,6 +20,19 @@ export interface HarnessSnapshot {
   readonly activeRoute: string | undefined;
 }
 
+/**
+ * What the session's engine plays: the current item's address, where it stands in that item
+ * and the item's length (milliseconds, as the listener sees them: trimmed, per item).
+ */
+export interface NowPlaying {
+  readonly uri: string;
+  readonly index: number;
+  readonly position: number;
+  readonly duration: number | undefined;
+  readonly playing: boolean;
+  readonly speed: number;
+}
+
 interface ScreenLike {
   readonly route: string;
   readonly playlist: Playlist;
@@ -55,6 +68,15 @@ export function installAudioHarness(target: Record<string, unknown>, audio: Audi
     next: () => audio.handlerSlot.handler?.skipToNext(),
     previous: () => audio.handlerSlot.handler?.skipToPrevious(),
     routeChanged: (name?: string) => audio.activeScreen.routeChanged(name),
+    nowPlaying(): NowPlaying | null {
+      const engine = audio.handlerSlot.handler?.engine;
+      const index = engine?.currentIndex;
+      if (!engine || index === undefined) return null;
+      let uri: string | undefined;
+      engine.sequenceStateStream.subscribe((sequence) => (uri = sequence?.sequence[index]?.uri)).unsubscribe();
+      if (uri === undefined) return null;
+      return { uri, index, position: engine.position, duration: engine.duration, playing: engine.playing, speed: engine.speed };
+    },
     snapshot(): HarnessSnapshot {
       const state = require().state;
       return {

@@ -33,6 +33,13 @@ function sessionHooks() {
     w.__position = { ...state, at: performance.now() };
     return setPositionState.call(this, state);
   };
+  // Where the item stands as the lock screen shows it: the last position given, moved on at its rate while playing.
+  w.__sessionPosition = () => {
+    const p = w.__position;
+    if (!p) return undefined;
+    const moving = navigator.mediaSession.playbackState === 'playing' ? ((performance.now() - p.at) / 1000) * p.playbackRate : 0;
+    return Math.min(p.duration, p.position + moving);
+  };
 }
 
 const FLOOR_PAGE = `<!doctype html><title>plain audio</title><audio></audio><script>
@@ -68,19 +75,25 @@ const app = {
   title: (page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? ''),
   async next(page) {
     const before = await app.title(page);
-    await page.evaluate(() => window.__handlers.nexttrack({ action: 'nexttrack' }));
+    const asked = await page.evaluate(() => {
+      window.__handlers.nexttrack({ action: 'nexttrack' });
+      return performance.now();
+    });
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title !== title, before);
-    // The element holds the new file before anything seeks in it.
+    // The new item is loaded (the lock screen has its length) before anything seeks in it. The
+    // app's one element may play the whole playlist, so its own address and time say nothing.
     const title = await app.title(page);
-    const name = TRACKS.find((track) => track.title === title)?.file.split('/').pop() ?? '';
-    await page.waitForFunction((n) => window.__probeMedia.currentSrc.endsWith(n) && window.__probeMedia.readyState >= 1, name);
+    const seconds = TRACKS.find((track) => track.title === title)?.seconds ?? 0;
+    await page.waitForFunction(
+      ([since, length]) => window.__position && window.__position.at >= since && Math.abs(window.__position.duration - length) < 1,
+      [asked, seconds],
+    );
   },
   async seekTo(page, position) {
     await page.evaluate((seekTime) => window.__handlers.seekto({ action: 'seekto', seekTime }), position);
-    // The element's own time: the app's element plays one item at a time.
-    await page.waitForFunction((target) => Math.abs(window.__probeMedia.currentTime - target) < 0.5 && !window.__probeMedia.seeking, position);
+    await page.waitForFunction((target) => Math.abs(window.__sessionPosition() - target) < 0.5 && !window.__probeMedia.seeking, position);
   },
-  duration: (page) => page.evaluate(() => window.__probeMedia.duration),
+  duration: (page) => page.evaluate(() => window.__position.duration),
 };
 
 /** The floor: a plain element the bench drives directly. */

@@ -4,14 +4,18 @@ import { FakePlaybackEngine } from '../testing/FakePlaybackEngine';
 import { ChoosingPlaybackEngine, gaplessPlayable } from './choosingPlaybackEngine';
 
 describe('choosing the engine for a playlist', () => {
+  // The page is on https://music.example.com.
   it.each([
     { uris: ['asset:///a/file_1.mp3', 'https://music.example.com/b.MP3?x=1'], gapless: true },
     { uris: ['asset:///a/file_1.mp3', 'https://music.example.com/live.m3u8'], gapless: false },
     { uris: ['https://music.example.com/show.mpd'], gapless: false },
     { uris: ['asset:///a/track.m4a'], gapless: false },
+    // Another host's file: fetched whole it would need CORS and its whole download before a sound.
+    { uris: ['asset:///a/file_1.mp3', 'https://cdn.example.org/c.mp3'], gapless: false },
+    { uris: ['not an address.mp3'], gapless: false },
     { uris: [], gapless: false },
   ])('$uris → gapless $gapless', ({ uris, gapless }) => {
-    expect(gaplessPlayable(uris)).toBe(gapless);
+    expect(gaplessPlayable(uris, 'https://music.example.com')).toBe(gapless);
   });
 
   it('gives each playlist to the engine that can play it, carrying the settings over and following its streams', async () => {
@@ -38,6 +42,17 @@ describe('choosing the engine for a playlist', () => {
     expect(made[0].engine.disposed).toBe(true);
     expect(await firstValueFrom(engine.currentIndexStream)).toBe(0);
     expect(engine.loopMode).toBe('one');
+  });
+
+  it('hands the playlist over before a play asked for at once reaches the new engine', async () => {
+    const inner = new FakePlaybackEngine<string>();
+    const engine = new ChoosingPlaybackEngine<string>(() => new FakePlaybackEngine<string>(), () => inner);
+    const set = engine.setSource([{ uri: 'asset:///a.mp3', tag: 'a' }], 0);
+    await engine.play();
+    await set;
+    const calls = inner.calls.filter((call) => call === 'play' || call.startsWith('setSource'));
+    expect(calls).toEqual(['setSource(0)', 'play']);
+    expect(engine.playing).toBe(true);
   });
 
   it('keeps the element engine where the browser has no gapless engine', async () => {

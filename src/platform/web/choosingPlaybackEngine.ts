@@ -1,18 +1,24 @@
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import type { EngineLoopMode, EngineProcessingState, EngineSource, PlaybackEngine, PlaybackEvent, PlaybackFailure, SequenceState } from '../playbackEngine';
 
-/** Whether a playlist can play on the gapless engine: plain MP3 files only (no HLS, DASH or other formats). */
-export function gaplessPlayable(uris: readonly string[]): boolean {
+/**
+ * Whether a playlist can play on the gapless engine: plain MP3 files only (no HLS, DASH or other
+ * formats), each packaged or on the page's own origin. The gapless engine fetches whole files,
+ * which another host answers only with CORS headers, and only after the whole download; the
+ * element engine plays such a file as it arrives, with or without them.
+ */
+export function gaplessPlayable(uris: readonly string[], origin: string | undefined = globalThis.location?.origin): boolean {
   return (
     uris.length > 0 &&
     uris.every((uri) => {
-      let path = uri;
+      if (uri.startsWith('asset:///')) return /\.mp3$/i.test(uri.slice('asset:///'.length).split(/[?#]/)[0]);
+      let url: URL;
       try {
-        path = new URL(uri, 'http://localhost/').pathname;
+        url = new URL(uri);
       } catch {
-        // keep the address as it is
+        return false;
       }
-      return /\.mp3$/i.test(path);
+      return url.origin === origin && /\.mp3$/i.test(url.pathname);
     })
   );
 }
@@ -113,16 +119,17 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
       const old = this.#inner;
       for (const link of this.#links) link.unsubscribe();
       this.#links = [];
-      await old?.dispose();
-      this.#inner = gapless ? this.#makeGapless!() : this.#makeElement();
+      void old?.dispose().catch(() => undefined);
+      const inner = gapless ? this.#makeGapless!() : this.#makeElement();
+      this.#inner = inner;
       this.#innerIsGapless = gapless;
-      // The settings carry over to the engine that takes the playlist.
-      await this.#inner.setSpeed(this.#speed);
-      await this.#inner.setLoopMode(this.#loop);
-      await this.#inner.setShuffleModeEnabled(this.#shuffle);
+      // The settings carry over to the engine that takes the playlist. Each takes effect as it
+      // is called; nothing is awaited before the playlist is handed over, so a play asked for
+      // meanwhile finds the item it is for instead of an engine without one.
+      for (const carried of [inner.setSpeed(this.#speed), inner.setLoopMode(this.#loop), inner.setShuffleModeEnabled(this.#shuffle)]) void carried.catch(() => undefined);
       this.#link();
     }
-    return this.#inner!.setSource(sources, initialIndex, initialPositionMs);
+    return this.#inner.setSource(sources, initialIndex, initialPositionMs);
   }
 
   play(): Promise<void> {

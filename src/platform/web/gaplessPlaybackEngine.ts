@@ -14,8 +14,11 @@ import { MseGaplessSource, type Placement } from './mseGaplessSource';
 import { WebGainStage } from './webGainStage';
 import type { TrackGain } from './webTrackGain';
 
-/** Position updates while playing; also how soon the move into the next item is seen. */
-const POSITION_TICK_MS = 50;
+/** Position updates while playing, as the element engine gives them (the clock shows seconds). */
+const POSITION_TICK_MS = 250;
+/** How long after the known join the move into the next item is looked for (timers fire late, not early). */
+const JOIN_SLACK_MS = 2;
+const MIN_JOIN_WAIT_MS = 10;
 
 export interface GaplessEngineOptions {
   readonly clock: Clock;
@@ -26,6 +29,11 @@ export interface GaplessEngineOptions {
   /** The level of each item; absent: every item at the level of its file. */
   readonly trackGain?: TrackGain;
   readonly createContext?: () => AudioContext;
+  /**
+   * A timeline already started on the element with the file at `url` (fetched ahead while
+   * nothing played), and the level found for it: the first start of that file takes it as it is.
+   */
+  readonly prepared?: { readonly timeline: MseGaplessSource<unknown>; readonly url: string; readonly factor: Promise<number> | undefined };
 }
 
 /**
@@ -46,7 +54,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   /** The placement on the timeline that plays the current item. */
   #placement: Placement<EngineSource<T>> | undefined;
   /** An item that could not be appended behind the current one: reported when the current one ends. */
-  #brokenNext: PlaybackFailure | undefined;
+  #brokenNext: { readonly source: EngineSource<T>; readonly message: string } | undefined;
   #playing = false;
   #state: EngineProcessingState = 'idle';
   #loop: EngineLoopMode = 'off';
@@ -56,6 +64,8 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #pendingPosition = 0;
   #loadToken = 0;
   #ticker: TimerHandle | undefined;
+  /** Runs out where the current item joins the next, so the new item (and its level) is taken up there. */
+  #joinTimer: TimerHandle | undefined;
   #disposed = false;
   readonly #removeListeners: () => void;
 
@@ -72,6 +82,12 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#gain = new WebGainStage(audio, options.createContext ? { createContext: options.createContext } : {});
     audio.preload = 'auto';
     audio.preservesPitch = true;
+    if (options.prepared) {
+      // Its items get this engine's keys when they are started again, and its later files come through this engine.
+      const timeline = options.prepared.timeline as MseGaplessSource<EngineSource<T>>;
+      timeline.loader = (url, signal) => this.#fetch(url, signal);
+      this.#timeline = timeline;
+    }
     this.#events = new BehaviorSubject(this.#event());
     this.#removeListeners = this.#listen();
   }
@@ -221,6 +237,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
         this.#state = 'ready';
         this.#scheduleNext();
       }
+      this.#armJoin();
     }
     this.#positions.next(target);
     this.#emit();
@@ -244,7 +261,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     if (wasCurrent) {
       this.#durations.next(undefined);
       this.#positions.next(0);
-    } else if (this.#following()?.key === removed || this.#brokenNext) {
+    } else if (this.#following()?.key === removed || this.#brokenNext?.source === removed) {
       await this.#replan();
     }
     this.#emit();
@@ -265,6 +282,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#speed = speed;
     this.#audio.defaultPlaybackRate = speed;
     this.#audio.playbackRate = speed;
+    this.#armJoin();
     this.#emit();
   }
 
@@ -369,10 +387,13 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     }
     const index = outcome.kind === 'repeat' ? this.#index : outcome.index;
     const source = this.#sources[index];
-    timeline.append(source, this.#options.resolve(source.uri)).catch((failure: unknown) => {
+    timeline.append(source, this.#options.resolve(source.uri)).then(() => {
+      if (token === this.#loadToken) this.#armJoin();
+    }, (failure: unknown) => {
       if (token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
       // The current item plays to its end; the failure is the next item's, reported then.
-      this.#brokenNext = new PlaybackFailure(failure instanceof Error ? failure.message : String(failure), index);
+      // Kept by item, not by index: items before it may leave the list meanwhile.
+      this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure) };
       void timeline.finish().catch(() => undefined);
     });
   }
@@ -398,23 +419,31 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#emitPosition();
     this.#emit();
     this.#scheduleNext();
+    this.#armJoin();
     void this.#timeline?.trim().catch(() => undefined);
   }
 
   async #applyGain(placement: Placement<EngineSource<T>>): Promise<void> {
-    const factor = (await this.#factors.get(this.#options.resolve(placement.key.uri))) ?? 1;
+    const url = this.#options.resolve(placement.key.uri);
+    const prepared = this.#options.prepared;
+    const factor = (await (this.#factors.get(url) ?? (prepared?.url === url ? prepared.factor : undefined))) ?? 1;
     if (this.#placement === placement) this.#gain.setFactor(factor);
   }
 
   /** Follows the element's time: the move into the next placement, the position ticks. */
   #follow(): void {
+    this.#checkPlacement();
+    this.#emitPosition();
+  }
+
+  /** Takes up the next placement once the element has moved into it. */
+  #checkPlacement(): void {
     const timeline = this.#timeline;
     const current = this.#placement;
     if (timeline && current && this.#state !== 'loading' && this.#state !== 'idle') {
       const now = timeline.placementAt(this.#audio.currentTime);
       if (now && now !== current && now.start > current.start) this.#enter(now);
     }
-    this.#emitPosition();
   }
 
   #startOutput(): void {
@@ -431,6 +460,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   #startTicker(): void {
+    this.#armJoin();
     if (this.#ticker) return;
     this.#ticker = this.#options.clock.setInterval(() => this.#follow(), POSITION_TICK_MS);
   }
@@ -438,6 +468,26 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #stopTicker(): void {
     this.#ticker?.cancel();
     this.#ticker = undefined;
+    this.#joinTimer?.cancel();
+    this.#joinTimer = undefined;
+  }
+
+  /** Sets the timer for the join of the current item with the one appended behind it, while playing. */
+  #armJoin(minimumWait = 0): void {
+    this.#joinTimer?.cancel();
+    this.#joinTimer = undefined;
+    const following = this.#following();
+    if (!this.#playing || !following || this.#state === 'loading' || this.#state === 'idle') return;
+    const rate = this.#audio.playbackRate > 0 ? this.#audio.playbackRate : 1;
+    const armedAt = this.#audio.currentTime;
+    const wait = Math.max(minimumWait, ((following.start - armedAt) * 1000) / rate + JOIN_SLACK_MS);
+    this.#joinTimer = this.#options.clock.setTimeout(() => {
+      this.#joinTimer = undefined;
+      this.#follow();
+      // Still short of the join (the element's clock lags the timers): look again then. An
+      // element whose time stands (waiting for data) is looked at again when it plays, and by the ticker.
+      if (this.#following() === following && this.#state === 'ready' && this.#audio.currentTime > armedAt) this.#armJoin(MIN_JOIN_WAIT_MS);
+    }, wait);
   }
 
   #emitPosition(): void {
@@ -472,7 +522,8 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     if (broken) {
       this.#brokenNext = undefined;
       this.#stopTicker();
-      this.#index = broken.index;
+      const index = this.#sources.indexOf(broken.source);
+      this.#index = index >= 0 ? index : this.#index;
       this.#placement = undefined;
       this.#state = 'ready';
       this.#playing = false;
@@ -480,7 +531,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       this.#durations.next(undefined);
       this.#positions.next(0);
       this.#emit();
-      this.#errors.next(broken);
+      this.#errors.next(new PlaybackFailure(broken.message, this.#index));
       return;
     }
     this.#stopTicker();
@@ -492,7 +543,6 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const audio = this.#audio;
     const handlers: Record<string, () => void> = {
       ended: () => this.#onEnded(),
-      timeupdate: () => this.#follow(),
       waiting: () => {
         if (this.#state === 'ready') {
           this.#state = 'buffering';
@@ -504,6 +554,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
           this.#state = 'ready';
           this.#emit();
         }
+        this.#armJoin();
       },
       canplay: () => {
         if (this.#state === 'buffering') {

@@ -61,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     });
     return playbackCode.then(({ createWebEngines, createWebMediaSession, createWebPictureWorker }) => {
       build ??= () => ({
-        playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true }),
+        playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
         mediaSession: createWebMediaSession(temporaryFiles, clock),
         pictureWorker: createWebPictureWorker(),
       });

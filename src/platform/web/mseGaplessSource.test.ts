@@ -16,7 +16,7 @@ describe('item layout', () => {
     expect(layout.duration).toBeCloseTo(pcm.length / 22050, 9);
     expect(layout.lead).toBeCloseTo(ENCODER_DELAY / 22050, 9);
     // The appended bytes are the audio frames alone: no tag, no header frame.
-    expect(file.subarray(layout.audioOffset)).toEqual(frames);
+    expect(file.subarray(layout.audioOffset, layout.audioEnd)).toEqual(frames);
   });
 
   it('plays a file that declares nothing whole, as the element would', () => {
@@ -24,6 +24,20 @@ describe('item layout', () => {
     expect(layout).toMatchObject({ declared: false, lead: 0 });
     expect(layout.duration * 22050 % 576).toBeCloseTo(0, 6);
     expect(layout.duration).toBeGreaterThan(pcm.length / 22050);
+  });
+
+  it('ends a file cut short where its frames end, not where its header says', () => {
+    const file = withInfoFrame(frames, { samples: pcm.length });
+    const whole = itemLayout(file);
+    // Half way, and a few bytes into a frame.
+    const cutAt = whole.audioOffset + (frames.length >> 1) + 7;
+    const cut = itemLayout(file.subarray(0, cutAt));
+    expect(cut.duration).toBeGreaterThan(whole.duration * 0.4);
+    expect(cut.duration).toBeLessThan(whole.duration * 0.55);
+    // Only whole frames are appended: the partial one at the cut is left out.
+    expect(cut.audioEnd).toBeLessThan(cutAt);
+    expect(itemLayout(file.subarray(0, cut.audioEnd))).toEqual(cut);
+    expect(() => itemLayout(file.subarray(0, whole.audioOffset))).toThrow(GaplessSourceError);
   });
 
   it('refuses what is no MP3', () => {

@@ -27,6 +27,11 @@ export class GaplessSourceError extends Error {
 export interface ItemLayout {
   /** Byte offset of the first audio frame to append (after any tag and header frame). */
   readonly audioOffset: number;
+  /**
+   * Byte offset just after the last whole frame: a partial frame at a cut, or a tag at the end,
+   * would stay in the browser's parser and corrupt the start of the next item.
+   */
+  readonly audioEnd: number;
   /** Seconds from the first appended frame's timestamp to the first sample of music. */
   readonly lead: number;
   readonly duration: number;
@@ -37,25 +42,42 @@ export interface ItemLayout {
 export function itemLayout(bytes: Uint8Array): ItemLayout {
   const info = readMp3GaplessInfo(bytes);
   if (info) {
+    const frames = countFrames(bytes, info.audioOffset);
+    const lead = info.delay / info.sampleRate;
+    // A file cut short (a download that stopped) holds fewer frames than it declares: its
+    // music ends where its frames do, or the timeline would wait for ever at the cut.
+    if (frames.count < info.frames) {
+      const samples = Math.min(info.samples, frames.count * info.samplesPerFrame - info.delay);
+      if (samples <= 0) throw new GaplessSourceError('the file holds no audio');
+      return { audioOffset: info.audioOffset, audioEnd: frames.end, lead, duration: samples / info.sampleRate, declared: true };
+    }
     return {
       audioOffset: info.audioOffset,
+      audioEnd: frames.end,
       // The browser's MSE decoder already drops the decoder's own delay; only the encoder's is left.
-      lead: info.delay / info.sampleRate,
+      lead,
       duration: info.samples / info.sampleRate,
       declared: true,
     };
   }
   const first = id3v2Length(bytes);
-  let offset = first;
+  const frames = countFrames(bytes, first);
+  if (frames.count === 0) throw new GaplessSourceError('not an MP3 file');
+  return { audioOffset: first, audioEnd: frames.end, lead: 0, duration: frames.samples / frames.sampleRate, declared: false };
+}
+
+/** The whole MP3 frames from `offset` on, one after another, up to the first that is not. */
+function countFrames(bytes: Uint8Array, offset: number): { count: number; samples: number; sampleRate: number; end: number } {
+  let count = 0;
   let samples = 0;
   let sampleRate = 0;
   for (let header = mp3FrameHeaderAt(bytes, offset); header && offset + header.length <= bytes.length; header = mp3FrameHeaderAt(bytes, offset)) {
+    count++;
     samples += header.samplesPerFrame;
     sampleRate = header.sampleRate;
     offset += header.length;
   }
-  if (samples === 0) throw new GaplessSourceError('not an MP3 file');
-  return { audioOffset: first, lead: 0, duration: samples / sampleRate, declared: false };
+  return { count, samples, sampleRate, end: offset };
 }
 
 export interface MseGaplessSourceOptions {
@@ -77,6 +99,7 @@ export class MseGaplessSource<K> {
 
   readonly #media: HTMLMediaElement;
   readonly #options: MseGaplessSourceOptions;
+  #load: MseGaplessSourceOptions['load'];
   readonly #mediaSource = new MediaSource();
   #url: string | undefined;
   #buffer: SourceBuffer | undefined;
@@ -88,10 +111,18 @@ export class MseGaplessSource<K> {
   #generation = 0;
   #abort = new AbortController();
   #disposed = false;
+  /** The last `restart`: its address and what it placed, while nothing else was started since. */
+  #started: { url: string; generation: number; placed: Promise<Placement<K>> } | undefined;
 
   constructor(media: HTMLMediaElement, options: MseGaplessSourceOptions) {
     this.#media = media;
     this.#options = options;
+    this.#load = options.load;
+  }
+
+  /** Where later items' files come from (a timeline started for one owner and taken over by another). */
+  set loader(load: MseGaplessSourceOptions['load']) {
+    this.#load = load;
   }
 
   /** The items on the timeline, in order. */
@@ -146,7 +177,7 @@ export class MseGaplessSource<K> {
   async append(key: K, url: string): Promise<Placement<K>> {
     const generation = this.#generation;
     const signal = this.#abort.signal;
-    const [bytes] = await Promise.all([this.#options.load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
+    const [bytes] = await Promise.all([this.#load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
     this.#checkCurrent(generation);
     const layout = itemLayout(bytes);
     return this.#enqueue<Placement<K>>(generation, (buffer, done) => {
@@ -160,7 +191,7 @@ export class MseGaplessSource<K> {
       this.#placements = [...this.#placements, placement];
       this.#end = start + layout.duration;
       done(placement);
-      buffer.appendBuffer(bytes.subarray(layout.audioOffset));
+      buffer.appendBuffer(bytes.subarray(layout.audioOffset, layout.audioEnd));
     }).then(
       async (placement) => {
         await this.#setDuration(generation);
@@ -185,6 +216,32 @@ export class MseGaplessSource<K> {
    * `position` seconds into it; pending appends are abandoned.
    */
   async restart(key: K, url: string, position = 0): Promise<Placement<K>> {
+    const reused = await this.#sameStart(key, url, position);
+    if (reused) return reused;
+    const placed = this.#restart(key, url, position);
+    this.#started = { url, generation: this.#generation, placed };
+    return placed;
+  }
+
+  /**
+   * A start of the file the timeline was last started with, nothing having been appended since
+   * (a track fetched ahead, then played): its bytes serve again, under the new key.
+   */
+  async #sameStart(key: K, url: string, position: number): Promise<Placement<K> | undefined> {
+    const started = this.#started;
+    if (!started || started.url !== url || started.generation !== this.#generation || this.#media.error) return undefined;
+    const placement = await started.placed.catch(() => undefined);
+    if (!placement || started !== this.#started || started.generation !== this.#generation || this.#placements.length !== 1 || this.#placements[0] !== placement) return undefined;
+    const again: Placement<K> = { ...placement, key };
+    this.#placements = [again];
+    this.#started = { url, generation: this.#generation, placed: Promise.resolve(again) };
+    const time = again.start + Math.max(0, Math.min(position, again.duration));
+    // A seek to where the element stands would still make it seek, and wait, before it plays.
+    if (this.#media.currentTime !== time) this.#media.currentTime = time;
+    return again;
+  }
+
+  async #restart(key: K, url: string, position: number): Promise<Placement<K>> {
     this.#generation++;
     this.#abort.abort();
     this.#abort = new AbortController();

@@ -1,12 +1,12 @@
 // The engines the browser plays with: a playlist of plain MP3 files goes to the gapless engine
 // where the browser has Media Source Extensions; anything else (HLS, DASH, other formats, no
 // MSE) to the element engine. With levelling on, gapless items play at their track gain.
-import type { Clock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import type { PlaybackEngineFactory } from '../playbackEngine';
-import { ChoosingPlaybackEngine } from './choosingPlaybackEngine';
+import { ChoosingPlaybackEngine, gaplessPlayable } from './choosingPlaybackEngine';
 import { WebGaplessPlaybackEngine } from './gaplessPlaybackEngine';
 import { MseGaplessSource } from './mseGaplessSource';
-import { createWebPlaybackEngines, resolveSourceUrl } from './webPlaybackEngine';
+import { createWebPlaybackEngines, resolveSourceUrl, STALL_MESSAGE, STALL_TIMEOUT_MS } from './webPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from './webTrackGain';
 
 const CACHE_PREFIX = 'velmaro.trackGain.';
@@ -38,6 +38,57 @@ async function loadWhole(url: string, signal: AbortSignal): Promise<ArrayBuffer>
   return response.arrayBuffer();
 }
 
+/**
+ * The whole file of an address, failing with the stall message once no bytes have arrived for
+ * `STALL_TIMEOUT_MS` (a server that sends its headers and then nothing, or stops half-way), so
+ * a stalled item is reported and passed over as the element engine does it. An abort of
+ * `signal` rejects with the fetch's own AbortError.
+ */
+export async function loadWithinStallBound(url: string, signal: AbortSignal, clock: Clock): Promise<ArrayBuffer> {
+  const inner = new AbortController();
+  let stalled = false;
+  let timer: TimerHandle | undefined;
+  const rearm = () => {
+    timer?.cancel();
+    timer = clock.setTimeout(() => {
+      stalled = true;
+      inner.abort();
+    }, STALL_TIMEOUT_MS);
+  };
+  const forward = () => inner.abort();
+  if (signal.aborted) inner.abort();
+  signal.addEventListener('abort', forward);
+  rearm();
+  try {
+    const response = await fetch(url, { signal: inner.signal });
+    if (!response.ok) throw new Error(`Network error. Code ${response.status}, ${response.statusText}`);
+    if (!response.body) return await response.arrayBuffer();
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      rearm();
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    const whole = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, at);
+      at += chunk.length;
+    }
+    return whole.buffer;
+  } catch (error) {
+    if (stalled && !signal.aborted) throw new Error(STALL_MESSAGE);
+    throw error;
+  } finally {
+    timer?.cancel();
+    signal.removeEventListener('abort', forward);
+  }
+}
+
 /** The head of a file the tags are read from; the whole file only for a track without them. */
 const HEAD_BYTES = 128 * 1024;
 
@@ -65,6 +116,29 @@ export function levelByAddress(trackGain: TrackGain): (url: string) => Promise<n
   };
 }
 
+/**
+ * One measurer for all engines, each file's factor kept once found (by address and size, as the
+ * measurer keys it): the factor found while a track was fetched ahead serves its first play,
+ * and a disposed engine does not end the measurer.
+ */
+function rememberedLevels(trackGain: TrackGain): TrackGain {
+  const known = new Map<string, Promise<number>>();
+  return {
+    factorFor(address, bytes) {
+      const key = `${address}#${bytes.length}`;
+      let factor = known.get(key);
+      if (!factor) {
+        factor = trackGain.factorFor(address, bytes);
+        known.set(key, factor);
+      }
+      return factor;
+    },
+    declaredFactor: (head) => trackGain.declaredFactor(head),
+    start: () => trackGain.start?.(),
+    dispose: () => undefined,
+  };
+}
+
 export interface WebEnginesOptions {
   readonly baseUrl?: string;
   /** Play every item at its track gain. */
@@ -78,19 +152,66 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
   const trackGain = options.levelled ? createWebTrackGain({ cache: storedFactors() }) : undefined;
   const elements = createWebPlaybackEngines(clock, baseUrl, trackGain ? levelByAddress(trackGain) : undefined);
   if (!(options.gapless === true && MseGaplessSource.supported())) return elements;
+  const levels = trackGain ? rememberedLevels(trackGain) : undefined;
+  const load = (url: string, signal: AbortSignal) => loadWithinStallBound(url, signal, clock);
+  // The track the listener picked while nothing plays, fetched ahead and already appended on the
+  // element the next engine plays with, its level found: a tap on Play only starts the element.
+  let prepared: { audio: HTMLAudioElement; timeline: MseGaplessSource<unknown>; url: string; factor: Promise<number> | undefined } | undefined;
+  const dropPrepared = () => {
+    const old = prepared;
+    prepared = undefined;
+    if (!old) return;
+    old.timeline.dispose();
+    old.audio.removeAttribute('src');
+    old.audio.load();
+  };
   return {
     create<T>() {
       const makeGapless = () => {
-        return new WebGaplessPlaybackEngine<T>(new Audio(), {
+        const ahead = prepared;
+        prepared = undefined;
+        return new WebGaplessPlaybackEngine<T>(ahead?.audio ?? new Audio(), {
           clock,
           resolve: (uri) => resolveSourceUrl(uri, baseUrl),
-          load: loadWhole,
-          // One measurer for all engines: a disposed engine must not end it.
-          ...(trackGain ? { trackGain: { ...trackGain, dispose: () => undefined } } : {}),
+          load,
+          ...(levels ? { trackGain: levels } : {}),
+          ...(ahead ? { prepared: ahead } : {}),
         });
       };
       return new ChoosingPlaybackEngine<T>(() => elements.create<T>(), makeGapless);
     },
-    warm: elements.warm ? (uri) => elements.warm?.(uri) : undefined,
+    warm(uri: string): void {
+      const url = resolveSourceUrl(uri, baseUrl);
+      // What the gapless engine will not take (streams, other formats) the element engine warms.
+      if (!gaplessPlayable([uri])) {
+        dropPrepared();
+        elements.warm?.(uri);
+        return;
+      }
+      if (prepared?.url === url) return;
+      dropPrepared();
+      // The tag reader starts while the file downloads.
+      levels?.start?.();
+      const audio = new Audio();
+      audio.preload = 'auto';
+      const entry: NonNullable<typeof prepared> = {
+        audio,
+        url,
+        factor: undefined,
+        timeline: new MseGaplessSource<unknown>(audio, {
+          load: async (address, signal) => {
+            const data = await load(address, signal);
+            if (levels) entry.factor = levels.factorFor(address, new Uint8Array(data));
+            return data;
+          },
+        }),
+      };
+      const { timeline } = entry;
+      prepared = entry;
+      // A failed fetch ahead is forgotten: the engine's own start tries again and reports.
+      timeline.restart(undefined, url).catch(() => {
+        if (prepared === entry) dropPrepared();
+      });
+    },
   };
 }

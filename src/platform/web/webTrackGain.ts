@@ -14,6 +14,8 @@ export interface TrackGain {
   factorFor(address: string, bytes: Uint8Array): Promise<number>;
   /** The factor the tags at the start of a file declare, or nothing when they declare none. */
   declaredFactor(head: Uint8Array): Promise<number | undefined>;
+  /** Starts what reads and measures (a worker), so the first answer does not wait for its start. */
+  start?(): void;
   dispose(): void;
 }
 
@@ -43,22 +45,26 @@ export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: D
     worker?.terminate();
     worker = undefined;
   };
+  const startWorker = (): Worker => {
+    if (worker) return worker;
+    const started = createWorker();
+    worker = started;
+    started.onmessage = (message: MessageEvent<TrackGainAnswer>) => {
+      const done = pending.get(message.data.id);
+      pending.delete(message.data.id);
+      done?.(message.data);
+    };
+    started.onerror = failAll;
+    started.onmessageerror = failAll;
+    return started;
+  };
   const ask = (request: Request, transfer: Transferable[]): Promise<TrackGainAnswer> =>
     new Promise((resolve) => {
       try {
-        if (!worker) {
-          worker = createWorker();
-          worker.onmessage = (message: MessageEvent<TrackGainAnswer>) => {
-            const done = pending.get(message.data.id);
-            pending.delete(message.data.id);
-            done?.(message.data);
-          };
-          worker.onerror = failAll;
-          worker.onmessageerror = failAll;
-        }
+        const running = startWorker();
         const id = nextId++;
         pending.set(id, resolve);
-        worker.postMessage({ ...request, id }, transfer);
+        running.postMessage({ ...request, id }, transfer);
       } catch {
         resolve({ id: 0, kind: 'failed' });
       }
@@ -93,6 +99,13 @@ export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: D
       const copy = head.slice();
       const tags = await ask({ kind: 'tags', bytes: copy }, [copy.buffer]);
       return tags.kind === 'tags' && tags.gainDb !== undefined ? playbackFactor(tags.gainDb, tags.peak) : undefined;
+    },
+    start() {
+      try {
+        startWorker();
+      } catch {
+        // The first request meets the same failure and answers 1.
+      }
     },
     dispose() {
       failAll();
