@@ -19,6 +19,9 @@ export default defineConfig({
   workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
+  // A bound on how long a state may take to appear, not a wait: a loaded machine may take longer
+  // than the default 5 s to fetch and start a track, and no assertion passes by running out.
+  expect: { timeout: 10_000 },
   reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
   use: {
     ...devices['Desktop Chrome'],
