@@ -101,6 +101,10 @@ describe('a playlist the gapless engine cannot hold', () => {
     await engine.setShuffleModeEnabled(true);
     await engine.setSource(sources, 0);
     await engine.play();
+    const states: unknown[] = [];
+    engine.playbackEvents.subscribe((event) => states.push(event.processingState));
+    engine.currentIndexStream.subscribe((index) => states.push(index));
+    states.length = 0;
     handOver({ sources, index: 1, positionMs: 42_000, playing: true, uri: 'asset:///long-mix.mp3' });
     await Promise.resolve();
 
@@ -113,6 +117,9 @@ describe('a playlist the gapless engine cannot hold', () => {
     expect([engine.speed, engine.loopMode, engine.shuffleModeEnabled]).toEqual([1.5, 'all', true]);
     expect(await firstValueFrom(engine.currentIndexStream)).toBe(1);
     expect(errors).toEqual([]);
+    // The new engine's first values (idle, no item) would end the lock screen's session.
+    expect(states).not.toContain('idle');
+    expect(states).not.toContain(undefined);
 
     // A paused handover stays paused; the same file is not tried on the gapless engine again.
     await engine.pause();

@@ -136,7 +136,7 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   /** Makes the engine that takes the next playlist, in place of the one before. */
-  #install(gapless: boolean): PlaybackEngine<T> {
+  #install(gapless: boolean, handingOver = false): PlaybackEngine<T> {
     const old = this.#inner;
     for (const link of this.#links) link.unsubscribe();
     this.#links = [];
@@ -152,7 +152,7 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
     // is called; nothing is awaited before the playlist is handed over, so a play asked for
     // meanwhile finds the item it is for instead of an engine without one.
     for (const carried of [inner.setSpeed(this.#speed), inner.setLoopMode(this.#loop), inner.setShuffleModeEnabled(this.#shuffle)]) void carried.catch(() => undefined);
-    this.#link();
+    this.#link(handingOver);
     return inner;
   }
 
@@ -160,7 +160,7 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
   #takeOver(from: PlaybackEngine<T>, handover: PlaylistHandover<T>): void {
     this.#outgrown.add(handover.uri);
     const awaited = this.#setting === from;
-    const element = this.#install(false);
+    const element = this.#install(false, true);
     const started = element.setSource(handover.sources, handover.index, handover.positionMs);
     this.#handover = { from, started };
     if (handover.playing) void element.play().catch(() => undefined);
@@ -211,10 +211,19 @@ export class ChoosingPlaybackEngine<T> implements PlaybackEngine<T> {
     return this.#inner ? this.#inner.setShuffleModeEnabled(enabled) : Promise.resolve();
   }
 
-  #link(): void {
+  /**
+   * Follows the inner engine's streams. On a handover the new engine's replayed first values
+   * (idle, no item) are not passed on: to the listener the same playlist plays on.
+   */
+  #link(withoutReplay = false): void {
     const inner = this.#inner!;
     // Forwarded without completion: the inner engine is replaced, this one lives on.
-    const forward = <V>(from: Observable<V>, to: Subject<V>) => from.subscribe({ next: (value) => to.next(value) });
+    const forward = <V>(from: Observable<V>, to: Subject<V>) => {
+      let live = !withoutReplay;
+      const link = from.subscribe({ next: (value) => live && to.next(value) });
+      live = true;
+      return link;
+    };
     this.#links = [
       forward(inner.playbackEvents, this.#events),
       forward(inner.playbackErrors, this.#errors),

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { TRACKS } from '../tools/assets/catalog.mjs';
+import { withoutInterstitials } from './support/ads';
+import { collectPageErrors } from './support/pageErrors';
+import { toggleTrackList } from './support/player';
+import { playingMedia, watchMediaElements } from './support/mediaElements';
+
+// A good file too big for the browser's audio buffer (an hour-long mix, a long track at a high
+// bit rate) plays on as any other: the buffer here refuses the larger packaged files.
+
+const LIMIT_BYTES = 280_000;
+const SLOW_TIDE = TRACKS[4];
+const RAIN = TRACKS[3];
+
+declare global {
+  interface Window {
+    __refusedAppends?: number;
+    __largeActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
+  }
+}
+
+async function limitBuffer(page: Page): Promise<void> {
+  await page.addInitScript((limit) => {
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+      if (data.byteLength > limit) {
+        window.__refusedAppends = (window.__refusedAppends ?? 0) + 1;
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      return append.call(this, data);
+    };
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      (window.__largeActions ??= {})[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
+  }, LIMIT_BYTES);
+}
+
+const fileOf = (track: { file: string }) => track.file.split('/').pop()!;
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+const trackButton = (title: string) => ({ name: new RegExp(`^${title} - `) });
+
+async function openAt(page: Page, track: { title: string }) {
+  await withoutInterstitials(page);
+  await watchMediaElements(page);
+  await limitBuffer(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Music' }).click();
+  const body = page.locator('[data-top="true"]').getByTestId('player-body');
+  await toggleTrackList(body, 'open');
+  await body.getByRole('button', trackButton(track.title)).click();
+  await toggleTrackList(body, 'closed');
+  await body.getByRole('button', { name: 'Play', exact: true }).click();
+  return body;
+}
+
+/** The track plays: the lock screen shows it, the session's item is its file, the element runs and the position moves on. */
+async function expectPlaying(page: Page, track: { title: string; file: string }, beyond: number) {
+  await expect.poll(() => sessionTitle(page)).toBe(track.title);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect.poll(async () => (await playingMedia(page))?.file).toBe(fileOf(track));
+  await expect
+    .poll(
+      async () => {
+        const media = await playingMedia(page);
+        return media && !media.paused ? media.currentTime : -1;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(beyond);
+}
+
+test('a track the buffer refuses at its start plays on where it was asked, nothing reported or removed', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const body = await openAt(page, SLOW_TIDE);
+  await expectPlaying(page, SLOW_TIDE, 1);
+  expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
+  // A seek from the lock screen still lands in the track.
+  await page.evaluate(() => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: 30 }));
+  await expectPlaying(page, SLOW_TIDE, 30);
+  await expect(page.getByText('Track Error')).toHaveCount(0);
+  await toggleTrackList(body, 'open');
+  await expect(body.getByRole('button', trackButton(SLOW_TIDE.title))).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a track the buffer refuses behind the current one follows it at the join, nothing reported', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openAt(page, RAIN);
+  await expectPlaying(page, RAIN, 0.3);
+  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), RAIN.seconds - 2);
+  await expectPlaying(page, SLOW_TIDE, 1);
+  expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
+  await expect(page.getByText('Track Error')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
