@@ -19,11 +19,17 @@ declare global {
   }
 }
 
-async function limitBuffer(page: Page): Promise<void> {
+/** Refuses appends over `bytes`, or any append while more than `seconds` are buffered. */
+async function limitBuffer(page: Page, limit: { bytes: number; seconds?: number }): Promise<void> {
   await page.addInitScript((limit) => {
+    const buffered = (buffer: SourceBuffer) => {
+      let total = 0;
+      for (let i = 0; i < buffer.buffered.length; i++) total += buffer.buffered.end(i) - buffer.buffered.start(i);
+      return total;
+    };
     const append = SourceBuffer.prototype.appendBuffer;
     SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
-      if (data.byteLength > limit) {
+      if (data.byteLength > limit.bytes || (limit.seconds !== undefined && buffered(this) > limit.seconds)) {
         window.__refusedAppends = (window.__refusedAppends ?? 0) + 1;
         throw new DOMException('full', 'QuotaExceededError');
       }
@@ -34,7 +40,7 @@ async function limitBuffer(page: Page): Promise<void> {
       (window.__largeActions ??= {})[action] = handler;
       return setActionHandler.call(this, action, handler);
     };
-  }, LIMIT_BYTES);
+  }, limit);
 }
 
 const fileOf = (track: { file: string }) => track.file.split('/').pop()!;
@@ -42,10 +48,10 @@ const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.
 
 const trackButton = (title: string) => ({ name: new RegExp(`^${title} - `) });
 
-async function openAt(page: Page, track: { title: string }) {
+async function openAt(page: Page, track: { title: string }, limit: { bytes: number; seconds?: number } = { bytes: LIMIT_BYTES }) {
   await withoutInterstitials(page);
   await watchMediaElements(page);
-  await limitBuffer(page);
+  await limitBuffer(page, limit);
   await page.goto('/');
   await page.getByRole('button', { name: 'Music' }).click();
   const body = page.locator('[data-top="true"]').getByTestId('player-body');
@@ -93,6 +99,22 @@ test('a track the buffer refuses behind the current one follows it at the join, 
   await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), RAIN.seconds - 2);
   await expectPlaying(page, SLOW_TIDE, 1);
   expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
+  await expect(page.getByText('Track Error')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a buffer full of played audio makes room and the playlist stays on the one gapless element', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const [first, second, third] = TRACKS;
+  // The third track is appended while the first two (77 s) are still buffered.
+  await openAt(page, first, { bytes: Number.MAX_SAFE_INTEGER, seconds: first.seconds + second.seconds - 10 });
+  await expectPlaying(page, first, 0.3);
+  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), first.seconds - 1);
+  await expectPlaying(page, second, 0.5);
+  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), second.seconds - 1);
+  await expectPlaying(page, third, 0.5);
+  expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
+  expect((await playingMedia(page))?.count).toBe(1);
   await expect(page.getByText('Track Error')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
