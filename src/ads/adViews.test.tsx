@@ -8,7 +8,7 @@ import { buildScreenTheme } from '../app/theme/buildThemes';
 import { colorScheme } from '../app/generated/colorScheme';
 import { BANNER_SIZE } from '../platform';
 import { createFakePlatform } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
 import { testSettings } from '../testing/settings';
 import { BannerAdUnit, type NativeAdUnit } from '../config/adUnits';
 import { createAdSlotViews } from './adSlots';

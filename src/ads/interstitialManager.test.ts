@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenConfig } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { createFakePlatform, type FakeInterstitialAd } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/analytics';
+import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
 import { testSettings } from '../testing/settings';
 import { InterstitialAdUnit } from '../config/adUnits';
 import { InterstitialManager } from './interstitialManager';

@@ -6,25 +6,14 @@ import { createGeneratedRecords } from '../app/generated/records';
 import { runEntryPoint } from '../app/startup';
 import { DebugPrint, type OsFamily } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakeDeviceInfo, FakeTrackingConsent, type FakeInitialization } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/analytics';
-import type { CrashReporter } from '../telemetry/crashReporter';
+import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
+import { silentCrashReporter } from '../telemetry/crashReporter';
 import { testSettings } from '../testing/settings';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { createAdRuntime, runServicesStartup } from './servicesStartup';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-
-/** A crash reporter that starts at once and reports nothing. */
-const startingReporter: CrashReporter = {
-  start: async (optionsStep, appRunner) => {
-    optionsStep({});
-    appRunner();
-  },
-  configureScope: async () => undefined,
-  capture: async () => undefined,
-  addNavigationBreadcrumb: () => undefined,
 };
 
 const noUnits: Partial<AppConfig> = { interstitialUnits: [], bannerUnits: [], nativeUnits: [] };
@@ -143,7 +132,7 @@ describe('services start-up', () => {
       debugPrint: new DebugPrint(() => undefined),
       createAppState: () => new AppState(h.platform.preferences),
       buildConfig: () => h.config,
-      crashReporter: startingReporter,
+      crashReporter: silentCrashReporter,
       crashOptions: () => undefined,
       crashScope: () => ({ userId: '1', tags: [] }),
       servicesStartup: (config) => runServicesStartup(config, h.steps),

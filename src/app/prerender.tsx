@@ -10,7 +10,7 @@ import { DebugPrint } from '../platform';
 import { preloadNavigationDrawer } from '../screens';
 import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
 import { argbToCss } from '../lib/colors';
-import type { CrashReporter } from '../telemetry/crashReporter';
+import { silentCrashReporter } from '../telemetry/crashReporter';
 import type { AppConfig } from '../config/types';
 import type { AppHooks } from './appHooks';
 import { AppState } from './AppState';
@@ -34,24 +34,13 @@ export interface FirstScreen {
   readonly scriptAttributes: Readonly<Record<string, string>>;
 }
 
-/** Nothing drawn at build time is reported: the reporter takes what it is given and keeps none of it. */
-const noCrashReporter: CrashReporter = {
-  start: async (optionsStep, appRunner) => {
-    optionsStep({});
-    appRunner();
-  },
-  configureScope: async () => undefined,
-  capture: async () => undefined,
-  addNavigationBreadcrumb: () => undefined,
-};
-
 /**
  * Draws the initial route of this build's configuration (its deployment settings included, and
  * the records as `hooks` adjust them, as the page's entry does), or of `config`.
  */
 export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}): Promise<FirstScreen> {
   const settings = buildSettings();
-  const runtime = composeRuntime({ settings, platform: createInertPlatform, crashReporter: noCrashReporter, debugPrint: new DebugPrint(() => undefined), hooks });
+  const runtime = composeRuntime({ settings, platform: createInertPlatform, crashReporter: silentCrashReporter, debugPrint: new DebugPrint(() => undefined), hooks });
   config ??= runtime.buildConfig();
   // The managers as the services start-up leaves them, so the ad slots take their places.
   fillAdUnits(runtime.ads, config);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
 import { withId3Tag } from '../../tools/assets/id3.mjs';
 import { makeJpeg } from '../../tools/assets/images.mjs';
 import { synthesizeMp3 } from '../../tools/assets/mp3.mjs';
@@ -244,7 +245,7 @@ describe('artwork', () => {
     await handler.skipToQueueItem(3);
     await advance(1000);
     expect(handler.currentEntryValue).toMatchObject({ title: 'Interlude: Rain', artworkUri: 'file:///tmp/music.png' });
-    expect(handler.artwork?.progressValue).toMatchObject({ status: 'imageError' });
+    expect(await firstValueFrom(handler.artwork!.progress)).toMatchObject({ status: 'imageError' });
     // The session's timer goes with the session.
     await handler.skipToNext();
     await settle();

@@ -55,10 +55,6 @@ export class SessionArtwork {
     return this.#progress.asObservable();
   }
 
-  get progressValue(): ArtworkProgress {
-    return this.#progress.value;
-  }
-
   /** Sets the default icon, then follows the current item. */
   async start(): Promise<void> {
     try {

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { shownEntry } from '../audio/entryMapping';
 import { shallowEquals, usePlayerState, useRenderCount } from './screenContext';
 
 /** The title and artist of the playing track while attached, of the selected one otherwise. */
 export function TitleBlock() {
   useRenderCount('titleBlock');
   const { title, artist } = usePlayerState((s) => {
-    const item = s.attached ? s.currentItem : s.selectedItem;
+    const item = shownEntry(s);
     return { title: item?.title ?? '', artist: item?.artist ?? '' };
   }, shallowEquals);
   return (

@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { shownList } from '../audio/entryMapping';
 import { entryListEquals, type MediaEntry } from '../audio/mediaEntry';
 import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
@@ -63,7 +64,7 @@ export function TrackListPanel() {
   const status = useSelector(panel, (value) => value);
   const fullyClosed = status === 'closed';
   const { entries, marked } = usePlayerState<ListSlice>(
-    (s) => (s.attached ? { attached: true, entries: s.queue, marked: s.queueIndex } : { attached: false, entries: s.tracks, marked: s.selectedIndex }),
+    (s) => ({ attached: s.attached, ...shownList(s) }),
     listSliceEquals,
   );
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,4 +1,5 @@
 import { fileNameSafe } from '../audio/artwork';
+import { shownEntry } from '../audio/entryMapping';
 import type { AudioPlayerState } from '../audio/playerState';
 import type { LogOutput } from '../platform/log';
 import type { PermissionService } from '../platform/permissions';
@@ -62,7 +63,7 @@ export interface SetAsSoundDeps {
 export async function setAsSound(kind: RingtoneKind, deps: SetAsSoundDeps): Promise<void> {
   try {
     const state = deps.state();
-    const item = state.attached ? state.currentItem : state.selectedItem;
+    const item = shownEntry(state);
     const source = item?.id;
     if (!source) throw new Error('No track is shown');
     const type = audioTypeOf(source);

@@ -5,12 +5,3 @@ export type AnalyticsStatus = 'success' | 'failure';
 export interface AnalyticsSender {
   send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus>;
 }
-
-/** Keeps every event it is given; for tests. */
-export class RecordingAnalytics implements AnalyticsSender {
-  readonly events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
-  async send(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsStatus> {
-    this.events.push({ name, parameters: { ...parameters } });
-    return 'success';
-  }
-}

@@ -47,3 +47,14 @@ export interface CrashReporter {
   /** Records a navigation as a breadcrumb. */
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }
+
+/** A reporter that starts at once and keeps nothing: for a runtime that must report nothing (the app drawn at build time). */
+export const silentCrashReporter: CrashReporter = {
+  start: async (optionsStep, appRunner) => {
+    optionsStep({});
+    appRunner();
+  },
+  configureScope: async () => undefined,
+  capture: async () => undefined,
+  addNavigationBreadcrumb: () => undefined,
+};
