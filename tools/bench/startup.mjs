@@ -7,7 +7,7 @@ export const APP_MARKERS = [
   { name: 'the dashboard grid', selector: '[data-testid="dashboard-grid"]' },
   { name: 'the app bar heading', selector: 'header h1' },
 ];
-const FLOOR_MARKER = '#floor-line';
+export const FLOOR_MARKER = '#floor-line';
 /** The mark the app sets at the root's first commit (src/app/rootView.tsx). */
 const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 /** The player screen's heading, on the top page. */
@@ -35,7 +35,7 @@ function visibilityProbe(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
-async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
+export async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
   // A fresh context each time: a first visit, with nothing cached and no service worker.
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
@@ -97,7 +97,7 @@ function headingProbe(selector) {
  * the player's heading is painted. The interstitial that navigation may show is held back, as
  * it is no part of the app's own speed.
  */
-async function firstTapRun({ browser, viewport, cpuSlowdown }, url) {
+export async function firstTapRun({ browser, viewport, cpuSlowdown }, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();

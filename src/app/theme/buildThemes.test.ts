@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testSettings } from '../../testing/settings';
 import { createGeneratedRecords } from '../generated/records';
 import { colorScheme } from '../generated/colorScheme';
-import { buildAppTheme, buildDrawerTheme, buildScreenTheme, MUI_VARIANT_ROLES } from './buildThemes';
+import { buildAppTheme, buildDrawerTheme, buildScreenTheme, MUI_VARIANT_ROLES, sameData } from './buildThemes';
 import { fontLookup } from '../../config/fonts';
 import { TEXT_ROLES } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
@@ -64,7 +64,27 @@ describe('themes', () => {
     const app = records.appTheme().velmaro;
     const screen = records.screenTheme().velmaro;
     expect(screen).toEqual(app);
+    expect(records.screenTheme()).toBe(records.appTheme());
   });
+
+  it('builds a screen theme of its own for a scheme that differs from the app theme’s', () => {
+    const app = records.appTheme();
+    const other = buildScreenTheme(app, { ...colorScheme, primary: 0xff123456 });
+    expect(other).not.toBe(app);
+    expect(other.velmaro.primaryColor).toBe(0xff123456);
+    expect(other.palette.primary.main).toBe('#123456');
+    expect(app.palette.primary.main).toBe('#ad2c6a');
+    // Equal values in a fresh scheme object are the same scheme.
+    expect(buildScreenTheme(app, { ...colorScheme })).toBe(app);
+  });
+
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: [1, 2] }, { a: { 0: 1, 1: 2 } }, false],
+    [{ a: null }, { a: {} }, false],
+    [{ a: NaN }, { a: NaN }, true],
+  ])('sameData(%j, %j) is %s', (a, b, same) => expect(sameData(a, b)).toBe(same));
 
   it('draws app bars of a dark scheme in the surface colour with on-surface contents', () => {
     const dark = { ...colorScheme, brightness: 'dark' as const, surface: 0xff121212, onSurface: 0xffeeeeee };

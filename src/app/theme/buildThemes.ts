@@ -153,14 +153,27 @@ export function buildAppTheme(spec: AppThemeSpec): Theme {
 /** The screen theme: the app theme with the scheme's colours set again and its styles recoloured. */
 export function buildScreenTheme(appTheme: Theme, scheme: ColorSchemeConfig): Theme {
   const base = appTheme.velmaro;
-  return toMuiTheme({
+  const roles: VelmaroTheme = {
     ...base,
     ...schemeRoles(scheme),
     textTheme: recolor(base.textTheme, scheme.onBackground),
     primaryTextTheme: recolor(base.textTheme, onPrimarySurface(scheme)),
     iconStyle: { ...base.iconStyle, color: scheme.onBackground },
     primaryIconStyle: { ...base.iconStyle, color: onPrimarySurface(scheme) },
-  });
+  };
+  // The toolkit's theme is a function of the roles alone, and building one costs a good part of
+  // the start-up; a screen drawn in the app's own scheme gets the app theme itself.
+  return sameData(roles, base) ? appTheme : toMuiTheme(roles);
+}
+
+/** Whether two trees of plain data (objects, arrays, primitives) hold the same values. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) => Object.hasOwn(b, key) && sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 /**

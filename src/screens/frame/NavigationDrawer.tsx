@@ -23,8 +23,13 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   const current = useTheme();
   const { services } = useShell();
   const open = useSelector(frame.drawer, (state) => state);
-  // Derived from the theme in effect here, again only when that theme changes.
-  const theme = useMemo(() => services.drawerTheme(current), [services, current]);
+  // The closed drawer is drawn a turn after the frame's first commit, so the root's first commit
+  // (when the page starts to answer input) does not wait for it; an opening draws it at once.
+  const [drawn, setDrawn] = useState(open);
+  const shown = drawn || open;
+  // Derived from the theme in effect here once the drawer is drawn (building a theme is no small
+  // part of the first commit), again only when that theme changes.
+  const theme = useMemo(() => (shown ? services.drawerTheme(current) : undefined), [services, current, shown]);
   // The strip is drawn after the drawer's first commit; the swipe listeners live as long as it.
   const strip = useCallback(
     (element: HTMLDivElement | null) => {
@@ -33,14 +38,11 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
     },
     [frame],
   );
-  // The closed drawer is drawn a turn after the frame's first commit, so the root's first commit
-  // (when the page starts to answer input) does not wait for it; an opening draws it at once.
-  const [drawn, setDrawn] = useState(open);
   useEffect(() => {
     const turn = setTimeout(() => setDrawn(true), 0);
     return () => clearTimeout(turn);
   }, []);
-  if (!drawn && !open) return null;
+  if (!theme) return null;
   return (
     <ThemeProvider theme={theme}>
       <SwipeableDrawer
