@@ -10,7 +10,7 @@ import {
   type SequenceState,
 } from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
-import { MseGaplessSource, type Placement } from './mseGaplessSource';
+import { GaplessRoomError, MseGaplessSource, type Placement } from './mseGaplessSource';
 import { WebGainStage } from './webGainStage';
 import type { TrackGain } from './webTrackGain';
 
@@ -20,7 +20,17 @@ const POSITION_TICK_MS = 250;
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
 
-export interface GaplessEngineOptions {
+/** Where a playlist stands when it leaves this engine for one without its buffer limit. */
+export interface PlaylistHandover<T> {
+  readonly sources: readonly EngineSource<T>[];
+  readonly index: number;
+  readonly positionMs: number;
+  readonly playing: boolean;
+  /** The address of the item that did not fit. */
+  readonly uri: string;
+}
+
+export interface GaplessEngineOptions<T = unknown> {
   readonly clock: Clock;
   /** The page address of an item's source. */
   readonly resolve: (uri: string) => string;
@@ -34,6 +44,12 @@ export interface GaplessEngineOptions {
    * nothing played), and the level found for it: the first start of that file takes it as it is.
    */
   readonly prepared?: { readonly timeline: MseGaplessSource<unknown>; readonly url: string; readonly factor: Promise<number> | undefined };
+  /**
+   * Takes the playlist on when an item is too big for the browser's buffer (a good file, so
+   * nothing is reported). Called once; the engine is then done. Without it such an item is
+   * reported as failed.
+   */
+  readonly handOver?: (handover: PlaylistHandover<T>) => void;
 }
 
 /**
@@ -45,7 +61,7 @@ export interface GaplessEngineOptions {
  */
 export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   readonly #audio: HTMLAudioElement;
-  readonly #options: GaplessEngineOptions;
+  readonly #options: GaplessEngineOptions<T>;
   readonly #gain: WebGainStage;
   readonly #factors = new Map<string, Promise<number>>();
   #timeline: MseGaplessSource<EngineSource<T>> | undefined;
@@ -53,8 +69,12 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #index: number | undefined;
   /** The placement on the timeline that plays the current item. */
   #placement: Placement<EngineSource<T>> | undefined;
-  /** An item that could not be appended behind the current one: reported when the current one ends. */
-  #brokenNext: { readonly source: EngineSource<T>; readonly message: string } | undefined;
+  /**
+   * An item that could not be appended behind the current one: reported when the current one
+   * ends, or, when it only did not fit, handed over there.
+   */
+  #brokenNext: { readonly source: EngineSource<T>; readonly message: string; readonly outgrown: boolean } | undefined;
+  #handedOver = false;
   #playing = false;
   #state: EngineProcessingState = 'idle';
   #loop: EngineLoopMode = 'off';
@@ -76,7 +96,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   readonly #durations = new BehaviorSubject<number | undefined>(undefined);
   readonly #positions = new BehaviorSubject<number>(0);
 
-  constructor(audio: HTMLAudioElement, options: GaplessEngineOptions) {
+  constructor(audio: HTMLAudioElement, options: GaplessEngineOptions<T>) {
     this.#audio = audio;
     this.#options = options;
     this.#gain = new WebGainStage(audio, options.createContext ? { createContext: options.createContext } : {});
@@ -358,6 +378,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       placement = await this.#timelineOf().restart(source, this.#options.resolve(source.uri), positionMs / 1000);
     } catch (failure) {
       if (token !== this.#loadToken) return;
+      if (failure instanceof GaplessRoomError && this.#handOver(index, positionMs, source)) return;
       this.#state = 'ready';
       this.#playing = false;
       this.#emit();
@@ -393,7 +414,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       if (token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
       // The current item plays to its end; the failure is the next item's, reported then.
       // Kept by item, not by index: items before it may leave the list meanwhile.
-      this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure) };
+      this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure), outgrown: failure instanceof GaplessRoomError };
       void timeline.finish().catch(() => undefined);
     });
   }
@@ -509,6 +530,21 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     }
   }
 
+  /** Gives the playlist, where it stands, to the owner's other engine; false without one. */
+  #handOver(index: number, positionMs: number, source: EngineSource<T>): boolean {
+    const handOver = this.#options.handOver;
+    if (!handOver || this.#handedOver || this.#disposed) return false;
+    this.#handedOver = true;
+    const playing = this.#playing;
+    this.#playing = false;
+    this.#release();
+    this.#index = index;
+    this.#pendingPosition = positionMs;
+    this.#state = 'idle';
+    handOver({ sources: this.#sources, index, positionMs, playing, uri: source.uri });
+    return true;
+  }
+
   #report(failure: unknown, index: number | undefined): void {
     this.#errors.next(failure instanceof PlaybackFailure ? failure : new PlaybackFailure(String(failure), index));
   }
@@ -519,6 +555,10 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#follow();
     this.#positions.next(this.duration ?? this.position);
     const broken = this.#brokenNext;
+    if (broken?.outgrown) {
+      const index = this.#sources.indexOf(broken.source);
+      if (index >= 0 && this.#handOver(index, 0, broken.source)) return;
+    }
     if (broken) {
       this.#brokenNext = undefined;
       this.#stopTicker();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ENCODER_DELAY, withInfoFrame } from '../../../tools/assets/gapless.mjs';
 import { withId3Tag } from '../../../tools/assets/id3.mjs';
 import { encodeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
-import { GaplessSourceError, itemLayout } from './mseGaplessSource';
+import { GaplessSourceError, itemLayout, MseGaplessSource } from './mseGaplessSource';
 
 describe('item layout', () => {
   const pcm = synthesizePcm({ seconds: 1.5, seed: 3 });
@@ -42,5 +42,104 @@ describe('item layout', () => {
 
   it('refuses what is no MP3', () => {
     expect(() => itemLayout(new TextEncoder().encode('<html>not found</html>'))).toThrow(GaplessSourceError);
+  });
+});
+
+describe('an append the buffer has no room for', () => {
+  const pcm = synthesizePcm({ seconds: 1.5, seed: 5 });
+  const file = withInfoFrame(encodeMp3(pcm, { sampleRate: 22050, kbps: 40 }), { samples: pcm.length });
+
+  /** A source buffer that holds ranges by time and answers each append as `refuse` says. */
+  class FakeSourceBuffer extends EventTarget {
+    appendWindowStart = 0;
+    appendWindowEnd = Infinity;
+    timestampOffset = 0;
+    updating = false;
+    ranges: [number, number][] = [];
+    removed: [number, number][] = [];
+    constructor(readonly refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined) {
+      super();
+    }
+    get buffered() {
+      return { length: this.ranges.length, start: (i: number) => this.ranges[i][0], end: (i: number) => this.ranges[i][1] };
+    }
+    appendBuffer(): void {
+      const refusal = this.refuse(this);
+      if (refusal === 'quota') throw new DOMException('full', 'QuotaExceededError');
+      this.#update(() => {
+        if (refusal === 'error') this.dispatchEvent(new Event('error'));
+        else this.ranges.push([this.appendWindowStart, this.appendWindowEnd]);
+      });
+    }
+    remove(start: number, end: number): void {
+      this.removed.push([start, end]);
+      this.#update(() => {
+        this.ranges = this.ranges.map(([from, to]): [number, number] => [Math.max(from, end), to]).filter(([from, to]) => to > from);
+      });
+    }
+    abort(): void {}
+    #update(then: () => void) {
+      this.updating = true;
+      setTimeout(() => {
+        then();
+        this.updating = false;
+        this.dispatchEvent(new Event('updateend'));
+      });
+    }
+  }
+
+  /** A timeline over the fake buffer, started with item 'a' at element time 0. */
+  async function timeline(refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined) {
+    const buffer = new FakeSourceBuffer(refuse);
+    class FakeMediaSource extends EventTarget {
+      readyState = 'open';
+      duration = NaN;
+      constructor() {
+        super();
+        // Opens once the element has its address (attached in the same turn).
+        queueMicrotask(() => this.dispatchEvent(new Event('sourceopen')));
+      }
+      addSourceBuffer = () => buffer;
+      endOfStream(): void {}
+    }
+    const media = { src: '', currentTime: 0, error: null } as unknown as HTMLMediaElement;
+    const restore = [globalThis.MediaSource, URL.createObjectURL, URL.revokeObjectURL] as const;
+    globalThis.MediaSource = FakeMediaSource as unknown as typeof MediaSource;
+    URL.createObjectURL = () => 'blob:timeline';
+    URL.revokeObjectURL = () => undefined;
+    try {
+      const source = new MseGaplessSource<string>(media, { load: async () => file.slice().buffer });
+      await source.attach();
+      await source.restart('a', '/a.mp3');
+      return { source, buffer, media };
+    } finally {
+      [globalThis.MediaSource, URL.createObjectURL, URL.revokeObjectURL] = restore;
+    }
+  }
+
+  it.each([
+    { case: 'room made from what was played', refusals: 1, outcome: 'placed' },
+    { case: 'no room even then', refusals: 2, outcome: 'GaplessRoomError' },
+  ])('$case', async ({ refusals, outcome }) => {
+    // The third append (and, the second time, its retry) finds the buffer full.
+    let appends = 0;
+    let refused = 0;
+    const { source, buffer, media } = await timeline(() => (++appends >= 3 && refused < refusals ? (refused++, 'quota') : undefined));
+    await source.append('b', '/b.mp3');
+    media.currentTime = 2.75;
+    const placed = source.append('c', '/c.mp3').then(
+      (placement) => placement.key,
+      (error: Error) => error.name,
+    );
+    expect(await placed).toBe(outcome === 'placed' ? 'c' : outcome);
+    // The played first item went, up to a second before the element's time; the item playing stays.
+    expect(buffer.removed.at(-1)).toEqual([0, 1.75]);
+    expect(source.placements.map((placement) => placement.key)).toEqual(outcome === 'placed' ? ['b', 'c'] : ['b']);
+  });
+
+  it('keeps a buffer error a failure of the file, not a lack of room', async () => {
+    const { source } = await timeline((b) => (b.ranges.length >= 1 ? 'error' : undefined));
+    await expect(source.append('b', '/b.mp3')).rejects.toMatchObject({ name: 'GaplessSourceError' });
+    expect(source.placements.map((placement) => placement.key)).toEqual(['a']);
   });
 });

@@ -23,6 +23,21 @@ export class GaplessSourceError extends Error {
   override readonly name = 'GaplessSourceError';
 }
 
+/**
+ * A good file the browser's buffer has no room for (an hour-long mix, a long track at a high
+ * bit rate), even with everything played removed: it can play, only not on this timeline.
+ */
+export class GaplessRoomError extends Error {
+  override readonly name = 'GaplessRoomError';
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** Seconds kept before the element's time when room is made for an append. */
+const KEEP_WHEN_FULL = 1;
+
 /** How the item's bytes are cut and placed: derived from the file alone. */
 export interface ItemLayout {
   /** Byte offset of the first audio frame to append (after any tag and header frame). */
@@ -180,6 +195,21 @@ export class MseGaplessSource<K> {
     const [bytes] = await Promise.all([this.#load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
     this.#checkCurrent(generation);
     const layout = itemLayout(bytes);
+    const placed = this.#appendBytes(generation, key, bytes, layout).catch(async (error: unknown) => {
+      if (!isQuotaError(error)) throw error;
+      // The browser's buffer is full: what has been played goes, and the item is tried once more.
+      await this.#makeRoom(generation);
+      return this.#appendBytes(generation, key, bytes, layout).catch((again: unknown) => {
+        throw isQuotaError(again) ? new GaplessRoomError("the file does not fit in the browser's audio buffer") : again;
+      });
+    });
+    const placement = await placed;
+    await this.#setDuration(generation);
+    return placement;
+  }
+
+  /** Appends an item's frames at the end of the timeline; on failure the timeline is as it was. */
+  #appendBytes(generation: number, key: K, bytes: Uint8Array<ArrayBuffer>, layout: ItemLayout): Promise<Placement<K>> {
     return this.#enqueue<Placement<K>>(generation, (buffer, done) => {
       const start = this.#end;
       const placement: Placement<K> = { key, start, duration: layout.duration, declared: layout.declared };
@@ -192,23 +222,27 @@ export class MseGaplessSource<K> {
       this.#end = start + layout.duration;
       done(placement);
       buffer.appendBuffer(bytes.subarray(layout.audioOffset, layout.audioEnd));
-    }).then(
-      async (placement) => {
-        await this.#setDuration(generation);
-        return placement;
-      },
-      (error: unknown) => {
-        // The item never made it onto the timeline: the next one takes its place.
-        if (generation === this.#generation) {
-          const failed = this.#placements.at(-1);
-          if (failed?.key === key) {
-            this.#placements = this.#placements.slice(0, -1);
-            this.#end = failed.start;
-          }
+    }).catch((error: unknown) => {
+      // The item never made it onto the timeline: the next one takes its place.
+      if (generation === this.#generation) {
+        const failed = this.#placements.at(-1);
+        if (failed?.key === key) {
+          this.#placements = this.#placements.slice(0, -1);
+          this.#end = failed.start;
         }
-        throw error;
-      },
-    );
+      }
+      throw error;
+    });
+  }
+
+  /** Removes everything buffered up to just before the element's time, and the items that lay there. */
+  async #makeRoom(generation: number): Promise<void> {
+    const cut = this.#media.currentTime - KEEP_WHEN_FULL;
+    if (cut <= 0) return;
+    await this.#enqueue(generation, (buffer) => {
+      this.#placements = this.#placements.filter((placement) => placement.start + placement.duration > cut);
+      buffer.remove(0, cut);
+    });
   }
 
   /**

@@ -4,7 +4,7 @@
 import type { Clock, TimerHandle } from '../clock';
 import type { PlaybackEngineFactory } from '../playbackEngine';
 import { ChoosingPlaybackEngine, gaplessPlayable } from './choosingPlaybackEngine';
-import { WebGaplessPlaybackEngine } from './gaplessPlaybackEngine';
+import { WebGaplessPlaybackEngine, type PlaylistHandover } from './gaplessPlaybackEngine';
 import { MseGaplessSource } from './mseGaplessSource';
 import { createWebPlaybackEngines, resolveSourceUrl, STALL_MESSAGE, STALL_TIMEOUT_MS } from './webPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from './webTrackGain';
@@ -167,11 +167,12 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
   };
   return {
     create<T>() {
-      const makeGapless = () => {
+      const makeGapless = (handOver: (handover: PlaylistHandover<T>) => void) => {
         const ahead = prepared;
         prepared = undefined;
         return new WebGaplessPlaybackEngine<T>(ahead?.audio ?? new Audio(), {
           clock,
+          handOver,
           resolve: (uri) => resolveSourceUrl(uri, baseUrl),
           load,
           ...(levels ? { trackGain: levels } : {}),
