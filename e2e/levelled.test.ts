@@ -45,9 +45,11 @@ const nowPlaying = (page: Page) => page.evaluate(() => (window as unknown as { _
 /** Where the session's current item stands, in seconds. */
 const position = async (page: Page) => ((await nowPlaying(page))?.position ?? 0) / 1000;
 
-test('the packaged tracks play within 1 LU of one another, each at its gain, as heard', async ({ page }) => {
-  test.setTimeout(120_000);
-  const errors = collectPageErrors(page);
+/**
+ * Opens the player and plays from "Dusk / Dawn": it needs a boost, so starting there routes the
+ * player through Web Audio first and the recorder taps the player's own output.
+ */
+async function playFromDuskDawn(page: Page) {
   await withoutInterstitials(page);
   await serveProbe(page);
   await watchSession(page);
@@ -55,14 +57,19 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
   await page.getByRole('button', { name: 'Music' }).click();
   const body = player(page);
   await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-  // "Dusk / Dawn" needs a boost: starting there routes the player through Web Audio first, so
-  // the recorder taps the player's own output.
   await toggleTrackList(body, 'open');
   await body.getByRole('button', { name: 'Dusk / Dawn - Mara Velden' }).click();
   await toggleTrackList(body, 'closed');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
   await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+  return body;
+}
+
+test('the packaged tracks play within 1 LU of one another, each at its gain, as heard', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  await playFromDuskDawn(page);
+  await expect.poll(() => sessionTitle(page)).toBe('Dusk / Dawn');
 
   const levelled: number[] = [];
   const order = [2, 3, 4, 5];
@@ -115,19 +122,7 @@ async function factorOf(page: Page, track: (typeof TRACKS)[number]): Promise<num
 test('the app joins the next track, and a repeated one, with no more silence than the files hold', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
-  await withoutInterstitials(page);
-  await serveProbe(page);
-  await watchSession(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Music' }).click();
-  const body = player(page);
-  await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
-  // Started on a track that needs a boost, so the recorder taps the player's own output.
-  await toggleTrackList(body, 'open');
-  await body.getByRole('button', { name: 'Dusk / Dawn - Mara Velden' }).click();
-  await toggleTrackList(body, 'closed');
-  await body.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+  const body = await playFromDuskDawn(page);
 
   // The silence each file holds at its edges at the level it plays at.
   const edges = async (track: (typeof TRACKS)[number]) => {
