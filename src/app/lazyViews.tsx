@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
-import { DashboardScreen, plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
+import { DashboardScreen, plainSearchSlots, preloadPageErrorState, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
 import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
 import type { PlayerModelConstructor } from '../audio/audioRuntime';
 
@@ -54,6 +54,7 @@ export const appScreenViews: ScreenViews = {
 /** Fetches the player screen's code ahead of the first tap that opens it. */
 export function preloadLaterViews(): void {
   player.preload().catch(() => undefined);
+  preloadPageErrorState().catch(() => undefined);
 }
 
 /** The search bar: the plain one until a bar is first opened, then the real one once its code is in. */
