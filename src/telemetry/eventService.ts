@@ -1,5 +1,5 @@
 import { Observable, ReplaySubject } from 'rxjs';
-import { base64url } from '../platform';
+import { base64url } from '../platform/crypto';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 import { cutText } from '../lib/cutText';
