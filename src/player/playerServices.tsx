@@ -30,7 +30,10 @@ export interface PlayerServicesOptions {
 export function createPlayerServices({ platform, activeRoute, pausePlayback, counter }: PlayerServicesOptions): PlayerServices {
   return {
     clock: platform.clock,
-    ringtone: platform.ringtone,
+    // Read when the player screen uses it: the web platform builds it with the player's code.
+    get ringtone() {
+      return platform.ringtone;
+    },
     permissions: platform.permissions,
     developerLog: platform.developerLog,
     sleepTimer: new SleepTimer({ clock: platform.clock, activeRoute, pausePlayback, counter }),
