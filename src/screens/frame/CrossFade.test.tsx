@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Box from '@mui/material/Box';
 import { CrossFade } from './CrossFade';
 
 const body = () => screen.getByTestId('faded');
@@ -8,7 +9,7 @@ const body = () => screen.getByTestId('faded');
 function Faded({ shown, appear, onEnter, onExited }: { shown: boolean; appear?: boolean; onEnter?: () => void; onExited?: () => void }) {
   return (
     <CrossFade in={shown} appear={appear} timeout={200} onEnter={onEnter} onExited={onExited}>
-      <div data-testid="faded" style={{ color: 'red' }} />
+      <Box data-testid="faded" style={{ color: 'red' }} sx={{ gridArea: '1 / 1' }} />
     </CrossFade>
   );
 }
@@ -18,7 +19,10 @@ describe('the frame body cross-fade', () => {
   afterEach(() => vi.useRealTimers());
 
   it('draws a shown child with its opacity alone, as the page drawn at build time has it', () => {
-    expect(renderToString(<Faded shown />)).toBe('<div data-testid="faded" style="color:red;opacity:1"></div>');
+    const drawn = renderToString(<Faded shown />);
+    expect(drawn).toMatch(/<div class="MuiBox-root css-[a-z0-9]+" data-testid="faded" style="color:red;opacity:1"><\/div>$/);
+    // Its style rules are those of the box alone.
+    expect(drawn).toContain(renderToString(<Box sx={{ gridArea: '1 / 1' }} />).match(/css-[a-z0-9]+/)![0]);
     expect(renderToString(<Faded shown={false} />)).toContain('opacity:0;visibility:hidden');
   });
 

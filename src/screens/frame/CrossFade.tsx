@@ -1,4 +1,7 @@
+import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+
+type FadedProps = { style?: CSSProperties; sx?: SxProps<Theme> };
 
 export interface CrossFadeProps {
   /** Shown (opaque) or gone (transparent); a change fades over `timeout`. */
@@ -10,12 +13,13 @@ export interface CrossFadeProps {
   readonly onEnter?: () => void;
   /** Runs once a fade out has ended. */
   readonly onExited?: () => void;
-  /** One element that takes a `style`. */
-  readonly children: ReactElement<{ style?: CSSProperties }>;
+  /** One element that takes a `style` and an `sx` (a toolkit box). */
+  readonly children: ReactElement<FadedProps>;
 }
 
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+// A reader who asked for less motion sees each change at once (the inline transition yields).
+const REDUCED_MOTION = { '@media (prefers-reduced-motion: reduce)': { transitionDuration: '0s !important' } } as const;
 
 /**
  * An opacity fade of its one child, for the frame's body and its search results. The first
@@ -39,7 +43,7 @@ export function CrossFade({ in: shown, timeout, appear = false, onEnter, onExite
   useEffect(() => void (callbacks.current = { onEnter, onExited }));
   const node = useRef<HTMLElement | null>(null);
   const animated = moved || appear;
-  const duration = animated && !reducedMotion() ? timeout : 0;
+  const duration = animated ? timeout : 0;
 
   useLayoutEffect(() => {
     if (appeared) return;
@@ -67,5 +71,7 @@ export function CrossFade({ in: shown, timeout, appear = false, onEnter, onExite
     ...(animated && { transition: `opacity ${duration}ms ${EASING} 0ms` }),
     ...(exited && !shown && { visibility: 'hidden' as const }),
   };
-  return cloneElement(children as ReactElement<{ style?: CSSProperties; ref?: unknown }>, { style, ref: node });
+  // The child's own style rules stay as drawn until it first moves.
+  const sx = animated ? ([children.props.sx, REDUCED_MOTION] as SxProps<Theme>) : children.props.sx;
+  return cloneElement(children as ReactElement<FadedProps & { ref?: unknown }>, { style, sx, ref: node });
 }
