@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { BANNER_SIZE, type BannerAd } from '../platform';
+import { BANNER_SIZE, type BannerAd } from '../platform/ads';
 import type { BannerAdUnit } from '../config/adUnits';
 import { adapterName, sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';

@@ -11,13 +11,15 @@
 // |                 | service, crash reporter's front, ad managers, navigation   |                                                 |                                             |
 // | views module    | React, the toolkit, the shell and the first screen's views | with the entry (module preloads); the drawer is | `import('./rootView')` in `main.tsx`,       |
 // |                 | (`rootView.tsx`, `lazyViews.tsx`), the root composition     | waited for with it (`viewsReady`)               | `deferredDrawer` in `ScreenScaffold.tsx`    |
-// | first tap       | the player screen and its model; the platform's playback   | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
-// |                 | services (engines, media session, picture worker)          | root attaches                                   | `loadPlaybackServices` in `platform/web`    |
+// | first tap       | the player screen, its model, the sleep timer; the         | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
+// |                 | platform's playback services (engines, media session,      | root attaches                                   | `loadPlaybackServices` in `platform/web`    |
+// |                 | picture worker, temporary files, tabs, ringtone)           |                                                 |                                             |
 // | later           | the about screen, the screen search, the overflow menu,    | when first drawn or opened                      | `lazyViews.tsx`, `ScreenAppBar.tsx`,        |
-// |                 | the fuzzy matcher                                          |                                                 | `ScreenSearch.ts`                           |
+// |                 | the fuzzy matcher; a page's error state (1 s after the     |                                                 | `ScreenSearch.ts`, `AppRoot.tsx`            |
+// |                 | root, with the player's code)                              |                                                 |                                             |
 // | after the root  | the crash-reporting and Firebase SDKs                      | once the root answers (a capture fetches the    | `sentryCrashReporter.ts`, `firebase.ts`     |
 // |                 |                                                            | reporter's at once)                             |                                             |
-// | on demand       | the HLS and DASH players                                   | when a stream source plays                      | `webPlaybackEngine.ts`                      |
+// | on demand       | the HLS and DASH players; the test ads' full-screen ad     | when a stream source plays; its first load      | `webPlaybackEngine.ts`, `webAds.ts`         |
 // | test build only | the browser-test hooks (`src/testHooks/`)                  | before the entry's body, in mode "e2e" only     | the build-mode check in `main.tsx`          |
 
 /** The module lists the build reads, as the page's module ids. */
@@ -25,5 +27,5 @@ export const CODE_SPLIT = {
   /** Preloaded with the entry, so its bytes count as the first load. */
   viewsModule: ['/src/app/rootView.tsx'],
   /** Fetched at a tap on the drawn first screen, before the root is attached. */
-  firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/platform/web/webPlaybackServices.ts'],
+  firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/player/SleepTimer.ts', '/src/platform/web/webPlaybackServices.ts'],
 } as const;

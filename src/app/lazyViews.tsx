@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
-import { DashboardScreen, plainSearchSlots, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
+import { DashboardScreen, plainSearchSlots, preloadPageErrorState, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
 import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
 import type { PlayerModelConstructor } from '../audio/audioRuntime';
+import { sleepTimerFrom } from '../player/playerServices';
 
 // Code the first screen does not draw arrives when its route or its bar is first built (or when
 // `preloadLaterViews` asks for it): the player screen (controls, slider, menus, pop-ups), the
@@ -20,7 +21,10 @@ export function playerModelNeeds(load: () => Promise<void>): void {
 }
 /** Fetches the player model's code; settles once `newPlayerModel` can build one. */
 export const loadPlayerModel = (): Promise<void> =>
-  Promise.all([import('../audio/AudioPlayerModel'), platformPlaybackCode()]).then(([module]) => void (playerModelCode = module));
+  Promise.all([import('../audio/AudioPlayerModel'), import('../player/SleepTimer'), platformPlaybackCode()]).then(([model, timer]) => {
+    playerModelCode = model;
+    sleepTimerFrom((options) => new timer.SleepTimer(options));
+  });
 const player = deferredView(() =>
   Promise.all([import('../player/AudioPlayerScreen'), loadPlayerModel()]).then(([module]) => module.AudioPlayerScreen),
 );
@@ -54,6 +58,7 @@ export const appScreenViews: ScreenViews = {
 /** Fetches the player screen's code ahead of the first tap that opens it. */
 export function preloadLaterViews(): void {
   player.preload().catch(() => undefined);
+  preloadPageErrorState().catch(() => undefined);
 }
 
 /** The search bar: the plain one until a bar is first opened, then the real one once its code is in. */

@@ -1,7 +1,7 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
-import { DebugPrint } from '../platform';
+import { DebugPrint } from '../platform/log';
 import { createWebPlatform, registerOfflineCache } from '../platform/web';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { composeRuntime } from './composition';

@@ -1,4 +1,7 @@
 import type { EngineLoopMode } from './playbackEngine';
+import { shuffled } from './shuffled';
+
+export { shuffled };
 
 /**
  * The playlist rules every playback engine follows: which item a skip goes to, what the end
@@ -51,15 +54,6 @@ export function afterItemEnd(current: number, queue: QueueOrder): ItemEndOutcome
   return next === undefined ? { kind: 'complete' } : { kind: 'advance', index: next };
 }
 
-/** A shuffled copy (Fisher–Yates) drawn from `random`, which returns numbers in [0, 1). */
-export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
-  }
-  return copy;
-}
 
 /** A random play order of `length` items that starts with `first`. */
 export function shuffledOrder(length: number, first: number, random: () => number = Math.random): number[] {

@@ -7,6 +7,7 @@ import { playFor, watchUnhandledRejections } from '../audio/testing/playbackDriv
 import { testSettings } from '../testing/settings';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext } from './playerServices';
+import { SleepTimer } from './SleepTimer';
 
 const playerScreen = createGeneratedRecords(testSettings).audioPlayerScreen();
 
@@ -24,6 +25,7 @@ function runtime() {
     activeRoute: bed.audio.activeScreen,
     pausePlayback: () => void bed.audio.handlerSlot.handler?.pause(),
     counter: bed.counter,
+    newSleepTimer: (options) => new SleepTimer(options),
   });
   const mount = () =>
     render(

@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { LogOutput } from '../platform/log';
 import type { PermissionService } from '../platform/permissions';
 import type { RingtoneService } from '../platform/ringtone';
-import { SleepTimer, type ActiveRouteSource } from './SleepTimer';
+import type { ActiveRouteSource, SleepTimer, SleepTimerOptions } from './SleepTimer';
 
 /** What the player screens use beyond the audio services; created once per runtime. */
 export interface PlayerServices {
@@ -25,15 +25,35 @@ export interface PlayerServicesOptions {
   /** Pauses the playback service directly (the sleep timer when no player screen is open). */
   readonly pausePlayback: () => void;
   readonly counter?: ResourceCounter;
+  /** Builds the sleep timer; by default the one named by `sleepTimerFrom`. */
+  readonly newSleepTimer?: SleepTimerConstructor;
 }
 
-export function createPlayerServices({ platform, activeRoute, pausePlayback, counter }: PlayerServicesOptions): PlayerServices {
+export type SleepTimerConstructor = (options: SleepTimerOptions) => SleepTimer;
+// Only the player screen uses the sleep timer, so its code comes with the player's: whatever
+// fetches that names the constructor here, and the timer is built on its first read.
+let fetchedSleepTimer: SleepTimerConstructor | undefined;
+/** Names how the sleep timer is built once its code is in. */
+export function sleepTimerFrom(build: SleepTimerConstructor): void {
+  fetchedSleepTimer = build;
+}
+
+export function createPlayerServices({ platform, activeRoute, pausePlayback, counter, newSleepTimer }: PlayerServicesOptions): PlayerServices {
+  let sleepTimer: SleepTimer | undefined;
   return {
     clock: platform.clock,
-    ringtone: platform.ringtone,
+    // Read when the player screen uses it: the web platform builds it with the player's code.
+    get ringtone() {
+      return platform.ringtone;
+    },
     permissions: platform.permissions,
     developerLog: platform.developerLog,
-    sleepTimer: new SleepTimer({ clock: platform.clock, activeRoute, pausePlayback, counter }),
+    // One per runtime, whichever player screen reads it first.
+    get sleepTimer() {
+      const build = newSleepTimer ?? fetchedSleepTimer;
+      if (!build) throw new Error('The sleep timer code is not loaded');
+      return (sleepTimer ??= build({ clock: platform.clock, activeRoute, pausePlayback, counter }));
+    },
     counter,
   };
 }

@@ -9,8 +9,8 @@ import { plainSearchSlots, SearchSlotsContext, type SearchSlots } from './frame/
 import type { NavigatorState, RouteEntry } from '../navigation/Navigator';
 import type { FrameController } from './frame/FrameController';
 import type { AppShell } from './shell/appShell';
+import { deferredView } from '../lib/deferredView';
 import { PageErrorBoundary } from './shell/PageErrorBoundary';
-import { PageErrorState } from './shell/PageErrorState';
 import { RouteEntryContext, ShellContext, useShell } from './shell/ShellContext';
 
 export interface AppRootProps {
@@ -24,6 +24,22 @@ export interface AppRootProps {
 }
 
 type Page = RouteEntry<FrameController>;
+
+// A page's error state (with the toolkit's button and text) is drawn only when a screen fails, so
+// its code comes after the first screen; `preloadPageErrorState` fetches it once the root is up.
+const pageErrorState = deferredView(() => import('./shell/PageErrorState').then((module) => module.PageErrorState));
+const PageErrorState = pageErrorState.View;
+/** Fetches the page error state's code ahead of the first failure that shows it. */
+export const preloadPageErrorState = (): Promise<unknown> => pageErrorState.preload();
+
+/** Until its code is in: the message alone, so a failed page never looks blank. */
+function PlainPageError() {
+  return (
+    <Box role="alert" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 5, textAlign: 'center' }}>
+      This screen could not be shown.
+    </Box>
+  );
+}
 
 const samePages = (a: readonly Page[], b: readonly Page[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
@@ -102,7 +118,7 @@ const PageHost = memo(function PageHost({ entry, top }: { entry: Page; top: bool
         sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
       >
         {/* A screen that fails to draw takes only its own page down. */}
-        <PageErrorBoundary report={shell.reportError} fallback={(retry) => <PageErrorState entry={entry} onRetry={retry} />}>
+        <PageErrorBoundary report={shell.reportError} fallback={(retry) => <PageErrorState entry={entry} onRetry={retry} fallback={<PlainPageError />} />}>
           <PageContent entry={entry} />
         </PageErrorBoundary>
       </Box>

@@ -1,7 +1,7 @@
 // The screens' public parts. The about screen, the screen search's views and `shellViews`
 // (which holds the about screen) are imported from their own files, so the composition can
 // fetch them after the first screen.
-export { AppRoot } from './AppRoot';
+export { AppRoot, preloadPageErrorState } from './AppRoot';
 export type { AppRootProps } from './AppRoot';
 export { startAppShell } from './shell/appShell';
 export type { AppShell, ShellOptions, ShellServices } from './shell/appShell';

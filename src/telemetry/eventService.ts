@@ -1,5 +1,5 @@
-import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
-import { base64url } from '../platform';
+import { Observable, ReplaySubject } from 'rxjs';
+import { base64url } from '../platform/crypto';
 import type { AppLifecycle, Clock, HmacService, HttpClient, HttpService, LifecycleState, LogOutput, TimerHandle } from '../platform';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 import { cutText } from '../lib/cutText';
@@ -40,6 +40,18 @@ export const REPING_DELAY_MS = 30 * 60 * 1000;
 /** How long a ping may wait for its whole answer before it counts as failed. */
 export const PING_TIMEOUT_MS = 30_000;
 
+/** `source`'s values and end, each handed on in a microtask of its own, in order. */
+function onLaterTurn<T>(source: Observable<T>): Observable<T> {
+  // A subscriber that has left is stopped: what was already queued for it is dropped.
+  return new Observable<T>((subscriber) =>
+    source.subscribe({
+      next: (value) => queueMicrotask(() => subscriber.next(value)),
+      error: (error: unknown) => queueMicrotask(() => subscriber.error(error)),
+      complete: () => queueMicrotask(() => subscriber.complete()),
+    }),
+  );
+}
+
 /** A ping that got no complete answer in time. */
 export class PingTimeout extends Error {
   override readonly name = 'PingTimeout';
@@ -56,7 +68,7 @@ export class EventService {
   readonly #client: HttpClient;
   readonly #splashDelays = new ReplaySubject<number>();
   /** Delivered on a later turn, as the stream's listeners expect. */
-  readonly splashDelays: Observable<number> = this.#splashDelays.pipe(observeOn(asapScheduler));
+  readonly splashDelays: Observable<number> = onLaterTurn(this.#splashDelays);
   #launchPending = true;
   #resumedPending = false;
   #repingTimer: TimerHandle | undefined;

@@ -4,20 +4,17 @@ import type { AdActivity } from './webAdActivity';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
-import { createOpfsFileStore } from './opfsFileStore';
 import { createWebAnalyticsSdk } from './webAnalyticsSdk';
 import { createWebAssets } from './webAssets';
 import { createWebHmac } from './webCrypto';
 import { createWebHttp } from './webHttp';
 import { createWebHistory } from './webHistory';
 import { createWebLinkHandler } from './webLinkHandler';
-import { createWebPlaybackTabs } from './webPlaybackTabs';
 import { createWebScreenOrientation } from './webScreenOrientation';
 import { createWebLifecycle } from './webLifecycle';
 import { createConsoleLog, createDeveloperLog } from './webLogs';
 import { createWebPermissions } from './webPermissions';
 import { createWebPreferences } from './webPreferences';
-import { createWebRingtone } from './webRingtone';
 import { createWebUncaughtErrors } from './webUncaughtErrors';
 
 export interface WebPlatformOptions {
@@ -34,19 +31,19 @@ export interface WebPlatformOptions {
 /** The browser's platform services, with the code only a player model uses fetched on demand. */
 export interface WebPlatform extends Platform {
   /**
-   * Fetches the engines, the media session and the picture worker; settles once they can be
-   * used. Whatever builds a player model waits for it first: they are built on the first read.
+   * Fetches the engines, the media session, the picture worker, the temporary files, the
+   * playback tabs and the ringtone service; settles once they can be used. Whatever builds a
+   * player model or its screen waits for it first: they are built on the first read.
    */
   loadPlaybackServices(): Promise<void>;
 }
 
-type PlaybackServices = Pick<Platform, 'playbackEngines' | 'mediaSession' | 'pictureWorker'>;
+type PlaybackServices = Pick<Platform, 'playbackEngines' | 'mediaSession' | 'pictureWorker' | 'temporaryFiles' | 'playbackTabs' | 'ringtone'>;
 
 /** The browser's platform services. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const developerLog = createDeveloperLog();
   const clock = createWebClock();
-  const temporaryFiles = createOpfsFileStore();
   const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS, undefined, options.adActivity);
   // The first screen needs none of them: their code stays out of the entry and comes with the
   // player's, so neither its bytes nor its evaluation stand before the root attaches.
@@ -59,12 +56,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       playbackCode = undefined;
       throw error;
     });
-    return playbackCode.then(({ createWebEngines, createWebMediaSession, createWebPictureWorker }) => {
-      build ??= () => ({
-        playbackEngines: createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
-        mediaSession: createWebMediaSession(temporaryFiles, clock),
-        pictureWorker: createWebPictureWorker(),
-      });
+    return playbackCode.then((code) => {
+      build ??= () => {
+        const temporaryFiles = code.createOpfsFileStore();
+        return {
+          playbackEngines: code.createWebEngines(clock, { levelled: options.levelledPlayback === true, gapless: true }),
+          mediaSession: code.createWebMediaSession(temporaryFiles, clock),
+          pictureWorker: code.createWebPictureWorker(),
+          temporaryFiles,
+          playbackTabs: code.createWebPlaybackTabs(),
+          ringtone: code.createWebRingtone(),
+        };
+      };
     });
   };
   const playbackServices = (): PlaybackServices => {
@@ -83,9 +86,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     get pictureWorker() {
       return playbackServices().pictureWorker;
     },
+    get temporaryFiles() {
+      return playbackServices().temporaryFiles;
+    },
+    get playbackTabs() {
+      return playbackServices().playbackTabs;
+    },
+    get ringtone() {
+      return playbackServices().ringtone;
+    },
     loadPlaybackServices,
-    playbackTabs: createWebPlaybackTabs(),
-    temporaryFiles,
     assets: createWebAssets(),
     screenOrientation: createWebScreenOrientation(),
     preferences: createWebPreferences(),
@@ -96,7 +106,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     ads,
     device: createWebDeviceInfo(),
     trackingConsent: createWebTrackingConsent(),
-    ringtone: createWebRingtone(),
     permissions: createWebPermissions(),
     http: createWebHttp(),
     hmac: createWebHmac(),

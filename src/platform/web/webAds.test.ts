@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, InterstitialAd } from '../ads';
 import { FakeClock } from '../testing';
 import { AdActivityCounter } from '../../testHooks/adState';
+import './webInterstitialAd';
 import { argbTextToCss, createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 
 const NATIVE_JSON = { headline: 'Test Ad: H', advertiser: 'Adv', body: 'Body', store: 'Store', price: 'Free', callToAction: 'Install', icon: 'native-icon.svg' };
@@ -23,6 +24,9 @@ function setup(settings: Partial<WebAdsSettings> = {}, files: Record<string, unk
   const settle = async () => {
     await flush();
     clock.advance(DEFAULT_WEB_ADS_SETTINGS.latencyMs);
+    await flush();
+    // A loaded interstitial's code is fetched after its creative: a turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await flush();
   };
   return { clock, sdk, activity, fetched, settle };

@@ -1,5 +1,9 @@
-// What only a player model uses: the engines, the media session and the picture worker. The
-// platform fetches this module apart from the entry, when the player's code is fetched.
+// What only a player model and its screen use: the engines, the media session, the picture
+// worker, the temporary files, the playback tabs and the ringtone service. The platform fetches
+// this module apart from the entry, when the player's code is fetched.
 export { createWebEngines } from './webGaplessEngines';
 export { createWebMediaSession } from './webMediaSession';
 export { createWebPictureWorker } from './webPictureWorker';
+export { createOpfsFileStore } from './opfsFileStore';
+export { createWebPlaybackTabs } from './webPlaybackTabs';
+export { createWebRingtone } from './webRingtone';

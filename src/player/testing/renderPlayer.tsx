@@ -5,6 +5,7 @@ import type { AudioPlayerState } from '../../audio/playerState';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AudioPlayerScreen } from '../AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext, type PlayerServices } from '../playerServices';
+import { SleepTimer } from '../SleepTimer';
 import type { RenderCounter } from '../screenContext';
 import { FakeActiveRoute } from './FakeActiveRoute';
 import { FakePlayerModel } from './FakePlayerModel';
@@ -45,7 +46,7 @@ export function createPlayerHarness(screen: AudioPlayerScreenConfig, initial: Pa
   const platform = createFakePlatform();
   const activeRoute = new FakeActiveRoute();
   const directPauses = { count: 0 };
-  const services = createPlayerServices({ platform, activeRoute, pausePlayback: () => directPauses.count++ });
+  const services = createPlayerServices({ platform, activeRoute, pausePlayback: () => directPauses.count++, newSleepTimer: (options) => new SleepTimer(options) });
   const handler = new FakePlaybackControls();
   const models: FakePlayerModel[] = [];
   const harness: PlayerHarness = {

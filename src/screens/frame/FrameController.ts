@@ -1,4 +1,4 @@
-import { merge, type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { StateHolder } from '../../lib/StateHolder';
 import type { PageFrame } from '../../navigation/Navigator';
 import { ScreenSearch } from '../search/ScreenSearch';
@@ -39,7 +39,21 @@ export class FrameController implements PageFrame {
 
   /** Every later change of a layer. */
   get changes(): Observable<unknown> {
-    return merge(this.drawer.changes, this.searchOverlay.changes);
+    // Both layers' changes, ending when both have ended (rxjs's `merge` brings its whole
+    // conversion machinery into the first screen's code for this one use).
+    const layers: readonly Observable<unknown>[] = [this.drawer.changes, this.searchOverlay.changes];
+    return new Observable<unknown>((subscriber) => {
+      let open = layers.length;
+      for (const layer of layers) {
+        subscriber.add(
+          layer.subscribe({
+            next: (value) => subscriber.next(value),
+            error: (error: unknown) => subscriber.error(error),
+            complete: () => void (--open === 0 && subscriber.complete()),
+          }),
+        );
+      }
+    });
   }
 
   /** Ends the frame with its page. */

@@ -1,4 +1,4 @@
-import { Box, Fade } from '@mui/material';
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '../../lib/ThemeProvider';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../config/types';
@@ -12,6 +12,7 @@ import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { showsResultsPanel } from '../search/SearchResultsModel';
 import { APP_BAR_HEIGHT, ScreenAppBar } from './ScreenAppBar';
 import { useSearchSlots } from './searchSlots';
+import { CrossFade } from './CrossFade';
 
 export const CROSS_FADE_MS = 200;
 
@@ -91,13 +92,13 @@ export function SearchableBody({ screen, children }: { screen: ScreenConfig; chi
   const minHeight = screen.kind === 'DashboardScreenConfig' ? `calc(100% - ${APP_BAR_HEIGHT}px)` : 0;
   return (
     <Box data-testid="frame-body" sx={{ flex: 1, minHeight, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
-      <Fade in={!showPanel} timeout={CROSS_FADE_MS} appear={false} onEnter={() => setBodyGone(false)} onExited={() => setBodyGone(true)}>
+      <CrossFade in={!showPanel} timeout={CROSS_FADE_MS} onEnter={() => setBodyGone(false)} onExited={() => setBodyGone(true)}>
         <Box sx={{ gridArea: '1 / 1', minHeight: 0, ...(bodyGone && { height: 0, overflow: 'hidden' }) }}>{children}</Box>
-      </Fade>
+      </CrossFade>
       {showPanel && (
-        <Fade in timeout={CROSS_FADE_MS}>
+        <CrossFade in appear timeout={CROSS_FADE_MS}>
           <Box sx={{ gridArea: '1 / 1', minHeight: 0 }}>{panel}</Box>
-        </Fade>
+        </CrossFade>
       )}
     </Box>
   );
