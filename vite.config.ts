@@ -6,8 +6,9 @@ import { offlineApp } from './tools/offlineApp.ts';
 import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { prerenderFirstScreen } from './tools/prerender.ts';
-import { ICON_FONT_ALIAS, iconFonts } from './tools/iconFonts.ts';
+import { iconFonts } from './tools/iconFonts.ts';
 import { webpVariants } from './tools/modernImages.ts';
+import { firstPaintBeforeScript } from './tools/firstPaint.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -15,8 +16,9 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    // The first screen is drawn into the page before the policy hashes the page's inline script.
-    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), contentSecurityPolicyPlugin(settings), preloadFirstScreenViews()],
+    // The first screen is drawn into the page, its module preloads named and moved into the script
+    // that starts the entry, and only then does the policy hash the page's inline scripts.
+    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript(), contentSecurityPolicyPlugin(settings)],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
       __VELMARO_WEBP_IMAGES__: JSON.stringify(webpVariants('public')),
@@ -26,9 +28,13 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // The stream players (hls.js, dashjs) are large by nature and load only for such sources.
       chunkSizeWarningLimit: 900,
-      // The cut icon fonts stay files: inlined, they would grow the style sheet that the first
-      // paint waits for, while the icons may come a moment later.
-      assetsInlineLimit: (file: string) => (file.includes(`${ICON_FONT_ALIAS}/`) ? false : undefined),
+      // Fonts stay files: inlined, they would grow the page (the style sheet is written into it)
+      // with subsets of characters no text uses, and the first screen's are preloaded instead.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
+      // One style sheet, the entry's, which the page takes in (tools/firstPaint.ts): split per
+      // chunk, every lazy chunk that shares a module with the entry would also name it, and
+      // loading such a chunk would fetch it again.
+      cssCodeSplit: false,
     },
     // rxjs ships an ES2015 build beside its ES5 one: native classes, no tslib helpers, fewer bytes
     // on the first load.

@@ -80,6 +80,10 @@ test('after the first visit the app opens with the network off, and cached audio
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/serviceWorker\.js$/);
+  // The faces the first screen draws come from the cache too, and the root still starts.
+  await expect(page.locator('html[data-root-attached]')).toBeAttached();
+  const faces = await page.evaluate(() => document.fonts.ready.then((fonts) => [...fonts].filter((face) => face.status === 'loaded').map((face) => face.family)));
+  expect(faces).toEqual(expect.arrayContaining(['Roboto', 'Lato', 'Material Icons']));
   // Checked before the Range requests: the browser logs the 416 asked for below.
   expect(errors()).toEqual({ errors: [], ownFilesFailed: [] });
 

@@ -93,8 +93,9 @@ test('a full session runs under the content security policy without a single vio
   const response = await page.goto('/');
   // The server repeats the page's policy as a header, with the framing rule only a header can carry.
   const header = response?.headers()['content-security-policy'] ?? '';
-  // Scripts from the app itself, and the one inline script of the drawn first screen by its hash.
-  expect(header).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/);
+  // Scripts from the app itself, and the drawn first screen's inline scripts (the early-tap one,
+  // the one that starts the entry) by their hashes.
+  expect(header).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
   expect(header).toMatch(/frame-ancestors 'none'$/);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).not.toMatch(/unsafe-eval|frame-ancestors/);

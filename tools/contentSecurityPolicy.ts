@@ -42,8 +42,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
     ['media-src', "'self'", 'blob:', ...trackOrigins],
     // Emotion injects style elements; styles cannot run code.
     ['style-src', "'self'", "'unsafe-inline'"],
-    // Vite inlines the smallest font subsets as data addresses.
-    ['font-src', "'self'", 'data:'],
+    // Every font is a file of the app (the build inlines none as a data address).
+    ['font-src', "'self'"],
     ['manifest-src', "'self'"],
   ];
   return directives.map((parts) => [...new Set(parts)].join(' ')).join('; ');

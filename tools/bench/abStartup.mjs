@@ -171,7 +171,7 @@ if (process.env.AB_CPU) {
   for (let i = 0; i < RUNS; i++) for (const [d, url] of urls.entries()) rows[d].push(await measureLighthouse({ url, chromePath: findChromium(), runs: 1 }));
   for (const [d, dir] of dirs.entries()) {
     const of = (key) => rows[d].map((row) => row[key].median);
-    console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms, TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${RUNS} runs`);
+    console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms (observed ${median(of('observedFcpMs')).toFixed(0)} / ${median(of('observedLcpMs')).toFixed(0)} ms, LCP ${[...new Set(rows[d].map((row) => row.lcpKinds))].join(', ')}), TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${RUNS} runs`);
   }
 } else if (PROFILE) {
   const rows = dirs.map(() => []);

@@ -1,6 +1,9 @@
 // Lighthouse (mobile preset: a mid-range phone, simulated slow 4G and CPU ×4) on the built app in
 // the system Chromium: the four category scores, FCP, LCP, TBT and the page's byte weight, the
-// median of the runs. Each run is a fresh headless browser with an empty profile.
+// median of the runs; beside the simulated FCP and LCP, the ones observed in the unthrottled load
+// they are simulated from, and what kind of element the largest paint was (from the trace: the
+// report cannot name it with this browser). Each run is a fresh headless browser with an empty
+// profile.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { summarize } from './stats.mjs';
@@ -37,10 +40,23 @@ async function oneRun(url, chromePath) {
       const value = lhr.audits[audit]?.numericValue ?? NaN;
       run[key] = key === 'byteWeightKiB' ? value / 1024 : value;
     }
+    const metrics = lhr.audits.metrics?.details?.items?.[0] ?? {};
+    run.observedFcpMs = metrics.observedFirstContentfulPaint ?? NaN;
+    run.observedLcpMs = metrics.observedLargestContentfulPaint ?? NaN;
+    run.lcpKind = largestPaintKind(result.artifacts);
     return run;
   } finally {
     await chrome.kill();
   }
+}
+
+/** The kind of the page's last largest-paint candidate in the main frame ("image", "text"), or "unknown". */
+function largestPaintKind(artifacts) {
+  const events = (artifacts?.Trace ?? artifacts?.traces?.defaultPass)?.traceEvents ?? [];
+  const candidates = events.filter((event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isMainFrame !== false);
+  const last = candidates.sort((a, b) => a.ts - b.ts).at(-1)?.args?.data;
+  if (!last) return 'unknown';
+  return last.type ?? (last.imageUrl !== undefined ? 'image' : 'unknown');
 }
 
 /** Median figures of `runs` Lighthouse runs on `url`, with each run's values. */
@@ -48,6 +64,7 @@ export async function measureLighthouse({ url, chromePath, runs = 3 }) {
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await oneRun(url, chromePath));
   const figures = {};
-  for (const key of [...CATEGORIES, ...Object.keys(AUDITS)]) figures[key] = summarize(all.map((run) => run[key]));
+  for (const key of [...CATEGORIES, ...Object.keys(AUDITS), 'observedFcpMs', 'observedLcpMs']) figures[key] = summarize(all.map((run) => run[key]));
+  figures.lcpKinds = [...new Set(all.map((run) => run.lcpKind))].join(', ');
   return figures;
 }

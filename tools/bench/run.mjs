@@ -201,6 +201,7 @@ async function lighthouseFigure() {
   rows.push(['Lighthouse SEO', outcome.seo, '']);
   rows.push(['Lighthouse FCP (ms)', outcome.fcpMs, '']);
   rows.push(['Lighthouse LCP (ms)', outcome.lcpMs, at(2000, '≤ 2.0 s')(outcome.lcpMs)]);
+  rows.push(['Lighthouse FCP / LCP observed (ms)', outcome.observedFcpMs, `unthrottled load; LCP ${outcome.observedLcpMs.median.toFixed(0)} ms, a${outcome.lcpKinds.startsWith('i') ? 'n' : ''} ${outcome.lcpKinds}`]);
   rows.push(['Lighthouse TBT (ms)', outcome.tbtMs, at(100, '≤ 100 ms')(outcome.tbtMs)]);
   rows.push(['Lighthouse byte weight (KiB)', outcome.byteWeightKiB, at(400, '≤ 400 KiB')(outcome.byteWeightKiB)]);
 }

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUT_RANGE, paintBeforeScript, rangeCharacters, startEntryElement, styleForPage, withCutFaces } from './firstPaint.ts';
+
+const PAGE = `<!doctype html><html><head>
+    <script type="module" crossorigin src="/assets/index-E1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/runtime-R1.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-C1.css">
+  </head><body><div id="root"><p>drawn</p></div></body></html>`;
+
+const font = (fileName: string) => ({ type: 'asset' as const, fileName, source: new Uint8Array([1]) });
+const BUNDLE = {
+  'assets/index-C1.css': { type: 'asset' as const, fileName: 'assets/index-C1.css', source: '@font-face{src:url(./roboto-latin-300-normal-F1.woff2)}html{margin:0}' },
+  'assets/roboto-latin-300-normal-F1.woff2': font('assets/roboto-latin-300-normal-F1.woff2'),
+  'assets/roboto-latin-ext-300-normal-F2.woff2': font('assets/roboto-latin-ext-300-normal-F2.woff2'),
+  'assets/lato-latin-700-normal-F3.woff2': font('assets/lato-latin-700-normal-F3.woff2'),
+  'assets/material-icons-F4.woff2': font('assets/material-icons-F4.woff2'),
+  'assets/index-E1.js': { type: 'chunk' as const, fileName: 'assets/index-E1.js' },
+};
+
+describe('the page painted before its script', () => {
+  it('takes the style sheet in, preloads the first screen fonts and starts the entry from the end of the body', () => {
+    const { html, inlined } = paintBeforeScript(PAGE, BUNDLE, '/');
+    expect(inlined).toEqual(['assets/index-C1.css']);
+    expect(html).not.toMatch(/rel="stylesheet"|<script type="module"/);
+    expect(html).toContain('<style>@font-face{src:url(/assets/roboto-latin-300-normal-F1.woff2)}html{margin:0}</style>');
+    // Only the latin subset of each face: the others are fetched when a character needs them.
+    expect([...html.matchAll(/rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1])).toEqual([
+      '/assets/roboto-latin-300-normal-F1.woff2',
+      '/assets/lato-latin-700-normal-F3.woff2',
+      '/assets/material-icons-F4.woff2',
+    ]);
+    // Asked for only by the script after the drawn markup.
+    expect(html).not.toMatch(/<link[^>]*modulepreload/);
+    expect(html).toMatch(/<div id="root"><p>drawn<\/p><\/div>\s*<script data-entry="\/assets\/index-E1\.js" data-modulepreload="\/assets\/runtime-R1\.js">\(\(\)=>\{.*<\/script>\s*<\/body>/s);
+  });
+
+  it.each([
+    ['a missing first-screen font', Object.fromEntries(Object.entries(BUNDLE).filter(([file]) => !file.includes('material-icons'))), PAGE, /no material-icons font/],
+    ['no entry script', BUNDLE, PAGE.replace(/<script[^]*?<\/script>/, ''), /0 entry scripts/],
+    ['a style sheet that would end the style element', { ...BUNDLE, 'assets/index-C1.css': { ...BUNDLE['assets/index-C1.css'], source: 'a{content:"</style>"}' } }, PAGE, /<\/style/],
+  ])('refuses to build with %s', (_, bundle, page, message) => {
+    expect(() => paintBeforeScript(page, bundle as typeof BUNDLE, '/')).toThrow(message);
+  });
+
+  it.each([
+    ['relative to the sheet', 'url(./a.woff2) url(b.woff)', '/', 'url(/assets/a.woff2) url(/assets/b.woff)'],
+    ['quoted, under a base', `url("a.woff2")`, '/app/', 'url("/app/assets/a.woff2")'],
+    ['absolute, data and fragment addresses kept', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)', '/', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)'],
+  ])('resolves a style sheet addresses for the page: %s', (_, css, base, expected) => {
+    expect(styleForPage(css, 'assets/index-C1.css', base)).toBe(expected);
+  });
+});
+
+describe('the cut text faces', () => {
+  const SHEET = '@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-latin-ext-300-normal-X.woff2)format("woff2");unicode-range:U+100-2BA}@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-latin-300-normal-F1.woff2)format("woff2"),url(/assets/roboto-latin-300-normal-F1.woff)format("woff");unicode-range:U+0-FF,U+2000-206F}html{margin:0}';
+
+  it('declares each cut face right after the whole face, so it wins for its characters and the whole face draws the rest', () => {
+    const sheet = withCutFaces(SHEET, { 'roboto-latin-300-normal': 'assets/roboto-basic-300-normal-C1.woff2' }, '/');
+    expect(sheet).toBe(
+      SHEET.replace(
+        'html{',
+        `@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-basic-300-normal-C1.woff2)format("woff2");unicode-range:${CUT_RANGE}}html{`,
+      ),
+    );
+    expect(() => withCutFaces(SHEET, { 'lato-latin-700-normal': 'assets/lato-basic-C2.woff2' }, '/')).toThrow(/no lato-latin-700-normal face/);
+  });
+
+  it('holds the characters of the configuration and the views, typographic apostrophe and ellipsis included', () => {
+    const characters = new Set(rangeCharacters(CUT_RANGE));
+    expect([...'Dashboard Music About Try again Don’t stop… 1:05 – 3:20 “Dusk / Dawn”'].filter((c) => !characters.has(c))).toEqual([]);
+    expect(characters.has('é')).toBe(false);
+  });
+});
+
+describe('the entry start script', () => {
+  type Entry = { name: string; entryType: string; element?: Element };
+  let observers: ((entries: Entry[]) => void)[] = [];
+  class FakeObserver {
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    constructor(private readonly callback: (list: { getEntries: () => Entry[] }) => void) {
+      observers.push((entries) => this.callback({ getEntries: () => entries }));
+    }
+    observe() {}
+    disconnect() {}
+  }
+  const STARTED = ['/assets/views-V1.js', '/assets/index-E1.js'];
+  const report = (...entries: Entry[]) => observers.forEach((deliver) => deliver(entries));
+  const entries = () => [...document.head.querySelectorAll('script[type="module"], link[rel="modulepreload"]')].map((element) => element.getAttribute('src') ?? element.getAttribute('href'));
+  // Run as the page's current script, the way the parser runs it.
+  const run = () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = startEntryElement('/assets/index-E1.js', ['/assets/views-V1.js']);
+    const script = holder.firstElementChild as HTMLScriptElement;
+    vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
+    new Function(script.textContent ?? '')();
+  };
+
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.useFakeTimers();
+    document.body.innerHTML = '<picture><img fetchpriority="high" src="/header.webp"></picture><img src="/other.webp">';
+  });
+  afterEach(() => {
+    document.head.querySelectorAll('script, link').forEach((element) => element.remove());
+    FakeObserver.supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts the entry once the first contentful frame and the header picture are presented, and only once', () => {
+    const header = document.images[0];
+    run();
+    report({ name: 'first-contentful-paint', entryType: 'paint' }, { name: '', entryType: 'largest-contentful-paint', element: document.images[1] });
+    expect(entries()).toEqual([]);
+    report({ name: '', entryType: 'largest-contentful-paint', element: header });
+    expect(entries()).toEqual(STARTED);
+    expect(document.head.querySelector('script')?.crossOrigin).toBe('anonymous');
+    vi.advanceTimersByTime(1000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(entries()).toEqual(STARTED);
+  });
+
+  it.each([
+    ['a header picture that fails', () => document.images[0].dispatchEvent(new Event('error')), []],
+    ['no paint at all, after a second', () => vi.advanceTimersByTime(1000), undefined],
+    // A tap ends the browser's largest-paint reports: the header's might never come.
+    ['the header picture once the user taps', () => window.dispatchEvent(new Event('pointerdown')), []],
+  ])('does not wait for %s', (_, happen, paint) => {
+    run();
+    if (paint) report({ name: 'first-contentful-paint', entryType: 'paint' });
+    expect(entries()).toEqual([]);
+    happen();
+    expect(entries()).toEqual(STARTED);
+  });
+
+  it('starts at once in a hidden page, which draws no frames', () => {
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    run();
+    expect(entries()).toEqual(STARTED);
+  });
+
+  it('starts after the first frame where the browser has no paint entries', () => {
+    FakeObserver.supportedEntryTypes = [];
+    let frame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => void (frame = callback));
+    run();
+    frame?.(0);
+    expect(entries()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(entries()).toEqual(STARTED);
+  });
+});
