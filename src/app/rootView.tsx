@@ -132,7 +132,9 @@ export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServ
   // boundary reports what it catches, the root the rest.
   const handlers = rootRenderErrorHandlers(raiseUncaught);
   // The build draws the first screen into the page: the root takes those nodes over as they are
-  // (focus, scroll offsets and pressed states stay), rendering in slices that leave input a turn.
+  // (focus, scroll offsets and pressed states stay). The shell hydrates in this task; the app bar,
+  // the cards and the banner area sit in their own boundaries, hydrated in idle slices after the
+  // first commit, or at once when input reaches one.
   if (container.firstElementChild) hydrateRoot(container, committed, handlers);
   else createRoot(container, handlers).render(committed);
 }
