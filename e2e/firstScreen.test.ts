@@ -296,6 +296,45 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
   });
 });
 
+test.describe('attached root: input right at the root-attached mark, while the cards are not hydrated yet', () => {
+  test('a tap on "Music" shows its ripple and opens the player once; the page reports no mismatch', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await withoutInterstitials(page);
+    await withoutAdCreatives(page);
+    // In the same turn as the mark (a mutation observer's callback runs before any later task).
+    await page.addInitScript(() => {
+      const atMark = { hydrated: true, rippled: false };
+      Object.defineProperty(window, '__atMark', { value: atMark });
+      const observer = new MutationObserver(() => {
+        if (!document.documentElement.hasAttribute('data-root-attached')) return;
+        observer.disconnect();
+        const card = [...document.querySelectorAll('#root button')].find((button) => button.textContent?.trim() === 'Music') as HTMLElement;
+        atMark.hydrated = Object.keys(card).some((key) => key.startsWith('__reactFiber'));
+        const at = { bubbles: true, cancelable: true, clientX: 100, clientY: 300 };
+        card.dispatchEvent(new PointerEvent('pointerdown', { ...at, isPrimary: true }));
+        card.dispatchEvent(new MouseEvent('mousedown', at));
+        // Released once the press shows its ripple (the toolkit mounts it on the first press).
+        const ripple = new MutationObserver(() => {
+          if (!card.querySelector('.MuiTouchRipple-ripple')) return;
+          ripple.disconnect();
+          atMark.rippled = true;
+          card.dispatchEvent(new PointerEvent('pointerup', { ...at, isPrimary: true }));
+          card.dispatchEvent(new MouseEvent('mouseup', at));
+          card.click();
+        });
+        ripple.observe(card, { subtree: true, childList: true });
+      });
+      // The init script runs before <html> is parsed.
+      observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-root-attached'] });
+    });
+    await page.goto('/');
+    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { __atMark: object }).__atMark)).toEqual({ hydrated: false, rippled: true });
+    await expect(pages(page)).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('attached root: a view module that cannot be fetched', () => {
   const VIEWS = /\/assets\/rootView-[^/]+\.js$/;
 

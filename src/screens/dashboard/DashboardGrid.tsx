@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, Suspense, useCallback, useMemo, useState } from 'react';
 import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../config/types';
 import { useShell } from '../shell/ShellContext';
 import { ImageCardView, NativeAdCardView } from './cards';
@@ -48,7 +48,11 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
             data-kind={item.component.kind}
             sx={{ position: 'relative', gridColumn: `span ${Math.min(columns, spans[index].columns)}`, gridRow: `span ${spans[index].rows}` }}
           >
-            <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} />
+            {/* Its own hydration boundary: the root answers before the cards are hydrated, and a
+                tap on a card hydrates that card at once. */}
+            <Suspense fallback={null}>
+              <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} />
+            </Suspense>
           </Box>
         ))}
       </Box>

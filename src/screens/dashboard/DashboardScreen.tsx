@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardScreenConfig } from '../../config/types';
 import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
 import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAppBar';
@@ -51,13 +51,16 @@ function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
       // The grid takes the whole width; there is no scrollbar gutter.
       sx={{ scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
-      <ScreenAppBar
-        screen={screen}
-        frame={route.frame}
-        alwaysAbout
-        elevation={scrolledUnder ? appBarElevation(theme.velmaro.primaryColor) : 0}
-        contentOpacity={1 - barOffset / APP_BAR_HEIGHT}
-      />
+      {/* Hydrated after the root's first commit, or at once when a tap or key reaches it. */}
+      <Suspense fallback={null}>
+        <ScreenAppBar
+          screen={screen}
+          frame={route.frame}
+          alwaysAbout
+          elevation={scrolledUnder ? appBarElevation(theme.velmaro.primaryColor) : 0}
+          contentOpacity={1 - barOffset / APP_BAR_HEIGHT}
+        />
+      </Suspense>
       <SearchableBody screen={screen}>
         <DashboardGrid screen={screen} />
       </SearchableBody>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '../../lib/ThemeProvider';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
@@ -72,7 +72,8 @@ function BottomArea({ screen }: { screen: ScreenConfig }) {
   if (!screen.bannerEnabled) return <Box data-testid="bottom-area" sx={{ height: 0, flexShrink: 0 }} />;
   return (
     <Box data-testid="bottom-area" sx={{ flexShrink: 0 }}>
-      {ads.banner(screen)}
+      {/* The drawn banner area is hydrated after the root's first commit. */}
+      <Suspense fallback={null}>{ads.banner(screen)}</Suspense>
     </Box>
   );
 }
