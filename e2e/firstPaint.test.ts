@@ -20,18 +20,22 @@ test('the drawn screen is painted before any script or style sheet is asked for,
   expect(requested).not.toContain('/packages/audio_utilities/assets/music-icon.png');
 });
 
-test('the first screen draws its texts from the cut faces, and any other character from the whole latin face', async ({ page }) => {
+test('the first screen draws its texts and icons from the faces the page preloads, each fetched once', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
   await page.goto('/');
   await expect(page.locator('html[data-root-attached]')).toBeAttached();
-  const faces = await page.evaluate(async () => {
+  const { preloaded, loaded } = await page.evaluate(async () => {
     await document.fonts.ready;
-    const loaded = () => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family} ${face.weight} ${face.unicodeRange.split(',')[0]}`);
-    const first = loaded();
-    // A title with an accent, as a track's tag may have.
-    const more = await document.fonts.load('300 16px Roboto', 'Café');
-    return { first, more: more.map((face) => face.unicodeRange.split(',')[0]).sort() };
+    return {
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => new URL(link.href).pathname),
+      loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family} ${face.weight}`),
+    };
   });
-  expect(faces.first).toEqual(expect.arrayContaining(['Roboto 300 U+20-7E', 'Lato 700 U+20-7E', 'Material Icons 400 U+0-10FFFF']));
-  expect(faces.first.filter((face) => /^(Roboto|Lato) /.test(face))).toHaveLength(2);
-  expect(faces.more).toEqual(['U+0-FF', 'U+20-7E']);
+  expect(loaded).toEqual(expect.arrayContaining(['Roboto 300', 'Lato 700', 'Material Icons 400']));
+  expect(preloaded).toHaveLength(3);
+  // A preload the faces did not take (another address or mode) would be fetched a second time.
+  for (const file of preloaded) expect(fonts.filter((path) => path === file)).toHaveLength(1);
 });

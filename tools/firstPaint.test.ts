@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CUT_RANGE, paintBeforeScript, rangeCharacters, startEntryElement, styleForPage, withCutFaces } from './firstPaint.ts';
+import { paintBeforeScript, startEntryElement, styleForPage } from './firstPaint.ts';
 
 const PAGE = `<!doctype html><html><head>
     <script type="module" crossorigin src="/assets/index-E1.js"></script>
@@ -48,27 +48,6 @@ describe('the page painted before its script', () => {
     ['absolute, data and fragment addresses kept', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)', '/', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)'],
   ])('resolves a style sheet addresses for the page: %s', (_, css, base, expected) => {
     expect(styleForPage(css, 'assets/index-C1.css', base)).toBe(expected);
-  });
-});
-
-describe('the cut text faces', () => {
-  const SHEET = '@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-latin-ext-300-normal-X.woff2)format("woff2");unicode-range:U+100-2BA}@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-latin-300-normal-F1.woff2)format("woff2"),url(/assets/roboto-latin-300-normal-F1.woff)format("woff");unicode-range:U+0-FF,U+2000-206F}html{margin:0}';
-
-  it('declares each cut face right after the whole face, so it wins for its characters and the whole face draws the rest', () => {
-    const sheet = withCutFaces(SHEET, { 'roboto-latin-300-normal': 'assets/roboto-basic-300-normal-C1.woff2' }, '/');
-    expect(sheet).toBe(
-      SHEET.replace(
-        'html{',
-        `@font-face{font-family:Roboto;font-weight:300;src:url(/assets/roboto-basic-300-normal-C1.woff2)format("woff2");unicode-range:${CUT_RANGE}}html{`,
-      ),
-    );
-    expect(() => withCutFaces(SHEET, { 'lato-latin-700-normal': 'assets/lato-basic-C2.woff2' }, '/')).toThrow(/no lato-latin-700-normal face/);
-  });
-
-  it('holds the characters of the configuration and the views, typographic apostrophe and ellipsis included', () => {
-    const characters = new Set(rangeCharacters(CUT_RANGE));
-    expect([...'Dashboard Music About Try again Don’t stop… 1:05 – 3:20 “Dusk / Dawn”'].filter((c) => !characters.has(c))).toEqual([]);
-    expect(characters.has('é')).toBe(false);
   });
 });
 
@@ -124,8 +103,6 @@ describe('the entry start script', () => {
   it.each([
     ['a header picture that fails', () => document.images[0].dispatchEvent(new Event('error')), []],
     ['no paint at all, after a second', () => vi.advanceTimersByTime(1000), undefined],
-    // A tap ends the browser's largest-paint reports: the header's might never come.
-    ['the header picture once the user taps', () => window.dispatchEvent(new Event('pointerdown')), []],
   ])('does not wait for %s', (_, happen, paint) => {
     run();
     if (paint) report({ name: 'first-contentful-paint', entryType: 'paint' });

@@ -4,7 +4,6 @@
 // head; and the entry script and its module preloads are asked for only once the drawn screen is
 // on the screen, so its pictures and fonts have the connection to themselves and nothing the
 // first frame needs waits for script. The dev server skips all of this.
-import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
 /**
@@ -13,31 +12,6 @@ import type { Plugin } from 'vite';
  * character ranges, so any other character still draws, fetched when first needed.
  */
 export const FIRST_SCREEN_FONTS = ['roboto-latin-300-normal', 'lato-latin-700-normal', 'material-icons'] as const;
-
-/** The text faces the first screen draws, cut further to the characters its texts use. */
-export const CUT_TEXT_FONTS = ['roboto-latin-300-normal', 'lato-latin-700-normal'] as const;
-
-/**
- * What the cut faces hold: printable ASCII, the no-break space and the dashes, quotes, bullet and
- * ellipsis of common punctuation (every text of the generated configuration and the views is
- * within it). Declared after the whole latin face, a cut face is the one the browser takes for
- * these characters; any other character still comes from the whole face, fetched when a text
- * (a track's tag, say) first needs it.
- */
-export const CUT_RANGE = 'U+20-7E,U+A0,U+2013-2014,U+2018-201A,U+201C-201E,U+2020-2022,U+2026';
-
-/** The characters of a `unicode-range` value. */
-export function rangeCharacters(range: string): string {
-  return range
-    .split(',')
-    .map((part) => part.trim().replace(/^U\+/i, '').split('-'))
-    .map(([from, to = from]) => {
-      let text = '';
-      for (let code = Number.parseInt(from, 16); code <= Number.parseInt(to, 16); code++) text += String.fromCodePoint(code);
-      return text;
-    })
-    .join('');
-}
 
 interface OutputLike {
   type: 'chunk' | 'asset';
@@ -65,10 +39,8 @@ export function styleForPage(css: string, file: string, base: string): string {
  * (`data-modulepreload`, space-separated) once the drawn screen is on the screen: its first
  * contentful frame and its high-priority pictures (the header) presented, as the browser's paint
  * entries tell, which come after a frame is shown and not just drawn. A picture that fails is
- * not waited for. Input starts it at once: the user is waiting for the app, and the browser stops
- * reporting largest paints at the first input anyway. A page opened hidden gets no frames, so it
- * starts at once, and one hidden while it waits starts then; a browser without paint entries
- * starts after the first frame; and
+ * not waited for. A page opened hidden gets no frames, so it starts at once, and one hidden while
+ * it waits starts then; a browser without paint entries starts after the first frame; and
  * whatever else holds the paint back, the entry starts within a second. Its text is the same
  * for every build, and so is its hash in the page's policy.
  */
@@ -81,7 +53,6 @@ export const START_ENTRY_SCRIPT = [
   "for(const href of(modulepreload??'').split(' ').filter(Boolean)){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=href;document.head.append(l)}",
   "const s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=entry;document.head.append(s)};",
   "document.addEventListener('visibilitychange',()=>{if(document.hidden)start()});",
-  "for(const type of['pointerdown','keydown','scroll'])addEventListener(type,start,{capture:true,passive:true,once:true});",
   'if(document.hidden)return start();',
   'setTimeout(start,1000);',
   'const types=PerformanceObserver.supportedEntryTypes??[];',
@@ -103,45 +74,24 @@ export function startEntryElement(entry: string, preloads: readonly string[]): s
   return `<script data-entry="${attribute(entry)}" data-modulepreload="${attribute(preloads.join(' '))}">${START_ENTRY_SCRIPT}</script>`;
 }
 
-/** The bundle's woff2 file of a font, by the name it had before its hash. */
-function fontFile(bundle: Record<string, OutputLike | undefined>, stem: string): string | undefined {
-  return Object.keys(bundle).find((file) => file.endsWith('.woff2') && file.slice(file.lastIndexOf('/') + 1).startsWith(`${stem}-`));
-}
-
-/** The style sheet with each cut face declared right after the whole face it was cut from. */
-export function withCutFaces(css: string, cuts: Readonly<Record<string, string>>, base: string): string {
-  let sheet = css;
-  for (const [stem, file] of Object.entries(cuts)) {
-    const rule = /@font-face\s*\{[^}]*\}/g;
-    const whole = [...sheet.matchAll(rule)].find(([text]) => text.includes(`/${stem}-`))?.[0];
-    if (!whole || !/\bsrc\s*:/.test(whole)) throw new Error(`The style sheet declares no ${stem} face to cut`);
-    const cut = whole
-      .replace(/\bsrc\s*:[^;}]*/, `src:url(${base}${file})format("woff2")`)
-      .replace(/;?\s*unicode-range\s*:[^;}]*/, '')
-      .replace(/\}$/, `;unicode-range:${CUT_RANGE}}`);
-    sheet = sheet.replace(whole, () => whole + cut);
-  }
-  return sheet;
-}
-
 /**
  * The page with its built style sheets inline, the first screen's fonts preloaded and the entry
  * script started after the first frame. Returns the style sheets it took in, which the build then
  * leaves out.
  */
-export function paintBeforeScript(html: string, bundle: Record<string, OutputLike>, base: string, cuts: Readonly<Record<string, string>> = {}): { html: string; inlined: string[] } {
+export function paintBeforeScript(html: string, bundle: Record<string, OutputLike>, base: string): { html: string; inlined: string[] } {
   let page = html;
   const inlined: string[] = [];
   for (const { tag, file } of styleSheetLinks(page, base)) {
     const asset = bundle[file];
     if (asset?.type !== 'asset' || asset.source === undefined) continue;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-    page = page.replace(tag, () => `<style>${withCutFaces(styleForPage(css, file, base), cuts, base)}</style>`);
+    page = page.replace(tag, () => `<style>${styleForPage(css, file, base)}</style>`);
     inlined.push(file);
   }
 
   const fonts = FIRST_SCREEN_FONTS.map((stem) => {
-    const font = cuts[stem] ?? fontFile(bundle, stem);
+    const font = Object.keys(bundle).find((file) => file.endsWith('.woff2') && file.slice(file.lastIndexOf('/') + 1).startsWith(`${stem}-`));
     if (!font) throw new Error(`The build has no ${stem} font for the first screen`);
     return `<link rel="preload" href="${base}${font}" as="font" type="font/woff2" crossorigin>`;
   });
@@ -163,33 +113,18 @@ export function paintBeforeScript(html: string, bundle: Record<string, OutputLik
 /** Runs after the page names its module preloads (tools/preloadViews.ts) and before the policy hashes its inline scripts. */
 export function firstPaintBeforeScript(): Plugin {
   let base = '/';
-  let cuts: Record<string, string> = {};
   return {
     name: 'velmaro-first-paint-before-script',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    generateBundle: {
-      // Before the page is written, which names the cut fonts.
-      order: 'pre',
-      async handler(_, bundle) {
-        cuts = {};
-        for (const stem of CUT_TEXT_FONTS) {
-          const file = fontFile(bundle, stem);
-          const asset = file ? bundle[file] : undefined;
-          if (asset?.type !== 'asset' || typeof asset.source === 'string') throw new Error(`The build has no ${stem} font to cut`);
-          const source = await subsetFont(Buffer.from(asset.source), rangeCharacters(CUT_RANGE), { targetFormat: 'woff2' });
-          cuts[stem] = this.getFileName(this.emitFile({ type: 'asset', name: `${stem.replace('-latin-', '-basic-')}.woff2`, source }));
-        }
-      },
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle as Record<string, OutputLike> | undefined;
         if (!bundle) return html;
-        const result = paintBeforeScript(html, bundle, base, cuts);
+        const result = paintBeforeScript(html, bundle, base);
         // Nothing else names them: the chunks' own style sheets are separate files.
         for (const file of result.inlined) delete bundle[file];
         return result.html;
