@@ -1,20 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-// What the page's first frame waits for. These read the drawn screen's paint and the requests
-// made for it, then wait for the attached root (html[data-root-attached]) before the faces.
+// What the page's first frame waits for. These read the requests made for the drawn screen, then
+// wait for the attached root (html[data-root-attached]) before the faces.
 
-test('the drawn screen is painted before any script or style sheet is asked for, and the root then attaches', async ({ page }) => {
+test('the drawn screen asks for no style sheet, and the root then attaches', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(page.locator('html[data-root-attached]')).toBeAttached();
-  const order = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    return { paint, firstScript: Math.min(...scripts.map((entry) => entry.startTime)) };
-  });
-  expect(order.paint).toBeGreaterThan(0);
-  expect(order.firstScript).toBeGreaterThan(order.paint!);
   expect(requested.filter((path) => path.endsWith('.css'))).toEqual([]);
   // One request for the install icon and the page's icon alike, never the 512 px artwork.
   expect(requested).not.toContain('/packages/audio_utilities/assets/music-icon.png');

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { builtPageStep } from './builtPageStep.ts';
 import { CODE_SPLIT } from '../src/app/codeSplit.ts';
 
 /** The modules the first screen needs although the entry imports them with `import()`. */
@@ -18,38 +19,25 @@ interface ChunkLike {
  * they count as first-load code.
  */
 export function preloadFirstScreenViews(): Plugin {
-  let base = '/';
-  return {
-    name: 'velmaro-preload-first-screen-views',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle as Record<string, ChunkLike> | undefined;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const files = new Set<string>();
-        const add = (fileName: string): void => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          for (const imported of chunk.imports ?? []) add(imported);
-        };
-        for (const module of FIRST_SCREEN_MODULES) {
-          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
-          if (!chunk) throw new Error(`No chunk holds ${module}`);
-          add(chunk.fileName);
-        }
-        const present = new Set([...html.matchAll(/href="([^"]+)"/g)].map((match) => match[1]));
-        const tags = [...files]
-          .map((file) => `${base}${file}`)
-          .filter((href) => !present.has(href))
-          .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
-        return { html, tags };
-      },
-    },
-  };
+  return builtPageStep<Record<string, ChunkLike>>('velmaro-preload-first-screen-views', (html, bundle, base) => {
+    const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+    const files = new Set<string>();
+    const add = (fileName: string): void => {
+      const chunk = bundle[fileName];
+      if (!chunk || chunk.isEntry || files.has(fileName)) return;
+      files.add(fileName);
+      for (const imported of chunk.imports ?? []) add(imported);
+    };
+    for (const module of FIRST_SCREEN_MODULES) {
+      const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
+      if (!chunk) throw new Error(`No chunk holds ${module}`);
+      add(chunk.fileName);
+    }
+    const present = new Set([...html.matchAll(/href="([^"]+)"/g)].map((match) => match[1]));
+    const tags = [...files]
+      .map((file) => `${base}${file}`)
+      .filter((href) => !present.has(href))
+      .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
+    return { html, tags };
+  });
 }

@@ -14,8 +14,6 @@ export function initialAssets(html) {
   const css = new Set();
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
-    // The script that starts the entry once the first screen is shown names it and its preloads.
-    for (const file of [attr('data-entry'), ...(attr('data-modulepreload') ?? '').split(' ')]) if (file) js.add(file);
     const url = attr('src') ?? attr('href');
     if (!url || /^[a-z]+:|^\/\//i.test(url)) continue;
     const rel = attr('rel')?.toLowerCase();

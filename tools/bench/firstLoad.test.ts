@@ -22,11 +22,6 @@ describe('first-load bytes', () => {
     expect(initialAssets(html)).toEqual({ js: ['assets/index-A1.js', 'assets/vendor-B2.js'], css: ['assets/index-C3.css'] });
   });
 
-  it('counts what the script that starts the entry after the first paint names', () => {
-    const started = `<head><style>p{}</style></head><body><script data-entry="/assets/index-A1.js" data-modulepreload="/assets/vendor-B2.js /assets/views-D4.js">start()</script></body>`;
-    expect(initialAssets(started)).toEqual({ js: ['assets/index-A1.js', 'assets/vendor-B2.js', 'assets/views-D4.js'], css: [] });
-  });
-
   it('sums raw and gzip sizes from the built files', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'first-load-'));
     mkdirSync(path.join(dir, 'assets'));
