@@ -154,14 +154,20 @@ async function cpuRun(url) {
   }
 }
 
-if (process.env.AB_CPU) {
+/** `measure` on each build in turn, RUNS rounds after one warm-up round that is not kept; a row per build. */
+async function alternatingRuns(measure) {
   const rows = dirs.map(() => []);
   for (let i = 0; i <= RUNS; i++) {
     for (const [d, url] of urls.entries()) {
-      const run = await cpuRun(url);
+      const run = await measure(url);
       if (i > 0 && run) rows[d].push(run);
     }
   }
+  return rows;
+}
+
+if (process.env.AB_CPU) {
+  const rows = await alternatingRuns(cpuRun);
   for (const [d, dir] of dirs.entries()) {
     const of = (key) => rows[d].map((row) => row[key]);
     console.log(`${dir}: main-thread CPU before the first commit ${median(of('tasks')).toFixed(1)} ms (${range(of('tasks'))}), of it script ${median(of('script')).toFixed(1)} ms (${range(of('script'))}), ${rows[d].length} runs`);
@@ -174,13 +180,7 @@ if (process.env.AB_CPU) {
     console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms (observed ${median(of('observedFcpMs')).toFixed(0)} / ${median(of('observedLcpMs')).toFixed(0)} ms, LCP ${[...new Set(rows[d].map((row) => row.lcpKinds))].join(', ')}), TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${RUNS} runs`);
   }
 } else if (PROFILE) {
-  const rows = dirs.map(() => []);
-  for (let i = 0; i <= RUNS; i++) {
-    for (const [d, url] of urls.entries()) {
-      const run = await profileRun(url);
-      if (i > 0 && run) rows[d].push(run);
-    }
-  }
+  const rows = await alternatingRuns(profileRun);
   for (const [d, dir] of dirs.entries()) {
     console.log(`${dir} (ms at CPU ×4, median and range of ${RUNS}):`);
     for (const key of Object.keys(rows[d][0])) {
