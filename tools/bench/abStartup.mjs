@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { FLOOR_MARKER, APP_MARKERS, firstTapRun, oneRun } from './startup.mjs';
+import { FLOOR_MARKER, APP_MARKERS, firstTapRun, onThrottledPage, oneRun } from './startup.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -78,11 +78,7 @@ function markSpin() {
 }
 
 async function profileRun(url) {
-  const context = await browser.newContext({ viewport: env.viewport, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return onThrottledPage(env, async (page, cdp) => {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
@@ -127,18 +123,12 @@ async function profileRun(url) {
       }
     });
     return { ...sums, 'busy until attached': busy };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Main-thread CPU ms of the page's tasks, and of the script run in them, up to the root-attached mark. */
 async function cpuRun(url) {
-  const context = await browser.newContext({ viewport: env.viewport, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return onThrottledPage(env, async (page) => {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
@@ -149,9 +139,7 @@ async function cpuRun(url) {
     const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts < mark.ts && e.tdur !== undefined);
     const sum = (names) => own.filter((e) => names.includes(e.name)).reduce((total, e) => total + e.tdur / 1000, 0);
     return { tasks: sum(['RunTask', 'ThreadControllerImpl::RunTask']), script: sum(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks']) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** `measure` on each build in turn, RUNS rounds after one warm-up round that is not kept; a row per build. */

@@ -14,6 +14,22 @@ const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 const PLAYER_HEADING = '[data-top="true"] header h1';
 
 /**
+ * `run` on a page of a fresh context (a first visit: nothing cached, no service worker) with the
+ * CPU slowed by `cpuSlowdown`; the context is closed after.
+ */
+export async function onThrottledPage({ browser, viewport, cpuSlowdown }, run) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await run(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Runs in the page before its scripts: notes the time of the first frame after an element
  * matching the selector has a size (a frame, then a task, so the paint has happened).
  */
@@ -35,13 +51,8 @@ function visibilityProbe(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
-export async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) {
-  // A fresh context each time: a first visit, with nothing cached and no service worker.
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+export async function oneRun(env, url, selector) {
+  return onThrottledPage(env, async (page) => {
     await page.addInitScript(visibilityProbe, selector);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchVisibility?.visibleAt !== undefined, null, { timeout: 60_000, polling: 50 });
@@ -58,9 +69,7 @@ export async function oneRun({ browser, viewport, cpuSlowdown }, url, selector) 
         scripts: scripts.map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
       };
     }, rootAttachedAt);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** When the root's first commit happened (the app's mark), or undefined on a page without one (the floor). */
@@ -97,21 +106,15 @@ function headingProbe(selector) {
  * the player's heading is painted. The interstitial that navigation may show is held back, as
  * it is no part of the app's own speed.
  */
-export async function firstTapRun({ browser, viewport, cpuSlowdown }, url) {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
+export async function firstTapRun(env, url) {
+  return onThrottledPage(env, async (page) => {
     await page.route('**/ads/interstitial.svg', () => undefined);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(headingProbe, PLAYER_HEADING);
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
     await page.waitForFunction(() => window.__benchHeading?.shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
     return await page.evaluate(() => window.__benchHeading.shownAt);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Finds the best marker this build has, waiting long enough for a slow first start. */
