@@ -1,5 +1,6 @@
 export type { Platform } from './platform';
 export type { Clock, TimerHandle } from './clock';
+export type { TaskScheduling } from './scheduling';
 export type { PreferencesService, PreferencesStore } from './preferences';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { LogOutput } from './log';

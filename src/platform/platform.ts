@@ -10,6 +10,7 @@ import type { PlaybackEngineFactory } from './playbackEngine';
 import type { PlaybackTabs } from './playbackTabs';
 import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
+import type { TaskScheduling } from './scheduling';
 import type { HmacService } from './crypto';
 import type { HttpService } from './http';
 import type { HistoryService } from './history';
@@ -26,6 +27,7 @@ import type { UncaughtErrorSource } from './uncaughtErrors';
  */
 export interface Platform {
   readonly clock: Clock;
+  readonly scheduling: TaskScheduling;
   readonly preferences: PreferencesService;
   readonly lifecycle: AppLifecycle;
   /** Console output: event service URLs and answers, ad SDK start-up lines. */

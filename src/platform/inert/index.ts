@@ -55,6 +55,7 @@ const ads: AdsSdk = {
 export function createInertPlatform(): Platform {
   return {
     clock,
+    scheduling: { nextTurn: () => Promise.resolve() },
     preferences,
     lifecycle: { observe: unsubscribe },
     consoleLog: { log: nothing },

@@ -6,6 +6,7 @@ import type { PreferencesService, PreferencesStore } from '../preferences';
 import type { UncaughtErrorSource } from '../uncaughtErrors';
 import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeClock } from './FakeClock';
+import { FakeScheduling } from './FakeScheduling';
 import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
 import { createWebHmac } from '../web/webCrypto';
 import type { HmacService } from '../crypto';
@@ -84,6 +85,7 @@ export class FakeUncaughtErrors implements UncaughtErrorSource {
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
+  readonly scheduling: FakeScheduling;
   readonly preferences: MemoryPreferences;
   readonly lifecycle: FakeLifecycle;
   readonly consoleLog: RecordingLog;
@@ -110,6 +112,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     clock: new FakeClock(),
+    scheduling: new FakeScheduling(),
     preferences: new MemoryPreferences(),
     lifecycle: new FakeLifecycle(),
     consoleLog: new RecordingLog(),

@@ -1,4 +1,5 @@
 export { FakeClock } from './FakeClock';
+export { FakeScheduling } from './FakeScheduling';
 export { FakeHistory } from './FakeHistory';
 export { FakeLinkHandler } from './FakeLinkHandler';
 export { createFakePlatform, FakeLifecycle, FakeUncaughtErrors, MemoryPreferences, RecordingLog } from './fakes';

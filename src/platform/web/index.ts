@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { AdActivity } from './webAdActivity';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
 import { createWebClock } from './webClock';
+import { createWebScheduling } from './webScheduling';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
 import { createWebAnalyticsSdk } from './webAnalyticsSdk';
 import { createWebAssets } from './webAssets';
@@ -77,6 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   };
   return {
     clock,
+    scheduling: createWebScheduling(),
     get playbackEngines() {
       return playbackServices().playbackEngines;
     },
@@ -119,4 +121,5 @@ export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from '
 export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
 export type { AdActivity } from './webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
+export { createWebScheduling } from './webScheduling';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';
