@@ -150,9 +150,6 @@ export function takeOverFirstScreen(doc: Document, container: HTMLElement, clock
     releaseWhenRedrawn(element, 'opacity');
     releaseWhenRedrawn(element, 'box-shadow');
   }
-  for (const element of container.querySelectorAll('*')) {
-    if (element.scrollTop > 0 || element.scrollLeft > 0) element.dispatchEvent(new Event('scroll'));
-  }
   const carryOut = (index: number): void => {
     const input = inputs[index];
     if (!input) return;
@@ -166,6 +163,12 @@ export function takeOverFirstScreen(doc: Document, container: HTMLElement, clock
     }
     clock.setTimeout(() => carryOut(index + 1), 0);
   };
-  // After this turn, so the launch event that follows the root still comes before any navigation.
-  if (inputs.length > 0) clock.setTimeout(() => carryOut(0), 0);
+  // The rest comes a turn later, out of the task that attached the root: reading every offset
+  // there would lay the page out in it. The taps come after the offsets are told, in order.
+  clock.setTimeout(() => {
+    for (const element of container.querySelectorAll('*')) {
+      if (element.scrollTop > 0 || element.scrollLeft > 0) element.dispatchEvent(new Event('scroll'));
+    }
+    carryOut(0);
+  }, 0);
 }

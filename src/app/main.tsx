@@ -2,7 +2,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './fonts.css';
 import { DebugPrint } from '../platform/log';
-import { createWebPlatform, registerOfflineCache } from '../platform/web';
+import { createWebPlatform, createWebScheduling, registerOfflineCache } from '../platform/web';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
 import { composeRuntime } from './composition';
 import { buildSettings } from './deploymentSettings';
@@ -34,6 +34,7 @@ const settings = buildSettings();
 // The crash-reporting and Firebase SDKs are fetched once the first screen answers (or the root
 // could not start): until then the reporter holds what it is given, and a capture fetches it at
 // once; Firebase is started in order and never waited for, so its fetch may as well come later.
+const scheduling = createWebScheduling();
 let rootAttached: () => void = () => undefined;
 const rootAnswers = new Promise<void>((resolve) => (rootAttached = resolve));
 const runtime = composeRuntime({
@@ -45,7 +46,7 @@ const runtime = composeRuntime({
       levelledPlayback: records.audioPlayerScreen().levelledPlayback,
       adActivity: hooks?.adActivity,
     }),
-  crashReporter: createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride, loadAfter: rootAnswers }),
+  crashReporter: createSentryCrashReporter({ sampleRateOverride: settings.crashSampleRateOverride, loadAfter: rootAnswers, nextTurn: () => scheduling.nextTurn() }),
   debugPrint: new DebugPrint((message) => console.debug(message)),
   hooks,
   // The root is attached right after the services start-up: its code must be in by then.

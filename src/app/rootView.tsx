@@ -117,9 +117,7 @@ export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServ
   if (loadPlaybackServices) playerModelNeeds(loadPlaybackServices);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const { clock } = runtime.platform;
-  const { tree } = composeRoot(runtime, config, appState, { onTearDown });
-  const committed = <RootCommitted onCommit={() => attached()}>{tree}</RootCommitted>;
+  const { clock, scheduling } = runtime.platform;
   const attached = (): void => {
     performance.mark(ROOT_ATTACHED_MARK);
     // From here on the page's own handlers take input; what was done on the drawn screen follows.
@@ -131,12 +129,22 @@ export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServ
   // Render errors reach the crash reporter through the guarded zone, once each: a page's own
   // boundary reports what it catches, the root the rest.
   const handlers = rootRenderErrorHandlers(raiseUncaught);
-  // The build draws the first screen into the page: the root takes those nodes over as they are
-  // (focus, scroll offsets and pressed states stay). The shell hydrates in this task; the app bar,
-  // the cards and the banner area sit in their own boundaries, hydrated in idle slices after the
-  // first commit, or at once when input reaches one.
-  if (container.firstElementChild) hydrateRoot(container, committed, handlers);
-  else createRoot(container, handlers).render(committed);
+  // Each step in a task of its own, so none holds the page long: the caller's turn goes on to
+  // start Flurry (whose launch event so comes before anything the shell does), the next builds
+  // the root's services and shell, the one after starts the renderer. A failure in either is an
+  // uncaught error, reported by the guarded zone.
+  void (async () => {
+    await scheduling.nextTurn();
+    const { tree } = composeRoot(runtime, config, appState, { onTearDown });
+    const committed = <RootCommitted onCommit={attached}>{tree}</RootCommitted>;
+    await scheduling.nextTurn();
+    // The build draws the first screen into the page: the root takes those nodes over as they
+    // are (focus, scroll offsets and pressed states stay). The shell hydrates in one task; the
+    // app bar, the cards and the banner area sit in their own boundaries, hydrated in idle
+    // slices after the first commit, or at once when input reaches one.
+    if (container.firstElementChild) hydrateRoot(container, committed, handlers);
+    else createRoot(container, handlers).render(committed);
+  })();
 }
 
 /** Calls `onCommit` once, at the first commit of everything beneath it. */

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
+import { FakeScheduling } from '../platform/testing';
 import { testSettings } from '../testing/settings';
 import { crashScope, fillCrashOptions } from './crashOptions';
 import { createSentryCrashReporter } from './sentryCrashReporter';
@@ -89,5 +90,36 @@ describe('Sentry crash reporter', () => {
     await Sentry.flush(2000);
     const events = sentItems(fetchMock).filter((item) => item.type === 'event');
     expect(events.map((item) => (item.payload.exception as { values: { value: string }[] }).values[0].value)).toEqual(['sampled in']);
+  });
+
+  it('sets the SDK up in turns once the root answers, holding what comes before, and loses no line or capture on the way', async () => {
+    const scheduling = new FakeScheduling({ automatic: false });
+    let rootAnswers: () => void = () => undefined;
+    const loadAfter = new Promise<void>((resolve) => (rootAnswers = resolve));
+    const reporter = createSentryCrashReporter({ sampleRateOverride: 1, loadAfter, nextTurn: () => scheduling.nextTurn() });
+    await reporter.start((options) => fillCrashOptions(options, config), () => undefined);
+    console.log('before the SDK');
+    await reporter.configureScope(crashScope(config));
+    rootAnswers();
+    // Made while the set-up is under way: it waits for it.
+    const captured = reporter.capture(new Error('during the set-up'), undefined);
+    reporter.addNavigationBreadcrumb({ action: 'push', from: '/dashboard', to: '/about' });
+    await vi.waitFor(() => expect(scheduling.passTurn()).toBe(true));
+    console.log('between the turns');
+    await vi.waitFor(() => expect(scheduling.passTurn()).toBe(true));
+    await captured;
+    console.log('after the set-up');
+    await reporter.capture(new Error('after the set-up'), undefined);
+    await Sentry.flush(2000);
+
+    const events = sentItems(fetchMock).filter((item) => item.type === 'event').map((item) => item.payload);
+    expect(events.map((event) => (event.exception as { values: { value: string }[] }).values[0].value)).toEqual(['during the set-up', 'after the set-up']);
+    // The SDK's scope outlives a test: only this test's crumbs are read, in order.
+    const ours = ['before the SDK', 'between the turns', 'to /about', 'after the set-up'];
+    const trail = (event: Record<string, unknown>) =>
+      (event.breadcrumbs as { message?: string; data?: { to?: string } }[]).map((crumb) => crumb.message ?? `to ${crumb.data?.to}`).filter((text) => ours.includes(text));
+    expect(trail(events[0])).toEqual(ours.slice(0, 3));
+    expect(trail(events[1])).toEqual(ours);
+    expect(events[0].user).toEqual({ id: '4821' });
   });
 });

@@ -9,6 +9,11 @@ export interface SentryCrashReporterOptions {
    * the SDK is set up before the app runner is called.
    */
   readonly loadAfter?: Promise<unknown>;
+  /**
+   * Gives the event loop back between the SDK's set-up steps (its evaluation, the client, its
+   * integrations), so none of them is a long task; by default they run back to back.
+   */
+  readonly nextTurn?: () => Promise<void>;
 }
 
 type Sdk = typeof import('./sentrySdk');
@@ -45,7 +50,7 @@ export interface HeldConsoleLine {
 }
 
 /** Crash reporting on the Sentry browser SDK. */
-export function createSentryCrashReporter({ sampleRateOverride, loadAfter }: SentryCrashReporterOptions = {}): CrashReporter {
+export function createSentryCrashReporter({ sampleRateOverride, loadAfter, nextTurn = () => Promise.resolve() }: SentryCrashReporterOptions = {}): CrashReporter {
   let options: CrashReportingOptions = {};
   let scope: Parameters<Sdk['configureScope']>[0] | undefined;
   const crumbs: NavigationBreadcrumb[] = [];
@@ -54,10 +59,14 @@ export function createSentryCrashReporter({ sampleRateOverride, loadAfter }: Sen
   let releaseConsole: (() => HeldConsoleLine[]) | undefined;
   const load = (): Promise<Sdk> =>
     (loading ??= import('./sentrySdk').then(
-      (sdk) => {
+      async (sdk) => {
+        await nextTurn();
+        const initialize = sdk.startClient(options, sampleRateOverride);
+        await nextTurn();
+        // The console goes back to itself in the turn its integration takes it over: no line is lost between.
         const lines = releaseConsole?.() ?? [];
         releaseConsole = undefined;
-        sdk.startClient(options, sampleRateOverride);
+        initialize();
         for (const line of lines) sdk.addConsoleBreadcrumb(line);
         if (scope) sdk.configureScope(scope);
         for (const crumb of crumbs.splice(0)) sdk.addNavigationBreadcrumb(crumb);

@@ -45,8 +45,12 @@ export function reportIntegrations() {
   ];
 }
 
-/** Sets the SDK's client up from the filled options (the event filter and breadcrumb bounds included). */
-export function startClient(options: CrashReportingOptions, sampleRateOverride: number | undefined): void {
+/**
+ * Makes the SDK's client from the filled options (the event filter and breadcrumb bounds
+ * included); the function it gives back sets its integrations up. The two are about as long,
+ * so a caller can run them in tasks of their own.
+ */
+export function startClient(options: CrashReportingOptions, sampleRateOverride: number | undefined): () => void {
   const client = new BrowserClient({
     ...(options as BrowserOptions),
     sampleRate: sampleRateOverride ?? options.sampleRate,
@@ -55,7 +59,7 @@ export function startClient(options: CrashReportingOptions, sampleRateOverride: 
     transport: makeFetchTransport,
   });
   setCurrentClient(client);
-  client.init();
+  return () => client.init();
 }
 
 export function configureScope({ userId, tags }: { userId: string; tags: readonly (readonly [string, string])[] }): void {
