@@ -1,0 +1,108 @@
+// The start-up's long tasks, one build at a time: a DevTools trace and a CPU profile of a fresh
+// start at CPU ×4, from navigation to a second after the root-attached mark, every main-thread
+// task over TASKS_OVER_MS (default 50, about 12 ms unthrottled) listed with the functions that took
+// most of it (inclusive sampled time; a script's top level shows as "(module <file>)"). Use a build
+// with function names kept (`dist-bench/app-named`).
+//
+//   TASKS_DIR=dist-bench/app-named BENCH_RUNS=3 node tools/bench/startTasks.mjs
+/* global requestAnimationFrame -- the probes run in the page */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../chromium.mjs';
+import { serveBuild } from '../serve.mjs';
+import { onThrottledPage } from './startup.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+process.chdir(root);
+const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4710);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const OVER_MS = Number(process.env.TASKS_OVER_MS ?? 50);
+const dirs = (process.env.TASKS_DIR ?? 'dist-bench/app-named').split(',').filter(Boolean);
+// Frames that say nothing about which step ran.
+const GENERIC = new Set(['', '(program)', '(idle)', '(root)', '(garbage collector)']);
+// The renderer's own work loop, left out with TASKS_APP=1 so the components and effects show.
+const RENDERER = /^(performWork|performUnitOfWork|workLoop|renderRoot|beginWork|completeWork|completeUnitOfWork|renderWithHooks|updateFunctionComponent|commit|flush|recursivelyTraverse|completeRoot|performSyncWorkOnRoot|mountIndeterminate|reconcile|updateSuspense|runWithFiberInDEV|callCallback|processRootSchedule|updateHostRoot|updateContextProvider|updateForwardRef|updateMemo|updateSimpleMemo|finishConcurrentRender|scheduleUpdate|dispatch|mountState|mountMemo|mountEffect|hydrate|tryToClaim|prepareToHydrate|getNextHydratable|attemptHydration)/;
+const APP_ONLY = Boolean(process.env.TASKS_APP);
+
+const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
+const servers = [];
+const FIRST_PORT = BASE_PORT + 7 + Number(process.env.AB_PORT_OFFSET ?? 0);
+for (const [i, dir] of dirs.entries()) servers.push(await serveBuild({ outDir: path.resolve(dir), port: FIRST_PORT + i }));
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'] });
+const env = { browser, viewport: { width: 412, height: 915 }, cpuSlowdown: 4 };
+
+async function traceRun(url) {
+  return onThrottledPage(env, async (page, cdp) => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    const { profile } = await cdp.send('Profiler.stop');
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    const mark = events.find((e) => e.name === 'velmaro:root-attached');
+    const nav = events.find((e) => e.name === 'navigationStart' && e.pid === mark?.pid);
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark?.pid);
+    if (!mark || !main) return undefined;
+    const start = nav?.ts ?? 0;
+    const tasks = events
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= start && e.ts < mark.ts + 1_000_000 && e.dur / 1000 > OVER_MS)
+      .sort((a, b) => a.ts - b.ts);
+    // Profile samples on the trace's clock.
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    const sampleTimes = [];
+    let t = profile.startTime;
+    for (const delta of profile.timeDeltas) sampleTimes.push((t += delta));
+    return tasks.map((task) => {
+      const inclusive = new Map();
+      profile.samples.forEach((id, k) => {
+        const at = sampleTimes[k];
+        if (at < task.ts || at > task.ts + task.dur) return;
+        const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+        const seen = new Set();
+        for (let n = id; n !== undefined; n = parent.get(n)) {
+          const frame = byId.get(n).callFrame;
+          const file = frame.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '');
+          const name = frame.functionName === '' && frame.url !== '' && parent.get(n) !== undefined && byId.get(parent.get(n)).callFrame.functionName === '(root)' ? `(module ${file})` : frame.functionName;
+          if (GENERIC.has(name) || seen.has(name) || (APP_ONLY && RENDERER.test(name))) continue;
+          seen.add(name);
+          inclusive.set(name, (inclusive.get(name) ?? 0) + dt);
+        }
+      });
+      const kinds = new Map();
+      for (const e of events) {
+        if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.ts < task.ts || e.ts > task.ts + task.dur || e === task) continue;
+        if (!['ParseHTML', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'MajorGC', 'MinorGC', 'ParseAuthorStyleSheet', 'RunMicrotasks', 'HitTest'].includes(e.name)) continue;
+        const key = e.name === 'FunctionCall' ? `call ${e.args?.data?.functionName || '?'}` : e.name === 'EvaluateScript' || e.name === 'v8.compile' ? `${e.name} ${(e.args?.data?.url ?? e.args?.fileName ?? '').split('/').pop()}` : e.name;
+        kinds.set(key, (kinds.get(key) ?? 0) + e.dur / 1000);
+      }
+      const top = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TASKS_TOP ?? 10));
+      return {
+        at: (task.ts - start) / 1000,
+        afterMark: (task.ts - mark.ts) / 1000,
+        ms: task.dur / 1000,
+        kinds: [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '),
+        top: top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '),
+      };
+    });
+  });
+}
+
+for (const [d, dir] of dirs.entries()) {
+  for (let i = 0; i < RUNS; i++) {
+    const tasks = await traceRun(`http://127.0.0.1:${FIRST_PORT + d}/`);
+    if (!tasks) continue;
+    console.log(`${dir}, run ${i + 1}: ${tasks.length} tasks over ${OVER_MS} ms, ${tasks.reduce((sum, task) => sum + Math.max(0, task.ms - 50), 0).toFixed(0)} ms over 50 ms in all`);
+    for (const task of tasks) console.log(`  ${task.at.toFixed(0).padStart(6)} ms (${task.afterMark >= 0 ? '+' : ''}${task.afterMark.toFixed(0)} from the mark) ${task.ms.toFixed(0).padStart(4)} ms: [${task.kinds}] ${task.top}`);
+  }
+}
+await browser.close();
+for (const server of servers) await server.close();
+await standIns.close?.();
+process.exit(0);
