@@ -1,7 +1,7 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../../lib/ThemeProvider';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { IconGlyph, materialIcon } from '../../config/IconGlyph';
@@ -27,9 +27,6 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   // (when the page starts to answer input) does not wait for it; an opening draws it at once.
   const [drawn, setDrawn] = useState(open);
   const shown = drawn || open;
-  // Its rows a render later, one the renderer breaks off for input and frames (drawn with the
-  // drawer they made one long task after the first commit); an opening draws them at once.
-  const rowsDrawn = useDeferredValue(drawn) || open;
   // Derived from the theme in effect here once the drawer is drawn (building a theme is no small
   // part of the first commit), again only when that theme changes.
   const theme = useMemo(() => (shown ? services.drawerTheme(current) : undefined), [services, current, shown]);
@@ -57,7 +54,7 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
         // on the edge is handed to it (installEdgeSwipe), so the drawer still follows the finger.
         slotProps={{ swipeArea: { ref: strip, style: { pointerEvents: 'none' }, 'data-testid': 'drawer-edge' } as object, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
-        {rowsDrawn ? <DrawerContent drawer={drawer} frame={frame} /> : null}
+        <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>
     </ThemeProvider>
   );
