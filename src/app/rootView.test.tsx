@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeScheduling } from '../platform/testing';
 import type { CrashReporter } from '../telemetry/crashReporter';
@@ -8,6 +9,13 @@ import { AppState } from './AppState';
 import { composeRuntime } from './composition';
 import { ROOT_ATTACHED_ATTRIBUTE } from './firstScreenHandoff';
 import { ROOT_ATTACHED_MARK, startAppRoot } from './rootView';
+
+// The roots made here, unmounted after each test: nothing may render once the page is gone.
+const roots = vi.hoisted((): Root[] => []);
+vi.mock('react-dom/client', async (original) => {
+  const client = await original<typeof import('react-dom/client')>();
+  return { ...client, createRoot: (...args: Parameters<typeof client.createRoot>) => roots[roots.push(client.createRoot(...args)) - 1] };
+});
 
 const silentReporter: CrashReporter = {
   start: async (_options, runner) => runner(),
@@ -18,6 +26,7 @@ const silentReporter: CrashReporter = {
 
 describe('attaching the root', () => {
   afterEach(() => {
+    for (const root of roots.splice(0)) root.unmount();
     document.body.replaceChildren();
     document.documentElement.removeAttribute(ROOT_ATTACHED_ATTRIBUTE);
     performance.clearMarks(ROOT_ATTACHED_MARK);
