@@ -25,7 +25,8 @@ const GENERIC = new Set(['', '(program)', '(idle)', '(root)', '(garbage collecto
 const RENDERER = /^(performWork|performUnitOfWork|workLoop|renderRoot|beginWork|completeWork|completeUnitOfWork|renderWithHooks|updateFunctionComponent|commit|flush|recursivelyTraverse|completeRoot|performSyncWorkOnRoot|mountIndeterminate|reconcile|updateSuspense|runWithFiberInDEV|callCallback|processRootSchedule|updateHostRoot|updateContextProvider|updateForwardRef|updateMemo|updateSimpleMemo|finishConcurrentRender|scheduleUpdate|dispatch|mountState|mountMemo|mountEffect|hydrate|tryToClaim|prepareToHydrate|getNextHydratable|attemptHydration)/;
 const APP_ONLY = Boolean(process.env.TASKS_APP);
 
-const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
+// AB_NO_STANDINS=1 when another bench run already serves them on the same ports.
+const standIns = await import('../standins/index.mjs').then((m) => (process.env.AB_NO_STANDINS ? { close() {} } : m.startStandIns({ basePort: BASE_PORT + 3, forTests: true })));
 const servers = [];
 const FIRST_PORT = BASE_PORT + 7 + Number(process.env.AB_PORT_OFFSET ?? 0);
 for (const [i, dir] of dirs.entries()) servers.push(await serveBuild({ outDir: path.resolve(dir), port: FIRST_PORT + i }));
