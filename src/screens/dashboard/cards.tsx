@@ -6,7 +6,7 @@ import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../..
 import type { InsetsSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
 import { focusRingOverlay } from '../../lib/focusRing';
-import { webpVariantOf } from '../../lib/modernImages';
+import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../config/textStyle';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
@@ -58,13 +58,15 @@ function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
 }
 
 /**
- * The card's picture: its WebP form where the build has one, the packaged file otherwise. The
- * largest picture of the first screen is fetched first (`priority`), as early as the page allows.
+ * The card's picture: its WebP forms where the build has them (the browser takes the width the
+ * drawn size and the screen's density need, `sizes`), the packaged file otherwise. The largest
+ * picture of the first screen is fetched first (`priority`), as early as the page allows.
  */
-function CardPicture({ path, priority }: { path: string; priority: boolean }) {
-  const webp = webpVariantOf(path);
-  const shown = assetUrl(webp ?? path);
-  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(webp ? { type: 'image/webp' } : {}) });
+function CardPicture({ path, priority, sizes }: { path: string; priority: boolean; sizes: string }) {
+  const forms = webpFormsOf(path);
+  const shown = assetUrl(webpVariantOf(path) ?? path);
+  const srcSet = forms && webpSrcSet(forms, assetUrl);
+  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(srcSet ? { type: 'image/webp', imageSrcSet: srcSet, imageSizes: sizes } : {}) });
   const img = (
     <Box
       component="img"
@@ -75,24 +77,25 @@ function CardPicture({ path, priority }: { path: string; priority: boolean }) {
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
     />
   );
-  if (!webp) return img;
+  if (!srcSet) return img;
   return (
     <picture>
-      <source type="image/webp" srcSet={shown} />
+      <source type="image/webp" srcSet={srcSet} sizes={sizes} />
       {img}
     </picture>
   );
 }
 
 /** A picture card with its title bar; it reacts to taps only when it has a tap action. */
-export function ImageCardView({ card, priority = false }: { card: ImageCard | ScreenLinkCard; priority?: boolean }) {
+export function ImageCardView({ card, priority = false, widthShare = 1 }: { card: ImageCard | ScreenLinkCard; priority?: boolean; widthShare?: number }) {
   const context = useViewContext();
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
   const pageBackground = argbToCss(useTheme().velmaro.pageBackgroundColor);
   const content = (
     <>
-      <CardPicture path={card.image.path} priority={priority} />
+      {/* Drawn across its share of the grid, which spans the page, inside the card's margin. */}
+      <CardPicture path={card.image.path} priority={priority} sizes={`calc(${+(widthShare * 100).toFixed(4)}vw - ${card.margin.left + card.margin.right}px)`} />
       <Box
         data-testid="title-bar"
         sx={{
