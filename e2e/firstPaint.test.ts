@@ -1,4 +1,4 @@
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 // What the page's first frame waits for. These read the requests made for the drawn screen, then
 // wait for the attached root (html[data-root-attached]) before the faces.
@@ -33,37 +33,28 @@ test('the first screen draws its texts and icons from the faces the page preload
   for (const file of preloaded) expect(fonts.filter((path) => path === file)).toHaveLength(1);
 });
 
-// The header is drawn 402 CSS px wide on this 412 px phone. Its 720 px form is written into the
-// page, so at any density it paints with the page: no script run, no request for any of its forms,
-// and the attached root keeps it as it is.
-for (const deviceScaleFactor of [1, 1.75, 3]) {
+// The header is drawn 402 CSS px wide on this 412 px phone: at 1× the 420 px form covers it, at
+// 1.75× (704 device px) the 720 px one, and denser screens take the whole 800 px file. The head's
+// preload names the same set, so the picture is fetched once, in the form the screen draws.
+for (const [deviceScaleFactor, form] of [
+  [1, 'file_1675762728199-420w.webp'],
+  [1.75, 'file_1675762728199-720w.webp'],
+  [3, 'file_1675762728199.webp'],
+] as const) {
   test.describe(`at ${deviceScaleFactor}×`, () => {
     test.use({ deviceScaleFactor });
-    test('the header picture paints from the page itself, before any script and after the root attaches, with no request for it', async ({ page }) => {
+    test(`the header picture is fetched once, as ${form}`, async ({ page }) => {
       const fetched: string[] = [];
       page.on('request', (request) => {
         const file = new URL(request.url()).pathname.split('/').pop()!;
         if (file.startsWith('file_1675762728199')) fetched.push(file);
       });
-      const held: Route[] = [];
-      let released = false;
-      await page.route(/\.js(\?.*)?$/, (route) => (released ? route.continue() : void held.push(route)));
-      await page.goto('/', { waitUntil: 'commit' });
+      await page.goto('/');
       const header = page.locator('[data-kind="ImageCard"] img');
-      const drawn = () => header.evaluate((img: HTMLImageElement) => ({ complete: img.complete && img.naturalWidth > 0, from: img.currentSrc.slice(0, 23), width: img.naturalWidth }));
-      await expect.poll(() => drawn().then((state) => state.complete)).toBe(true);
-      // The 720 px form drawn across 402 CSS px.
-      expect(await drawn()).toEqual({ complete: true, from: 'data:image/webp;base64,', width: 402 });
-      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-root-attached'))).toBe(false);
-
-      released = true;
-      for (const route of held) await route.continue();
+      await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await expect(page.locator('html[data-root-attached]')).toBeAttached();
-      // Once the header's card is hydrated too (React has taken its nodes), the picture is still the page's own.
-      const source = page.locator('[data-kind="ImageCard"] picture source');
-      await expect.poll(() => source.evaluate((node) => Object.keys(node).some((key) => key.startsWith('__reactFiber')))).toBe(true);
-      expect(await drawn()).toEqual({ complete: true, from: 'data:image/webp;base64,', width: 402 });
-      expect(fetched).toEqual([]);
+      expect(await header.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname.split('/').pop())).toBe(form);
+      expect(fetched).toEqual([form]);
     });
   });
 }

@@ -66,10 +66,7 @@ function CardPicture({ path, priority, sizes }: { path: string; priority: boolea
   const forms = webpFormsOf(path);
   const shown = assetUrl(webpVariantOf(path) ?? path);
   const srcSet = forms && webpSrcSet(forms, assetUrl);
-  // Named in the head of the page drawn at build time. In the browser the picture's own element
-  // asks for it as soon as it is drawn, and a preload added while hydrating would fetch a form
-  // the drawn page does not show (it may carry the picture itself).
-  if (priority && typeof document === 'undefined') preload(shown, { as: 'image', fetchPriority: 'high', ...(srcSet ? { type: 'image/webp', imageSrcSet: srcSet, imageSizes: sizes } : {}) });
+  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(srcSet ? { type: 'image/webp', imageSrcSet: srcSet, imageSizes: sizes } : {}) });
   const img = (
     <Box
       component="img"
