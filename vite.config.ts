@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
+      // The views' own style sheets apply in the test DOM too, so a test reads what a rule draws.
+      css: { include: [/\/src\/.+\.css$/] },
       restoreMocks: true,
       // Component tests with animations run long when the machine is busy; speed lives in benchmarks.
       testTimeout: 20_000,

@@ -313,9 +313,9 @@ test.describe('attached root: input right at the root-attached mark, while the c
         const at = { bubbles: true, cancelable: true, clientX: 100, clientY: 300 };
         card.dispatchEvent(new PointerEvent('pointerdown', { ...at, isPrimary: true }));
         card.dispatchEvent(new MouseEvent('mousedown', at));
-        // Released once the press shows its ripple (the toolkit mounts it on the first press).
+        // Released once the press shows its ripple (drawn from the first press on).
         const ripple = new MutationObserver(() => {
-          if (!card.querySelector('.MuiTouchRipple-ripple')) return;
+          if (!card.querySelector('[data-ripple]')) return;
           ripple.disconnect();
           atMark.rippled = true;
           card.dispatchEvent(new PointerEvent('pointerup', { ...at, isPrimary: true }));
@@ -391,5 +391,60 @@ test.describe('attached root: a view module that cannot be fetched', () => {
     await expect.poll(async () => (await reports()).length, { timeout: 15_000 }).toBe(1);
     expect((await reports())[0]).toMatch(/rootView|dynamically imported module|Failed to fetch/i);
     await context.close();
+  });
+});
+
+test.describe("attached root: input before the drawer's code is in", () => {
+  test.use({ hasTouch: true });
+  const DRAWER_CODE = /\/assets\/NavigationDrawer-[^/]+\.js$/;
+
+  for (const input of ['an edge swipe', 'a tap on the menu button'] as const) {
+    test(`${input} opens the drawer once its code arrives`, async ({ page }) => {
+      await withoutInterstitials(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(DRAWER_CODE, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
+      // The root did not wait for the drawer: it is attached while the drawer's code is held.
+      await expect.poll(() => asked).toBe(true);
+      if (input === 'an edge swipe') {
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 400 }] });
+        await touch('touchStart', 4);
+        for (let x = 20; x <= 200; x += 20) await touch('touchMove', x);
+        await touch('touchEnd');
+      } else {
+        await page.getByRole('button', { name: MENU }).tap();
+      }
+      // Noted, and the page below takes no tap meanwhile.
+      await expect(page.getByTestId('drawer-requested')).toBeAttached();
+      await expect(drawer(page)).toHaveCount(0);
+      release();
+      await expect(drawer(page)).toBeVisible();
+      await expect(pages(page)).toHaveCount(1);
+    });
+  }
+
+  test('a vertical scroll from the edge asks for no drawer', async ({ page }) => {
+    await withoutInterstitials(page);
+    await page.route(DRAWER_CODE, () => undefined);
+    await page.goto('/');
+    await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 6, y }] });
+    await touch('touchStart', 600);
+    for (let y = 580; y >= 300; y -= 40) await touch('touchMove', y);
+    await touch('touchEnd');
+    // The gesture reached the page: it scrolled the grid.
+    await expect.poll(() => page.getByTestId('dashboard-scroll').evaluate((view) => view.scrollTop)).toBeGreaterThan(0);
+    await expect(page.getByTestId('drawer-requested')).toHaveCount(0);
   });
 });

@@ -75,6 +75,9 @@ export function prerenderFirstScreen(): Plugin {
           logLevel: 'error' as const,
           // The build's settings, as the client gets them.
           define: config.define,
+          // The views' style modules need their plugin's start in this environment too: it
+          // keeps the class names they export.
+          server: { perEnvironmentStartEndDuringDev: true },
         };
         const { module } = await runnerImport<{ renderFirstScreen: (config?: undefined, hooks?: AppHooks) => Promise<FirstScreen> }>('/src/app/prerender.tsx', options);
         // The browser-test build's page builds its records through its hooks; its first screen is drawn from the same.

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { BANNER_SIZE, type BannerAd } from '../platform/ads';
 import type { BannerAdUnit } from '../config/adUnits';
@@ -6,6 +5,7 @@ import { adapterName, sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
 import { PlatformAdHost } from './PlatformAdHost';
 import { AdProvider } from './providers';
+import styles from './adViews.module.css';
 
 /**
  * One banner for one unit, loaded once in the view's lifetime. A failed banner releases its
@@ -49,11 +49,8 @@ export function BannerAdView({ unit, services }: { unit: BannerAdUnit; services:
 
   if (status === 'failed') return null;
   return (
-    <Box
-      data-testid="banner-ad"
-      sx={{ width: '100%', maxWidth: 640, height: 100, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-    >
+    <div data-testid="banner-ad" className={styles.banner}>
       {status === 'loaded' && ad.current && <PlatformAdHost view={ad.current} width={BANNER_SIZE.width} height={BANNER_SIZE.height} />}
-    </Box>
+    </div>
   );
 }

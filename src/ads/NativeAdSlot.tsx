@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { IconGlyph, materialIcon } from '../config/IconGlyph';
 import { argbToCss } from '../lib/colors';
@@ -9,6 +6,8 @@ import { sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
 import { NativeAdView } from './NativeAdView';
 import { AdProvider } from './providers';
+import { useThemeRoles } from '../config/ThemeRoles';
+import styles from './adViews.module.css';
 
 export interface NativeAdSlotProps {
   readonly unit: NativeAdUnit;
@@ -39,24 +38,36 @@ export function NativeAdSlot({ unit, cardFailed, services }: NativeAdSlotProps) 
   };
 
   return (
-    <Box component="section" aria-label="Native ad" data-testid="native-ad-slot" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <section aria-label="Native ad" data-testid="native-ad-slot" className={styles.nativeSlot}>
       <NativeAdView unit={keptUnit} onLoaded={onLoaded} onFailed={onFailed} services={services} />
       {!state.loaded && state.failed && <AdLoadFailedPlaceholder />}
       {!state.loaded && !state.failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading ad" />
-        </Box>
+        <div className={styles.filled}>
+          <LoadingSpinner label="Loading ad" />
+        </div>
       )}
-    </Box>
+    </section>
   );
 }
 
 export function AdLoadFailedPlaceholder() {
-  const color = argbToCss(useTheme().velmaro.colorScheme.onSurface);
+  const color = argbToCss(useThemeRoles().colorScheme.onSurface);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+    <div className={styles.failed}>
       <IconGlyph icon={materialIcon(0xe139)} color={color} />
       <span style={{ fontSize: 16, color }}>Ad failed to load</span>
-    </Box>
+    </div>
+  );
+}
+
+/** A turning arc in the theme's primary colour, read out as a progress indicator named `label`. */
+function LoadingSpinner({ label }: { label: string }) {
+  const color = argbToCss(useThemeRoles().primaryColor);
+  return (
+    <span role="progressbar" aria-label={label} className={styles.spinner} style={{ color }}>
+      <svg className={styles.spinnerSvg} viewBox="22 22 44 44">
+        <circle className={styles.spinnerArc} cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
   );
 }

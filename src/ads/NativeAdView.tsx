@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAd } from '../platform';
 import type { NativeAdUnit } from '../config/adUnits';
 import type { AdViewServices } from './adViewServices';
 import { nativeStyleOptions } from './nativeStyleOptions';
 import { PlatformAdHost } from './PlatformAdHost';
+import { useThemeRoles } from '../config/ThemeRoles';
+import styles from './adViews.module.css';
 
 /** The native layout the platform side registers with the ads SDK. */
 export const NATIVE_AD_FACTORY_ID = 'velmaroNativeAd';
@@ -19,7 +19,7 @@ export interface NativeAdViewProps {
 
 /** Requests one native ad after its first frame, styled with the colours of the theme at the card. */
 export function NativeAdView(props: NativeAdViewProps) {
-  const scheme = useTheme().velmaro.colorScheme;
+  const scheme = useThemeRoles().colorScheme;
   const [loaded, setLoaded] = useState(false);
   const ad = useRef<NativeAd | undefined>(undefined);
   const latest = useRef({ ...props, scheme });
@@ -54,8 +54,8 @@ export function NativeAdView(props: NativeAdViewProps) {
   }, []);
 
   return (
-    <Box data-testid="native-ad-view" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="native-ad-view" className={styles.filled}>
       {loaded && ad.current && <PlatformAdHost view={ad.current} />}
-    </Box>
+    </div>
   );
 }

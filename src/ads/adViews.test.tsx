@@ -1,5 +1,5 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
+import { ToolkitTheme } from '../config/toolkitTheme';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardScreenConfig, ScreenConfig } from '../config/types';
@@ -31,7 +31,7 @@ function setup() {
   runtime.banners.addUnits([new BannerAdUnit(BANNER)]);
   runtime.natives.addUnits([NATIVE]);
   const views = createAdSlotViews(runtime);
-  const show = (node: ReactNode) => render(<ThemeProvider theme={records.screenTheme()}>{node}</ThemeProvider>);
+  const show = (node: ReactNode) => render(<ToolkitTheme roles={records.screenTheme()}>{node}</ToolkitTheme>);
   return { platform, sdk: platform.ads, analytics, runtime, views, show };
 }
 
@@ -116,7 +116,7 @@ describe('banner slot', () => {
     const { sdk, views, show } = setup();
     const view = show(views.banner(player));
     act(() => sdk.banners[0].succeed());
-    view.rerender(<ThemeProvider theme={records.screenTheme()}>{views.banner(player)}</ThemeProvider>);
+    view.rerender(<ToolkitTheme roles={records.screenTheme()}>{views.banner(player)}</ToolkitTheme>);
     expect(sdk.banners).toHaveLength(1);
     view.unmount();
     expect(sdk.banners[0].disposed).toBe(true);
@@ -155,7 +155,7 @@ describe('native ad slot', () => {
   it('styles the request with the colours of the theme in effect at the card', () => {
     const { sdk, views } = setup();
     const theme = buildScreenTheme(records.appTheme(), { ...colorScheme, onSurface: 0x0a112233, secondary: 0xff00ff00 });
-    render(<ThemeProvider theme={theme}>{views.nativeAd(dashboard, () => undefined)}</ThemeProvider>);
+    render(<ToolkitTheme roles={theme}>{views.nativeAd(dashboard, () => undefined)}</ToolkitTheme>);
     expect(sdk.natives[0].customOptions.bodyTextStyle).toEqual({ fontSize: 12, color: '#a112233' });
     expect(sdk.natives[0].customOptions.callToActionStyle.backgroundColor).toBe('#ff00ff00');
   });
@@ -188,9 +188,9 @@ describe('native ad slot', () => {
     const view = show(<NativeAdSlot unit={NATIVE} cardFailed={() => undefined} services={services} />);
     act(() => sdk.natives[0].succeed());
     view.rerender(
-      <ThemeProvider theme={records.screenTheme()}>
+      <ToolkitTheme roles={records.screenTheme()}>
         <NativeAdSlot unit={{ adUnitId: 'ca-app-pub-0000000000000005/0000000005' }} cardFailed={() => undefined} services={services} />
-      </ThemeProvider>,
+      </ToolkitTheme>,
     );
     expect(sdk.natives).toHaveLength(1);
     view.unmount();

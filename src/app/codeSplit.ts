@@ -9,8 +9,11 @@
 // |-----------------|------------------------------------------------------------|-------------------------------------------------|---------------------------------------------|
 // | entry           | start-up, settings and records, platform services, event   | the page's own script                           | -                                           |
 // |                 | service, crash reporter's front, ad managers, navigation   |                                                 |                                             |
-// | views module    | React, the toolkit, the shell and the first screen's views | with the entry (module preloads); the drawer is | `import('./rootView')` in `main.tsx`,       |
-// |                 | (`rootView.tsx`, `lazyViews.tsx`), the root composition     | waited for with it (`viewsReady`)               | `deferredDrawer` in `ScreenScaffold.tsx`    |
+// | views module    | React, the shell and the first screen's views, without the | with the entry (module preloads)                | `import('./rootView')` in `main.tsx`        |
+// |                 | toolkit (`rootView.tsx`, `lazyViews.tsx`), the root         |                                                 |                                             |
+// |                 | composition                                                |                                                 |                                             |
+// | drawer          | the drawer, the toolkit and its theme                      | once the frame is first drawn (after the root's | `deferredDrawer` in `ScreenScaffold.tsx`    |
+// |                 |                                                            | first commit); a tap or swipe before opens it   |                                             |
 // | first tap       | the player screen, its model, the sleep timer; the         | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
 // |                 | platform's playback services (engines, media session,      | root attaches                                   | `loadPlaybackServices` in `platform/web`    |
 // |                 | picture worker, temporary files, tabs, ringtone)           |                                                 |                                             |

@@ -25,8 +25,18 @@ export const loadPlayerModel = (): Promise<void> =>
     playerModelCode = model;
     sleepTimerFrom((options) => new timer.SleepTimer(options));
   });
+// The toolkit's theme provider comes with the player's code; the frame wraps its app bar (the
+// player's own actions) and its body in it.
+let toolkitFrame: ((framed: AudioPlayerScreenConfig, body: ReactElement) => ReactElement) | undefined;
 const player = deferredView(() =>
-  Promise.all([import('../player/AudioPlayerScreen'), loadPlayerModel()]).then(([module]) => module.AudioPlayerScreen),
+  Promise.all([import('../player/AudioPlayerScreen'), import('../config/toolkitTheme'), loadPlayerModel()]).then(([module, toolkit]) => {
+    toolkitFrame ??= (framed, body) => (
+      <ScreenScaffold screen={framed} within={toolkit.ToolkitTheme}>
+        {body}
+      </ScreenScaffold>
+    );
+    return module.AudioPlayerScreen;
+  }),
 );
 
 /** A player model; only the player screen builds one, and it is drawn once `loadPlayerModel` settled. */
@@ -41,7 +51,8 @@ const searchOverlay = deferredView(() =>
 );
 const searchResults = deferredView(() => loadSearchSlots().then((slots) => ({ screen }: { screen: ScreenConfig }) => slots.resultsPanel(screen)));
 
-const playerFrame = (framed: AudioPlayerScreenConfig, body: ReactElement) => <ScreenScaffold screen={framed}>{body}</ScreenScaffold>;
+const playerFrame = (framed: AudioPlayerScreenConfig, body: ReactElement) =>
+  toolkitFrame ? toolkitFrame(framed, body) : <ScreenScaffold screen={framed}>{body}</ScreenScaffold>;
 
 /** The player and about views; until their code is in, the frame with its app bar and an empty body. */
 export const lazyScreenViews: Pick<ScreenViews, 'audioPlayer' | 'about'> = {

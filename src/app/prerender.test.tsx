@@ -28,7 +28,7 @@ function changedConfig(): AppConfig {
 }
 
 describe('the first screen drawn at build time', () => {
-  it('is the dashboard of the configuration: app bar, three cards with their pictures, the banner slot, and its styles', async () => {
+  it('is the dashboard of the configuration: app bar, three cards with their pictures, the banner slot, and the theme values', async () => {
     const first = await renderFirstScreen(testConfig());
     expect(first.markup).toContain('>Dashboard</h1>');
     expect(first.markup).toContain('aria-label="Open navigation menu"');
@@ -36,14 +36,14 @@ describe('the first screen drawn at build time', () => {
     expect(first.markup).toContain('src="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG" alt="" draggable="false" fetchPriority="high"');
     expect(first.markup).toContain('>Music</span>');
     expect(first.markup).toContain('data-testid="banner-slot"');
-    // Every class the markup names has its rule in the style element.
-    const classes = new Set([...first.markup.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(' ')).filter((name) => name.startsWith('css-') && name !== 'css-0'));
-    // (css-0 is the toolkit's name for an empty style.)
-    expect(classes.size).toBeGreaterThan(10);
-    for (const name of classes) expect(first.styleElement).toContain(`.${name}{`);
-    expect(first.styleElement).toMatch(/^<style data-emotion="css [^"]+">/);
+    // Drawn by plain elements with static classes: nothing of the toolkit's, no generated style rules.
+    expect(first.markup).not.toMatch(/Mui|css-[a-z0-9]/);
+    expect(first.markup).toMatch(/^<div data-testid="navigator" class="[^"]+">/);
+    // The theme's values the baseline reads, for the head.
+    expect(first.styleElement).toBe(
+      "<style>:root{--app-page-background:#f7f6f4;--app-text-color:#000000;--app-body-font-family:'Roboto', 'Helvetica Neue', Arial, sans-serif;--app-body-font-size:16px;--app-body-font-weight:300;--app-body-font-style:normal;--app-body-letter-spacing:0.5px}</style>",
+    );
     // The pictures are preloaded from the head; #root holds the attached tree only.
-    expect(first.markup).toMatch(/^<div class="MuiBox-root css-[a-z0-9]+" data-testid="navigator">/);
     // The largest picture, the header, is preloaded first, in its WebP forms by width, with the
     // same set and drawn size as the picture itself; the packaged file stays the fallback.
     const header = '/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199';

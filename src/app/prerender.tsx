@@ -1,14 +1,14 @@
 // Build time only (tools/prerender.ts loads it in Node): the initial route's first screen drawn
-// from the generated configuration, with the styles it uses, for the built index.html. The tree
+// from the generated configuration, for the built index.html. Its static rules are the build's
+// one style sheet, which the page takes in; the theme's values go into the head as properties of
+// the root element. The tree
 // is the one the root attaches at start-up (`composeRoot`), over inert platform services (nothing
 // here runs an effect, loads an ad or touches the network), so the attached root looks the same.
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { createInertPlatform } from '../platform/inert';
 import { DebugPrint } from '../platform';
-import { preloadNavigationDrawer } from '../screens';
-import { APP_BAR_HEIGHT, appBarElevation } from '../screens/frame/ScreenAppBar';
+import { APP_BAR_HEIGHT, appBarElevation, appBarShadow } from '../screens/frame/ScreenAppBar';
+import { rootThemeRule } from '../screens/shell/rootTheme';
 import { argbToCss } from '../lib/colors';
 import { silentCrashReporter } from '../telemetry/crashReporter';
 import type { AppConfig } from '../config/types';
@@ -24,7 +24,7 @@ export interface FirstScreen {
   readonly markup: string;
   /** Preloads of the pictures the markup shows, for the head. */
   readonly preloads: string;
-  /** One style element with every rule the markup uses, named for the toolkit's style cache. */
+  /** One style element with the theme's values the page's baseline reads. */
   readonly styleElement: string;
   /** The route drawn. */
   readonly route: string;
@@ -44,33 +44,23 @@ export async function renderFirstScreen(config?: AppConfig, hooks: AppHooks = {}
   config ??= runtime.buildConfig();
   // The managers as the services start-up leaves them, so the ad slots take their places.
   fillAdUnits(runtime.ads, config);
-  await preloadNavigationDrawer();
   const { shell, tree } = composeRoot(runtime, config, new AppState(runtime.platform.preferences));
-  // The browser's default cache has the key "css" and takes these rules over by their names.
-  const cache = createCache({ key: 'css' });
-  cache.compat = true;
   try {
-    const rendered = renderToString(
-      <CacheProvider value={cache}>
-        {tree}
-      </CacheProvider>,
-    );
+    const rendered = renderToString(tree);
     // React puts preloads of the pictures first; they belong in the head, and #root must hold
     // exactly the tree the root attaches.
     const leading = /^(?:<link [^>]*\/>)*/.exec(rendered)?.[0] ?? '';
     const markup = rendered.slice(leading.length);
-    const names = Object.keys(cache.inserted);
-    const rules = Object.values(cache.inserted).filter((rule): rule is string => typeof rule === 'string');
     const screen = config.screens.find((entry) => entry.screen.route === config.initialRoute)?.screen;
     const theme = screen?.screenTheme ?? config.theme;
     return {
       markup,
       preloads: leading,
-      styleElement: `<style data-emotion="css ${names.join(' ')}">${rules.join('')}</style>`,
+      styleElement: `<style>${rootThemeRule(config.theme)}</style>`,
       route: config.initialRoute,
-      earlyStyles: earlyInputStyles(argbToCss(theme.velmaro.primaryColor), APP_BAR_HEIGHT),
+      earlyStyles: earlyInputStyles(argbToCss(theme.primaryColor), APP_BAR_HEIGHT),
       scriptAttributes: {
-        'data-scrolled-shadow': theme.shadows[appBarElevation(theme.velmaro.primaryColor)] ?? 'none',
+        'data-scrolled-shadow': appBarShadow(appBarElevation(theme.primaryColor)),
         'data-bar-height': String(APP_BAR_HEIGHT),
       },
     };

@@ -8,7 +8,7 @@ import type { AdViews } from '../config/adViews';
 import { ResourceCounter } from '../lib/Owner';
 import { createPlayerServices, PlayerServicesContext } from '../player/playerServices';
 import { createBreadcrumbObserver, raiseUncaught } from '../navigation';
-import { AppRoot, preloadNavigationDrawer, rootRenderErrorHandlers, startAppShell, type AppShell, type SearchSlots } from '../screens';
+import { AppRoot, rootRenderErrorHandlers, startAppShell, type AppShell, type SearchSlots } from '../screens';
 import type { AppState } from './AppState';
 import type { AppRuntime } from './composition';
 import { lookupComponent } from './routes';
@@ -28,10 +28,11 @@ export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 const PRELOAD_AFTER_START_MS = 1000;
 
 /**
- * Fetched with the views, and waited for with them: an edge swipe right after the first screen
- * appears must find the drawer mounted. It is small and fetched in parallel with the start-up.
+ * What the root waits for besides this module: nothing. The drawer (which brings the toolkit) is
+ * fetched once the frame is first drawn, after the root's first commit; a tap on the menu button
+ * or an edge swipe before it is in opens it on arrival.
  */
-export const viewsReady: Promise<void> = preloadNavigationDrawer();
+export const viewsReady: Promise<void> = Promise.resolve();
 
 export interface RootOptions {
   /** The screens' views; by default the app's own, the later ones fetched when first drawn. */

@@ -2,13 +2,12 @@ import type { ScreenConfig } from './types';
 
 /**
  * Freezes a record and every plain object and array inside it. Class instances (scroll
- * positions, caches, ad units) and themes, which the UI toolkit owns, are left alone.
+ * positions, caches, ad units) are left alone.
  */
 export function deepFreeze<T>(value: T): T {
   if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) return value;
-  if ('velmaro' in value && 'palette' in value) return value;
   Object.freeze(value);
   for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
   return value;

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import type { Theme } from '@mui/material/styles';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
 import type { Playlist } from './tracks';
 import type { EventServiceConfig } from './eventServiceConfig';
 import type { OnceCell } from './records';
 import type { IconRef, ImageAsset, InsetsSpec, ShapeSpec, TextStyleSpec } from './styles';
+import type { VelmaroTheme } from './themeRoles';
 
-/** A theme of the app: an MUI theme carrying the configured roles in `theme.velmaro`. */
-export type AppTheme = Theme;
+/** A theme of the app: its roles as plain data (the toolkit's theme is made from them where it is used). */
+export type AppTheme = VelmaroTheme;
 
 /** How a screen offers the screen search; `appBar` shows a search button in its app bar. */
 export const SearchType = { none: 'none', appBar: 'appBar' } as const;

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '../lib/ThemeProvider';
+import { ToolkitTheme } from '../config/toolkitTheme';
 import type { AudioPlayerScreenConfig, ViewContext } from '../config/types';
 
 /**
@@ -27,5 +27,5 @@ export function StandaloneFrame({ screen, body, context }: { screen: AudioPlayer
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );
-  return screen.screenTheme ? <ThemeProvider theme={screen.screenTheme}>{frame}</ThemeProvider> : frame;
+  return screen.screenTheme ? <ToolkitTheme roles={screen.screenTheme}>{frame}</ToolkitTheme> : frame;
 }

@@ -1,6 +1,5 @@
-import { Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '../lib/ThemeProvider';
-import { memo, useEffect, useMemo, useRef, type FocusEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type FocusEvent } from 'react';
+import { ThemeRolesProvider } from '../config/ThemeRoles';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import type { AdViews } from '../config/adViews';
@@ -12,6 +11,9 @@ import type { AppShell } from './shell/appShell';
 import { deferredView } from '../lib/deferredView';
 import { PageErrorBoundary } from './shell/PageErrorBoundary';
 import { RouteEntryContext, ShellContext, useShell } from './shell/ShellContext';
+import { rootThemeProperties } from './shell/rootTheme';
+import styles from './shell/shell.module.css';
+import './shell/baseline.css';
 
 export interface AppRootProps {
   readonly shell: AppShell;
@@ -25,8 +27,8 @@ export interface AppRootProps {
 
 type Page = RouteEntry<FrameController>;
 
-// A page's error state (with the toolkit's button and text) is drawn only when a screen fails, so
-// its code comes after the first screen; `preloadPageErrorState` fetches it once the root is up.
+// A page's error state (with the toolkit's button and text, and the toolkit's theme) is drawn only
+// when a screen fails, so its code comes after the first screen; `preloadPageErrorState` fetches it once the root is up.
 const pageErrorState = deferredView(() => import('./shell/PageErrorState').then((module) => module.PageErrorState));
 const PageErrorState = pageErrorState.View;
 /** Fetches the page error state's code ahead of the first failure that shows it. */
@@ -35,9 +37,9 @@ export const preloadPageErrorState = (): Promise<unknown> => pageErrorState.prel
 /** Until its code is in: the message alone, so a failed page never looks blank. */
 function PlainPageError() {
   return (
-    <Box role="alert" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 5, textAlign: 'center' }}>
+    <div role="alert" className={styles.plainPageError}>
       This screen could not be shown.
-    </Box>
+    </div>
   );
 }
 
@@ -46,7 +48,7 @@ const samePages = (a: readonly Page[], b: readonly Page[]): boolean =>
 const pagesOf = (state: NavigatorState<FrameController>): readonly Page[] => state.routes.filter((route) => route.kind === 'page');
 
 /**
- * The root view: the app theme for light and dark alike, and the navigator's pages. Lower pages
+ * The root view: the app theme's roles for light and dark alike, and the navigator's pages. Lower pages
  * stay mounted but hidden, so they keep their state and scroll offsets.
  */
 export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchSlots, onTearDown }: AppRootProps) {
@@ -57,19 +59,29 @@ export function AppRoot({ shell, adViews = noAdViews, searchSlots = plainSearchS
   useEffect(() => () => tearDown.current?.(), []);
   // Menus, sheets and dialogs of any screen open as pop-up routes of this navigator.
   const popups = useMemo<PopupRoutes>(() => ({ open: (onDismissed) => shell.navigator.pushPopup(onDismissed) }), [shell]);
+  const theme = shell.config.theme;
+  // The page's baseline reads the theme from the root element; the built page has the same
+  // values in its head already, and pop-ups outside the navigator inherit them from there.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const properties = Object.entries(rootThemeProperties(theme));
+    for (const [name, value] of properties) root.style.setProperty(name, value);
+    return () => {
+      for (const [name] of properties) root.style.removeProperty(name);
+    };
+  }, [theme]);
   return (
     <ShellContext.Provider value={shell}>
       <PopupRoutesContext.Provider value={popups}>
         <AdViewsContext.Provider value={adViews}>
           <SearchSlotsContext.Provider value={searchSlots}>
-            <ThemeProvider theme={shell.config.theme}>
-              <CssBaseline />
-              <Box data-testid="navigator" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+            <ThemeRolesProvider roles={theme}>
+              <div data-testid="navigator" className={styles.navigator}>
                 {pages.map((page, index) => (
                   <PageHost key={page.key} entry={page} top={index === pages.length - 1} />
                 ))}
-              </Box>
-            </ThemeProvider>
+              </div>
+            </ThemeRolesProvider>
           </SearchSlotsContext.Provider>
         </AdViewsContext.Provider>
       </PopupRoutesContext.Provider>
@@ -108,20 +120,21 @@ const PageHost = memo(function PageHost({ entry, top }: { entry: Page; top: bool
   };
   return (
     <RouteEntryContext.Provider value={entry}>
-      <Box
+      <div
         ref={host}
         onFocus={remember}
         data-route={entry.name}
         data-top={top}
         aria-hidden={top ? undefined : true}
         inert={!top}
-        sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+        className={styles.page}
+        style={{ visibility: top ? 'visible' : 'hidden' }}
       >
         {/* A screen that fails to draw takes only its own page down. */}
         <PageErrorBoundary report={shell.reportError} fallback={(retry) => <PageErrorState entry={entry} onRetry={retry} fallback={<PlainPageError />} />}>
           <PageContent entry={entry} />
         </PageErrorBoundary>
-      </Box>
+      </div>
     </RouteEntryContext.Provider>
   );
 });

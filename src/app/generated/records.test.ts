@@ -137,7 +137,7 @@ describe('generated configuration', () => {
     expect(built).not.toContain('audioPlayerEntry');
     expect(built).not.toContain('screens');
     // Records that name only shipped families still build.
-    expect(records.appTheme().velmaro.textTheme.titleLarge.fontFamily).toBe('Roboto');
+    expect(records.appTheme().textTheme.titleLarge.fontFamily).toBe('Roboto');
   });
 
   it('has a hub link of the builder’s form', () => {

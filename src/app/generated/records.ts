@@ -1,4 +1,4 @@
-import type { Theme } from '@mui/material/styles';
+import type { AppTheme } from '../../config/types';
 import { BannerAdUnit, InterstitialAdUnit, type NativeAdUnit } from '../../config/adUnits';
 import type { EventServiceConfig } from '../../config/eventServiceConfig';
 import type { DeploymentSettings } from '../deploymentSettings';
@@ -44,8 +44,8 @@ const rounded = (cornerRadius: number): ShapeSpec => ({ cornerRadius, border: no
 /** The generated records of this app, each built on first read and then kept. */
 export interface GeneratedRecords {
   colorScheme(): ColorSchemeConfig;
-  appTheme(): Theme;
-  screenTheme(): Theme;
+  appTheme(): AppTheme;
+  screenTheme(): AppTheme;
   audioPlayerScreen(): AudioPlayerScreenConfig;
   dashboardScreen(): DashboardScreenConfig;
   aboutScreen(): AboutScreenConfig;

@@ -1,7 +1,9 @@
 import { TEXT_ROLES, type TextRole, type TextStyleSpec } from '../../config/styles';
 import { fontLookup } from '../../config/fonts';
 
-export type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
+import type { TextTheme } from '../../config/themeRoles';
+
+export type { TextTheme };
 
 /**
  * Material Design 2018 type scale (English-like): the defaults a role keeps when the

@@ -8,6 +8,7 @@ import { textStyleCss } from '../../config/textStyle';
 import { ScreenScaffold } from '../frame/ScreenScaffold';
 import { keepOffset, OverlayScrollbar, overlayScrollHost } from '../frame/scrollbar';
 import { useShell } from '../shell/ShellContext';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 
 export const HUB_BUTTON_TEXT = "DEVELOPER'S PAGE (AD)";
 
@@ -26,7 +27,7 @@ export async function openHubLink(link: string, handler: LinkHandler, raise: (er
 /** The about screen: versions, name, description and the hub page button. */
 export function AboutScreen({ screen, scroll }: { screen: AboutScreenConfig; scroll: ScrollPosition }) {
   return (
-    <ScreenScaffold screen={screen}>
+    <ScreenScaffold screen={screen} within={ToolkitTheme}>
       <AboutBody screen={screen} scroll={scroll} />
     </ScreenScaffold>
   );

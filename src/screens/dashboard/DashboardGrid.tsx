@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
 import { memo, Suspense, useCallback, useMemo, useState } from 'react';
 import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../config/types';
 import { useShell } from '../shell/ShellContext';
 import { ImageCardView, NativeAdCardView } from './cards';
+import styles from './DashboardGrid.module.css';
 
 interface GridItem {
   readonly key: string;
@@ -30,33 +30,33 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
   const largestPicture = largestPictureOf(items);
 
   return (
-    <Box sx={{ containerType: 'inline-size' }}>
-      <Box
+    <div className={styles.container}>
+      <div
         data-testid="dashboard-grid"
-        sx={{
-          display: 'grid',
+        className={styles.grid}
+        style={{
           gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           // Square cells: a row is as tall as a column is wide.
           gridAutoRows: `calc(100cqw / ${columns})`,
-          gap: 0,
         }}
       >
         {items.map((item, index) => (
-          <Box
+          <div
             key={item.key}
             data-testid="grid-item"
             data-kind={item.component.kind}
-            sx={{ position: 'relative', gridColumn: `span ${Math.min(columns, spans[index].columns)}`, gridRow: `span ${spans[index].rows}` }}
+            className={styles.item}
+            style={{ gridColumn: `span ${Math.min(columns, spans[index].columns)}`, gridRow: `span ${spans[index].rows}` }}
           >
             {/* Its own hydration boundary: the root answers before the cards are hydrated, and a
                 tap on a card hydrates that card at once. */}
             <Suspense fallback={null}>
               <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} widthShare={Math.min(columns, spans[index].columns) / columns} />
             </Suspense>
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 

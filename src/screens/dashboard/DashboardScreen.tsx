@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardScreenConfig } from '../../config/types';
 import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
@@ -6,6 +5,8 @@ import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAp
 import { BouncingScroll } from '../search/BouncingScroll';
 import { useRouteEntry } from '../shell/ShellContext';
 import { DashboardGrid } from './DashboardGrid';
+import { useThemeRoles } from '../../config/ThemeRoles';
+import styles from './DashboardGrid.module.css';
 
 /** The storage key of the grid's scroll offset in its page's bucket. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
@@ -25,7 +26,7 @@ export function DashboardScreen({ screen }: { screen: DashboardScreenConfig }) {
 
 function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
   const route = useRouteEntry();
-  const theme = useTheme();
+  const theme = useThemeRoles();
   const scroller = useRef<HTMLDivElement>(null);
   const stored = route.storage.get(DASHBOARD_SCROLL_KEY);
   const [barOffset, setBarOffset] = useState(() => clampBar(typeof stored === 'number' ? stored : 0));
@@ -49,7 +50,7 @@ function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
         setBarOffset(clampBar(offset));
       }}
       // The grid takes the whole width; there is no scrollbar gutter.
-      sx={{ scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      className={styles.noScrollbar}
     >
       {/* Hydrated after the root's first commit, or at once when a tap or key reaches it. */}
       <Suspense fallback={null}>
@@ -57,7 +58,7 @@ function DashboardScroll({ screen }: { screen: DashboardScreenConfig }) {
           screen={screen}
           frame={route.frame}
           alwaysAbout
-          elevation={scrolledUnder ? appBarElevation(theme.velmaro.primaryColor) : 0}
+          elevation={scrolledUnder ? appBarElevation(theme.primaryColor) : 0}
           contentOpacity={1 - barOffset / APP_BAR_HEIGHT}
         />
       </Suspense>

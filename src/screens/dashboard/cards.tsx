@@ -1,49 +1,40 @@
-import { Box, ButtonBase } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { preload } from 'react-dom';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../config/types';
 import type { InsetsSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
-import { focusRingOverlay } from '../../lib/focusRing';
 import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../config/textStyle';
+import { useThemeRoles } from '../../config/ThemeRoles';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
+import { buttonBaseClass, usePressRipple } from '../frame/press';
 import { useViewContext } from '../shell/ShellContext';
+import styles from './cards.module.css';
 
 /** A card filling its grid cell inside its margin, clipped to its shape, border drawn on top. */
 function CardBox({ margin, shape, color, kind, children }: { margin: InsetsSpec; shape: ShapeSpec; color: number; kind: string; children: ReactNode }) {
   const border = shape.border;
   return (
-    <Box
+    <div
       data-component={kind}
-      sx={{
-        position: 'absolute',
+      className={styles.card}
+      style={{
         top: margin.top,
         left: margin.left,
         right: margin.right,
         bottom: margin.bottom,
         borderRadius: `${shape.cornerRadius}px`,
-        overflow: 'hidden',
-        // Clips children (ripples, pictures) to the rounded shape with anti-aliased edges.
-        isolation: 'isolate',
-        bgcolor: argbToCss(color),
+        backgroundColor: argbToCss(color),
       }}
     >
       {children}
-      <Box
+      <div
         aria-hidden="true"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 'inherit',
-          pointerEvents: 'none',
-          boxSizing: 'border-box',
-          border: border.style === 'solid' && border.width > 0 ? `${border.width}px solid ${argbToCss(border.color)}` : 'none',
-        }}
+        className={styles.border}
+        style={{ border: border.style === 'solid' && border.width > 0 ? `${border.width}px solid ${argbToCss(border.color)}` : 'none' }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -52,7 +43,7 @@ function CardBox({ margin, shape, color, kind, children }: { margin: InsetsSpec;
  * built), else title large in on-surface.
  */
 function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
-  const roles = useTheme().velmaro;
+  const roles = useThemeRoles();
   if (card.titleStyle) return { ...textStyleCss(roles.textTheme.bodyMedium), ...textStyleCss(card.titleStyle) };
   return textStyleCss({ ...roles.textTheme.titleLarge, color: roles.colorScheme.onSurface });
 }
@@ -67,16 +58,7 @@ function CardPicture({ path, priority, sizes }: { path: string; priority: boolea
   const shown = assetUrl(webpVariantOf(path) ?? path);
   const srcSet = forms && webpSrcSet(forms, assetUrl);
   if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(srcSet ? { type: 'image/webp', imageSrcSet: srcSet, imageSizes: sizes } : {}) });
-  const img = (
-    <Box
-      component="img"
-      src={assetUrl(path)}
-      alt=""
-      draggable={false}
-      fetchPriority={priority ? 'high' : undefined}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
-    />
-  );
+  const img = <img className={styles.picture} src={assetUrl(path)} alt="" draggable={false} fetchPriority={priority ? 'high' : undefined} />;
   if (!srcSet) return img;
   return (
     <picture>
@@ -88,50 +70,37 @@ function CardPicture({ path, priority, sizes }: { path: string; priority: boolea
 
 /** A picture card with its title bar; it reacts to taps only when it has a tap action. */
 export function ImageCardView({ card, priority = false, widthShare = 1 }: { card: ImageCard | ScreenLinkCard; priority?: boolean; widthShare?: number }) {
-  const context = useViewContext();
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
-  const pageBackground = argbToCss(useTheme().velmaro.pageBackgroundColor);
   const content = (
     <>
       {/* Drawn across its share of the grid, which spans the page, inside the card's margin. */}
       <CardPicture path={card.image.path} priority={priority} sizes={`calc(${+(widthShare * 100).toFixed(4)}vw - ${card.margin.left + card.margin.right}px)`} />
-      <Box
-        data-testid="title-bar"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          minHeight: 67,
-          boxSizing: 'border-box',
-          p: '8px 15px 15px 15px',
-          bgcolor: argbToCss(card.titleBarColor),
-          textAlign: 'left',
-        }}
-      >
+      <div data-testid="title-bar" className={styles.titleBar} style={{ backgroundColor: argbToCss(card.titleBarColor) }}>
         {/* A title of size 0 takes its place in the bar, as configured, but is nothing to read out. */}
-        <Box component="span" aria-hidden={card.titleStyle?.size === 0 ? true : undefined} style={{ display: 'block', lineHeight: 'normal', ...titleCss }}>
+        <span className={styles.title} aria-hidden={card.titleStyle?.size === 0 ? true : undefined} style={titleCss}>
           {card.title}
-        </Box>
-        <Box sx={{ height: 2.5 }} />
-      </Box>
+        </span>
+        <div className={styles.titleGap} />
+      </div>
     </>
   );
   return (
     <CardBox margin={card.margin} shape={card.shape} color={card.cardColor} kind={card.kind}>
-      {tap ? (
-        <ButtonBase
-          onClick={() => tap(context)}
-          // The picture fills the card and would cover the button's own focus outline.
-          sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', '&:focus-visible::after': focusRingOverlay(pageBackground) }}
-        >
-          {content}
-        </ButtonBase>
-      ) : (
-        content
-      )}
+      {tap ? <CardButton tap={tap}>{content}</CardButton> : content}
     </CardBox>
+  );
+}
+
+/** The whole card as one button, with a ripple from where it is pressed. */
+function CardButton({ tap, children }: { tap: (context: ViewContext) => void; children: ReactNode }) {
+  const context = useViewContext();
+  const { handlers, layer } = usePressRipple(false);
+  return (
+    <button type="button" className={`${buttonBaseClass} ${styles.tapTarget}`} onClick={() => tap(context)} {...handlers}>
+      {children}
+      {layer}
+    </button>
   );
 }
 

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Box from '@mui/material/Box';
 import { CrossFade } from './CrossFade';
 
 const body = () => screen.getByTestId('faded');
@@ -9,7 +8,7 @@ const body = () => screen.getByTestId('faded');
 function Faded({ shown, appear, onEnter, onExited }: { shown: boolean; appear?: boolean; onEnter?: () => void; onExited?: () => void }) {
   return (
     <CrossFade in={shown} appear={appear} timeout={200} onEnter={onEnter} onExited={onExited}>
-      <Box data-testid="faded" style={{ color: 'red' }} sx={{ gridArea: '1 / 1' }} />
+      <div data-testid="faded" className="cell" style={{ color: 'red' }} />
     </CrossFade>
   );
 }
@@ -20,9 +19,8 @@ describe('the frame body cross-fade', () => {
 
   it('draws a shown child with its opacity alone, as the page drawn at build time has it', () => {
     const drawn = renderToString(<Faded shown />);
-    expect(drawn).toMatch(/<div class="MuiBox-root css-[a-z0-9]+" data-testid="faded" style="color:red;opacity:1"><\/div>$/);
-    // Its style rules are those of the box alone.
-    expect(drawn).toContain(renderToString(<Box sx={{ gridArea: '1 / 1' }} />).match(/css-[a-z0-9]+/)![0]);
+    // Its classes are its own alone.
+    expect(drawn).toMatch(/<div data-testid="faded" class="cell" style="color:red;opacity:1"><\/div>$/);
     expect(renderToString(<Faded shown={false} />)).toContain('opacity:0;visibility:hidden');
   });
 
@@ -34,6 +32,9 @@ describe('the frame body cross-fade', () => {
     expect(body().style.opacity).toBe('0');
     expect(body().style.transition).toContain('opacity 200ms');
     expect(body().style.visibility).toBe('');
+    // Once it moves it yields to reduced motion, beside its own classes.
+    expect(body().classList).toContain('cell');
+    expect(body().classList.length).toBe(2);
 
     act(() => void vi.advanceTimersByTime(199));
     expect(onExited).not.toHaveBeenCalled();

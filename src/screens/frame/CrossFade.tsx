@@ -1,7 +1,7 @@
-import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import styles from './CrossFade.module.css';
 
-type FadedProps = { style?: CSSProperties; sx?: SxProps<Theme> };
+type FadedProps = { style?: CSSProperties; className?: string };
 
 export interface CrossFadeProps {
   /** Shown (opaque) or gone (transparent); a change fades over `timeout`. */
@@ -13,18 +13,15 @@ export interface CrossFadeProps {
   readonly onEnter?: () => void;
   /** Runs once a fade out has ended. */
   readonly onExited?: () => void;
-  /** One element that takes a `style` and an `sx` (a toolkit box). */
+  /** One element that takes a `style` and a `className`. */
   readonly children: ReactElement<FadedProps>;
 }
 
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-// A reader who asked for less motion sees each change at once (the inline transition yields).
-const REDUCED_MOTION = { '@media (prefers-reduced-motion: reduce)': { transitionDuration: '0s !important' } } as const;
 
 /**
- * An opacity fade of its one child, for the frame's body and its search results. The first
- * screen draws it without the toolkit's transition code: until anything changes the child
- * carries only its opacity, as the drawn page has it.
+ * An opacity fade of its one child, for the frame's body and its search results: until anything
+ * changes the child carries only its opacity, as the drawn page has it.
  */
 export function CrossFade({ in: shown, timeout, appear = false, onEnter, onExited, children }: CrossFadeProps) {
   // Whether `in` has changed since the first draw, and what it was before this draw.
@@ -71,7 +68,8 @@ export function CrossFade({ in: shown, timeout, appear = false, onEnter, onExite
     ...(animated && { transition: `opacity ${duration}ms ${EASING} 0ms` }),
     ...(exited && !shown && { visibility: 'hidden' as const }),
   };
-  // The child's own style rules stay as drawn until it first moves.
-  const sx = animated ? ([children.props.sx, REDUCED_MOTION] as SxProps<Theme>) : children.props.sx;
-  return cloneElement(children as ReactElement<FadedProps & { ref?: unknown }>, { style, sx, ref: node });
+  // The child's own classes stay as drawn until it first moves.
+  const own = children.props.className;
+  const className = animated ? (own ? `${own} ${styles.moving}` : styles.moving) : own;
+  return cloneElement(children as ReactElement<FadedProps & { ref?: unknown }>, { style, className, ref: node });
 }

@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, SwipeableDrawer } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { ThemeProvider } from '../../lib/ThemeProvider';
+import { useThemeRoles } from '../../config/ThemeRoles';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
@@ -20,15 +20,15 @@ const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The frame's navigation drawer; it opens from the menu button or with a swipe from the edge. */
 export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
-  const current = useTheme();
+  const current = useThemeRoles();
   const { services } = useShell();
   const open = useSelector(frame.drawer, (state) => state);
   // The closed drawer is drawn a turn after the frame's first commit, so the root's first commit
   // (when the page starts to answer input) does not wait for it; an opening draws it at once.
   const [drawn, setDrawn] = useState(open);
   const shown = drawn || open;
-  // Derived from the theme in effect here once the drawer is drawn (building a theme is no small
-  // part of the first commit), again only when that theme changes.
+  // Derived from the theme in effect here once the drawer is drawn (its toolkit theme is built
+  // then, from these roles), again only when that theme changes.
   const theme = useMemo(() => (shown ? services.drawerTheme(current) : undefined), [services, current, shown]);
   // The strip is drawn after the drawer's first commit; the swipe listeners live as long as it.
   const strip = useCallback(
@@ -44,7 +44,7 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
   }, []);
   if (!theme) return null;
   return (
-    <ThemeProvider theme={theme}>
+    <ToolkitTheme roles={theme}>
       <SwipeableDrawer
         open={open}
         onOpen={() => frame.drawer.show()}
@@ -52,19 +52,18 @@ export function NavigationDrawer({ drawer, frame }: { drawer: DrawerConfig; fram
         swipeAreaWidth={EDGE_WIDTH}
         // The edge strip lets taps through to the controls beneath; a sideways swipe that starts
         // on the edge is handed to it (installEdgeSwipe), so the drawer still follows the finger.
-        slotProps={{ swipeArea: { ref: strip, style: { pointerEvents: 'none' }, 'data-testid': 'drawer-edge' } as object, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.velmaro.canvasColor), display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{ swipeArea: { ref: strip, style: { pointerEvents: 'none' }, 'data-testid': 'drawer-edge' } as object, paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, bgcolor: argbToCss(theme.canvasColor), display: 'flex', flexDirection: 'column' } } }}
       >
         <DrawerContent drawer={drawer} frame={frame} />
       </SwipeableDrawer>
-    </ThemeProvider>
+    </ToolkitTheme>
   );
 }
 
 function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameController }) {
-  const theme = useTheme();
   const { viewContext } = useShell();
   const current = useRouteEntry().name;
-  const roles = theme.velmaro;
+  const roles = useThemeRoles();
   const list = useRef<HTMLUListElement>(null);
 
   // The list's scroll offset lives in the drawer's record, so it survives closing the drawer.
@@ -138,7 +137,7 @@ function DrawerContent({ drawer, frame }: { drawer: DrawerConfig; frame: FrameCo
 }
 
 function DrawerScreenRow({ item, current, onTap }: { item: DrawerScreenItem; current: boolean; onTap: () => void }) {
-  const roles = useTheme().velmaro;
+  const roles = useThemeRoles();
   const icon = roles.iconStyle;
   const row = (
     <ListItemButton onClick={onTap} aria-current={current ? 'page' : undefined} sx={{ minHeight: 56, gap: '16px' }}>
@@ -152,7 +151,7 @@ function DrawerScreenRow({ item, current, onTap }: { item: DrawerScreenItem; cur
 }
 
 function DrawerDividerRow({ divider }: { divider: DrawerDivider }) {
-  const roles = useTheme().velmaro;
+  const roles = useThemeRoles();
   const color = roles.dividerStyle?.color ?? roles.dividerColor;
   return (
     <Box component="li" sx={{ height: divider.height, display: 'flex', alignItems: 'center' }}>

@@ -1,6 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../config/types';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 
 /** The app bar's overflow menu: the actions that did not fit as buttons, below the bar's top right. */
 export function OverflowMenuPopup({
@@ -19,6 +20,7 @@ export function OverflowMenuPopup({
   onChoose: (action: AppBarAction) => void;
 }) {
   return (
+    <ToolkitTheme>
     <Menu
       open={open}
       anchorEl={anchor}
@@ -33,5 +35,6 @@ export function OverflowMenuPopup({
         </MenuItem>
       ))}
     </Menu>
+    </ToolkitTheme>
   );
 }

@@ -1,24 +1,22 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { AppBarAction, ScreenConfig, ViewContext } from '../../config/types';
 import { argbToCss, isOpaque } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
 import { IconGlyph, IconStyleProvider, materialIcon } from '../../config/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
+import { useThemeRoles } from '../../config/ThemeRoles';
 import type { PopupHandle } from '../../navigation/Navigator';
 import type { FrameController } from './FrameController';
 import { useRouteEntry, useShell } from '../shell/ShellContext';
 import { searchAppBarActions } from '../search/searchAppBarAction';
 import { leadingTapAllowed } from './leadingTapGuard';
 import { useSearchSlots } from './searchSlots';
+import { IconButton } from './press';
+import styles from './ScreenAppBar.module.css';
 
 const OverflowMenuPopup = deferredView(() => import('./OverflowMenuPopup').then((module) => module.OverflowMenuPopup)).View;
 
 export const APP_BAR_HEIGHT = 56;
-const TITLE_SPACING = 16;
 export const ABOUT_ROUTE = '/about';
 
 const MENU_GLYPH = 0xe5d2;
@@ -51,6 +49,20 @@ export function appBarElevation(primaryColor: number): number {
   return isOpaque(primaryColor) ? 4 : 0;
 }
 
+/** The shadows of the elevations an app bar takes (Material's elevation 4 is the only one above 0). */
+const ELEVATION_SHADOWS: Readonly<Record<number, string>> = {
+  0: 'none',
+  4: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+};
+
+const SHADOW_PROPERTY = '--app-bar-shadow';
+const FADE_PROPERTY = '--app-bar-fade';
+
+/** The shadow an app bar casts at an elevation. */
+export function appBarShadow(elevation: number): string {
+  return ELEVATION_SHADOWS[elevation] ?? ELEVATION_SHADOWS[4];
+}
+
 export interface ScreenAppBarProps {
   readonly screen: ScreenConfig;
   readonly frame: FrameController;
@@ -66,11 +78,11 @@ export interface ScreenAppBarProps {
 
 /** The app bar of a frame: leading button, title, actions, and the search overlay above it. */
 export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, contentOpacity = 1, statusBarInset = true }: ScreenAppBarProps) {
-  const theme = useTheme();
+  const theme = useThemeRoles();
   const shell = useShell();
   const route = useRouteEntry();
   const search = useSearchSlots();
-  const foreground = theme.palette.primary.contrastText;
+  const foreground = argbToCss(theme.onPrimaryColor);
   const actions = [...searchAppBarActions(screen, frame.searchOverlay), ...appBarActionsOf(screen, alwaysAbout)];
   const inset = statusBarInset ? 'env(safe-area-inset-top, 0px)' : '0px';
   const heading = useRef<HTMLHeadingElement>(null);
@@ -90,78 +102,64 @@ export function ScreenAppBar({ screen, frame, alwaysAbout = false, elevation, co
   let leading = null;
   if (screen.leadingMode === 'drawer') {
     leading = (
-      <IconButton aria-label="Open navigation menu" sx={{ color: 'inherit' }} onClick={leadingTap(() => frame.drawer.show())}>
+      <IconButton aria-label="Open navigation menu" onClick={leadingTap(() => frame.drawer.show())}>
         <IconGlyph icon={materialIcon(MENU_GLYPH)} />
       </IconButton>
     );
   } else if (screen.leadingMode !== 'none' && shell.navigator.hasPageBelow(route)) {
     leading = (
-      <IconButton aria-label="Back" sx={{ color: 'inherit' }} onClick={leadingTap(() => shell.navigator.pop())}>
+      <IconButton aria-label="Back" onClick={leadingTap(() => shell.navigator.pop())}>
         <IconGlyph icon={materialIcon(BACK_GLYPH)} />
       </IconButton>
     );
   }
 
+  const elevated = (elevation ?? appBarElevation(theme.primaryColor)) > 0;
+  const fading = contentOpacity < 1;
+  // The shadow and the fade are classes over custom properties, so the drawn page's early script
+  // (which sets them inline while the grid scrolls before the root is attached) sees the root
+  // take them over by a change of class, and the root's own values are never inline ones.
   const bar = (
-    <AppBar
-      position="relative"
-      elevation={elevation ?? appBarElevation(theme.velmaro.primaryColor)}
+    <header
       data-testid="app-bar"
-      sx={{
-        bgcolor: argbToCss(theme.velmaro.primaryColor),
+      className={elevated ? `${styles.bar} ${styles.elevated}` : styles.bar}
+      style={{
+        backgroundColor: argbToCss(theme.primaryColor),
         color: foreground,
         height: `calc(${APP_BAR_HEIGHT}px + ${inset})`,
-        pt: inset,
-        boxSizing: 'border-box',
-        flexShrink: 0,
-        backgroundImage: 'none',
+        paddingTop: inset,
+        ...(elevated && { [SHADOW_PROPERTY as string]: appBarShadow(4) }),
       }}
     >
-      <Box sx={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', opacity: contentOpacity }}>
-        {leading && <Box sx={{ width: 56, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{leading}</Box>}
-        <Box
-          component="h1"
+      <div className={fading ? `${styles.row} ${styles.fading}` : styles.row} style={fading ? { [FADE_PROPERTY as string]: contentOpacity } : undefined}>
+        {leading && <div className={styles.leading}>{leading}</div>}
+        <h1
           ref={heading}
           tabIndex={-1}
-          sx={{
-            // Focused only to announce the screen; it is no control and shows no ring.
-            outline: 'none',
-            '&:focus-visible': { outline: 'none', boxShadow: 'none' },
-            m: 0,
-            ml: `${TITLE_SPACING}px`,
-            mr: `${TITLE_SPACING}px`,
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...textStyleCss(theme.velmaro.primaryTextTheme.titleLarge),
-          }}
+          className={styles.title}
+          style={textStyleCss(theme.primaryTextTheme.titleLarge)}
         >
           {screen.title}
-        </Box>
+        </h1>
         <AppBarActions actions={actions} />
-      </Box>
-      {/* The search bar lies over the bar; the empty layer lets taps through to the buttons. */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: APP_BAR_HEIGHT, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-        {search.overlay(screen, frame.searchOverlay)}
-      </Box>
-    </AppBar>
+      </div>
+      <div className={styles.searchLayer}>{search.overlay(screen, frame.searchOverlay)}</div>
+    </header>
   );
   // The toolkit draws an app bar's icons in the theme's primary icon style.
-  return <IconStyleProvider style={theme.velmaro.primaryIconStyle}>{bar}</IconStyleProvider>;
+  return <IconStyleProvider style={theme.primaryIconStyle}>{bar}</IconStyleProvider>;
 }
 
 /** Up to three actions as icon buttons; from four on, two buttons and an overflow menu. */
 function AppBarActions({ actions }: { actions: readonly AppBarAction[] }) {
-  if (actions.length <= 3) return <Box sx={{ display: 'flex' }}>{actions.map((action) => <ActionButton key={action.key} action={action} />)}</Box>;
+  if (actions.length <= 3) return <div className={styles.actions}>{actions.map((action) => <ActionButton key={action.key} action={action} />)}</div>;
   return (
-    <Box sx={{ display: 'flex' }}>
+    <div className={styles.actions}>
       {actions.slice(0, 2).map((action) => (
         <ActionButton key={action.key} action={action} />
       ))}
       <OverflowMenu actions={actions.slice(2)} />
-    </Box>
+    </div>
   );
 }
 
@@ -169,7 +167,7 @@ function ActionButton({ action }: { action: AppBarAction }) {
   const context = useShell().viewContext;
   if (action.renderButton) return action.renderButton(context);
   return (
-    <IconButton aria-label={action.label} sx={{ color: 'inherit', p: 1 }} onClick={() => action.handler(context)}>
+    <IconButton aria-label={action.label} onClick={() => action.handler(context)}>
       {action.icon && <IconGlyph icon={action.icon} />}
     </IconButton>
   );
@@ -177,7 +175,7 @@ function ActionButton({ action }: { action: AppBarAction }) {
 
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const shell = useShell();
-  const theme = useTheme();
+  const theme = useThemeRoles();
   const button = useRef<HTMLButtonElement>(null);
   const popup = useRef<PopupHandle | null>(null);
   const [open, setOpen] = useState(false);
@@ -200,7 +198,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
 
   return (
     <>
-      <IconButton ref={button} aria-label="Show menu" aria-haspopup="menu" sx={{ color: 'inherit', p: 1 }} onClick={show}>
+      <IconButton ref={button} aria-label="Show menu" aria-haspopup="menu" onClick={show}>
         <IconGlyph icon={materialIcon(MORE_GLYPH)} />
       </IconButton>
       {/* The menu's code (pop-over, list, transitions) is fetched when it is first opened. */}
@@ -209,7 +207,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
             open={open}
             anchor={button.current}
             actions={actions}
-            background={argbToCss(theme.velmaro.colorScheme.background)}
+            background={argbToCss(theme.colorScheme.background)}
             onClose={hide}
             onChoose={(action) => {
               hide();

@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
-import { ThemeProvider } from '../../lib/ThemeProvider';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppTheme, ScreenConfig } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
 import { IconStyleProvider } from '../../config/IconGlyph';
+import { ThemeRolesProvider } from '../../config/ThemeRoles';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from './FrameController';
@@ -13,19 +12,27 @@ import { showsResultsPanel } from '../search/SearchResultsModel';
 import { APP_BAR_HEIGHT, ScreenAppBar } from './ScreenAppBar';
 import { useSearchSlots } from './searchSlots';
 import { CrossFade } from './CrossFade';
+import { installEdgeSwipeWatch } from './edgeSwipeGuard';
+import styles from './frame.module.css';
 
 export const CROSS_FADE_MS = 200;
+const PAGE_BACKGROUND_PROPERTY = '--app-page-background';
 
-// The drawer (with its modal, focus trap and slide) is fetched apart from the first screen's code;
-// the composition starts that fetch at once, so it is normally in (and the drawer ready for an
-// edge swipe) when the first screen is drawn. A tap on the menu button before that opens the
-// drawer on arrival.
-const deferredDrawer = deferredView(() => import('./NavigationDrawer').then((module) => module.NavigationDrawer));
+// The drawer (with its modal, focus trap and slide, the toolkit and its theme) is fetched apart
+// from the first screen's code, once the frame is first drawn: the root's first commit does not
+// wait for it. A tap on the menu button or an edge swipe before it is in opens it on arrival.
+let drawerArrived = false;
+const deferredDrawer = deferredView(() =>
+  import('./NavigationDrawer').then((module) => {
+    drawerArrived = true;
+    return module.NavigationDrawer;
+  }),
+);
 const NavigationDrawer = deferredDrawer.View;
 
 /**
- * Starts fetching the drawer's code, so it is in before anyone can swipe for it. Settles when
- * it is in, or when the fetch failed (the menu button then loads it on demand).
+ * Starts fetching the drawer's code. Settles when it is in, or when the fetch failed (the menu
+ * button then loads it on demand).
  */
 export function preloadNavigationDrawer(): Promise<void> {
   return deferredDrawer.preload().then(
@@ -48,33 +55,50 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
   const shell = useShell();
   const theme = useFrameTheme(screen);
   useEffect(() => shell.promptHelper.consult(shell.viewContext));
+  const withDrawer = screen.leadingMode === 'drawer';
+  const main = useRef<HTMLElement>(null);
+  // The page colour is also the band inside the focus ring of the controls on the page.
+  const pageBackground = argbToCss(theme.pageBackgroundColor);
+  // Until the drawer's code is in, a swipe from the edge asks for the drawer, which opens on arrival.
+  useEffect(() => {
+    if (!withDrawer || drawerArrived) return undefined;
+    const page = main.current;
+    if (!page) return undefined;
+    return installEdgeSwipeWatch(page.ownerDocument, { open: () => frame.drawer.show(), canOpen: () => !drawerArrived && !frame.drawer.isOpen, page: () => page });
+  }, [withDrawer, frame]);
   const framed = (
-    <ThemeProvider theme={theme}>
-      <Box
-        component="main"
-        data-screen={screen.kind}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: argbToCss(theme.velmaro.pageBackgroundColor), overflow: 'hidden' }}
-      >
+    <ThemeRolesProvider roles={theme}>
+      <main ref={main} data-screen={screen.kind} className={styles.frame} style={{ backgroundColor: pageBackground, [PAGE_BACKGROUND_PROPERTY as string]: pageBackground }}>
         {children}
         <BottomArea screen={screen} />
-      </Box>
-      {screen.leadingMode === 'drawer' && (
-        <NavigationDrawer drawer={shell.config.drawer} frame={frame} />
-      )}
-    </ThemeProvider>
+      </main>
+      {withDrawer && <NavigationDrawer drawer={shell.config.drawer} frame={frame} fallback={<DrawerRequested frame={frame} />} />}
+    </ThemeRolesProvider>
   );
-  return <IconStyleProvider style={theme.velmaro.iconStyle}>{framed}</IconStyleProvider>;
+  return <IconStyleProvider style={theme.iconStyle}>{framed}</IconStyleProvider>;
+}
+
+/**
+ * While the drawer is asked for and its code is not in yet: a layer over the page where the
+ * drawer's backdrop will be, so the page below takes no more taps (a tap noted on the drawn
+ * screen after the menu button's is moot, as it is once the drawer covers the page). A tap on it
+ * takes the request back, as a tap on the backdrop closes the drawer.
+ */
+function DrawerRequested({ frame }: { frame: FrameController }) {
+  const requested = useSelector(frame.drawer, (open) => open);
+  if (!requested) return null;
+  return <div aria-hidden="true" data-testid="drawer-requested" className={styles.drawerRequested} onClick={() => frame.drawer.hide()} />;
 }
 
 /** The banner slot of a screen with banners, or an area of zero size. */
 function BottomArea({ screen }: { screen: ScreenConfig }) {
   const ads = useAdViews();
-  if (!screen.bannerEnabled) return <Box data-testid="bottom-area" sx={{ height: 0, flexShrink: 0 }} />;
+  if (!screen.bannerEnabled) return <div data-testid="bottom-area" className={styles.noBottomArea} />;
   return (
-    <Box data-testid="bottom-area" sx={{ flexShrink: 0 }}>
+    <div data-testid="bottom-area" className={styles.bottomArea}>
       {/* The drawn banner area is hydrated after the root's first commit. */}
       <Suspense fallback={null}>{ads.banner(screen)}</Suspense>
-    </Box>
+    </div>
   );
 }
 
@@ -92,28 +116,37 @@ export function SearchableBody({ screen, children }: { screen: ScreenConfig; chi
   // The dashboard's body sits in a scroll view below its app bar: fill what is left of the view.
   const minHeight = screen.kind === 'DashboardScreenConfig' ? `calc(100% - ${APP_BAR_HEIGHT}px)` : 0;
   return (
-    <Box data-testid="frame-body" sx={{ flex: 1, minHeight, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
+    <div data-testid="frame-body" className={styles.searchableBody} style={{ minHeight }}>
       <CrossFade in={!showPanel} timeout={CROSS_FADE_MS} onEnter={() => setBodyGone(false)} onExited={() => setBodyGone(true)}>
-        <Box sx={{ gridArea: '1 / 1', minHeight: 0, ...(bodyGone && { height: 0, overflow: 'hidden' }) }}>{children}</Box>
+        <div className={bodyGone ? `${styles.layer} ${styles.gone}` : styles.layer}>{children}</div>
       </CrossFade>
       {showPanel && (
         <CrossFade in appear timeout={CROSS_FADE_MS}>
-          <Box sx={{ gridArea: '1 / 1', minHeight: 0 }}>{panel}</Box>
+          <div className={styles.layer}>{panel}</div>
         </CrossFade>
       )}
-    </Box>
+    </div>
   );
 }
 
-/** The frame of the player and about screens: the app bar above the body. */
-export function ScreenScaffold({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
+/**
+ * The frame of the player and about screens: the app bar above the body. `within` wraps the app
+ * bar and the body inside the frame's theme: a screen drawn with the toolkit passes the
+ * toolkit's theme provider, so its bar actions and body get the toolkit theme of the frame's roles.
+ */
+export function ScreenScaffold({ screen, within: Within, children }: { screen: ScreenConfig; within?: ComponentType<{ children?: ReactNode }>; children: ReactNode }) {
   const frame = useRouteEntry().frame;
+  const content = (
+    <>
+      <ScreenAppBar screen={screen} frame={frame} />
+      <div className={styles.scaffoldBody}>
+        <SearchableBody screen={screen}>{children}</SearchableBody>
+      </div>
+    </>
+  );
   return (
     <FrameShell screen={screen} frame={frame}>
-      <ScreenAppBar screen={screen} frame={frame} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <SearchableBody screen={screen}>{children}</SearchableBody>
-      </Box>
+      {Within ? <Within>{content}</Within> : content}
     </FrameShell>
   );
 }

@@ -104,3 +104,62 @@ export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOpt
     doc.removeEventListener('touchcancel', onEnd, { capture: true });
   };
 }
+
+/** How far a touch from the edge must move to the right, and more than up or down, to ask for the drawer. */
+const SWIPE_DISTANCE = 30;
+
+export interface EdgeSwipeWatchOptions {
+  /** Asks for the drawer (it opens once its code is in). */
+  readonly open: () => void;
+  /** Whether a swipe should ask for it now. */
+  readonly canOpen: () => boolean;
+  /** The page the swipe belongs to: none on a page that is covered or held under a full-screen ad. */
+  readonly page: () => Element | null;
+}
+
+/**
+ * Notes a swipe from the left edge while the drawer itself is not there yet (its code still
+ * coming), so it is not lost: a touch that starts within `EDGE_WIDTH` of the edge and moves to
+ * the right more than up or down asks for the drawer once. Taps and scrolls pass untouched.
+ * Returns the function that removes the listeners.
+ */
+export function installEdgeSwipeWatch(doc: Document, { open, canOpen, page }: EdgeSwipeWatchOptions): () => void {
+  let start: { id: number; x: number; y: number } | undefined;
+  const usable = (): boolean => {
+    const element = page();
+    return Boolean(element?.isConnected && !element.closest('[inert], [aria-hidden="true"]'));
+  };
+  const onStart = (event: TouchEvent): void => {
+    start = undefined;
+    const touch = event.changedTouches[0];
+    if (event.touches.length !== 1 || !touch || touch.clientX > EDGE_WIDTH || !canOpen() || !usable()) return;
+    start = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+  };
+  const onMove = (event: TouchEvent): void => {
+    if (!start) return;
+    const touch = [...event.touches].find((candidate) => candidate.identifier === start?.id);
+    if (!touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = Math.abs(touch.clientY - start.y);
+    if (dx < 0 || dy > Math.max(dx, SWIPE_DISTANCE / 2)) {
+      start = undefined;
+      return;
+    }
+    if (dx <= SWIPE_DISTANCE || dx <= dy) return;
+    start = undefined;
+    if (canOpen() && usable()) open();
+  };
+  const onEnd = (): void => {
+    start = undefined;
+  };
+  doc.addEventListener('touchstart', onStart, { capture: true, passive: true });
+  doc.addEventListener('touchmove', onMove, { capture: true, passive: true });
+  doc.addEventListener('touchend', onEnd, { capture: true, passive: true });
+  doc.addEventListener('touchcancel', onEnd, { capture: true, passive: true });
+  return () => {
+    doc.removeEventListener('touchstart', onStart, { capture: true });
+    doc.removeEventListener('touchmove', onMove, { capture: true });
+    doc.removeEventListener('touchend', onEnd, { capture: true });
+    doc.removeEventListener('touchcancel', onEnd, { capture: true });
+  };
+}

@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenConfig } from '../../config/types';
 import { useSelector } from '../../lib/useSelector';
 import type { SearchOverlayModel } from '../search/SearchOverlayModel';
+import styles from './frame.module.css';
 
 /**
  * Where the screen search plugs into the frames: the bar laid over the app bar, and the
@@ -28,5 +28,5 @@ export function useSearchSlots(): SearchSlots {
 function PlainSearchBar({ model }: { model: SearchOverlayModel }) {
   const open = useSelector(model, (state) => state.open);
   if (!open) return null;
-  return <Box data-testid="search-overlay" sx={{ position: 'absolute', inset: 0, bgcolor: '#ffffff' }} />;
+  return <div data-testid="search-overlay" className={styles.plainSearchBar} />;
 }

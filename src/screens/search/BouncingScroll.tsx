@@ -1,6 +1,5 @@
 import { useRef, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import styles from './BouncingScroll.module.css';
 
 const SETTLE = 'transform 300ms cubic-bezier(0.25, 0.1, 0.25, 1)';
 
@@ -17,8 +16,8 @@ export interface BouncingScrollProps {
   /** The scroll view itself, for a caller that keeps or restores its offset. */
   readonly scrollerRef?: RefObject<HTMLDivElement | null>;
   readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
-  /** Styles added to the scroll view's own. */
-  readonly sx?: SxProps<Theme>;
+  /** A class added to the scroll view's own. */
+  readonly className?: string;
   /** Lays the content out as a column at least as tall as the view, so a growing child fills it. */
   readonly fill?: boolean;
   readonly testId?: string;
@@ -28,7 +27,7 @@ export interface BouncingScrollProps {
  * A vertical scroll view that stretches past its ends and springs back on release, on every
  * platform (the browser's own overscroll effect is switched off so the two do not add up).
  */
-export function BouncingScroll({ children, label, scrollerRef, onScroll, sx, fill = false, testId }: BouncingScrollProps) {
+export function BouncingScroll({ children, label, scrollerRef, onScroll, className, fill = false, testId }: BouncingScrollProps) {
   const ownScroller = useRef<HTMLDivElement | null>(null);
   const scroller = scrollerRef ?? ownScroller;
   const content = useRef<HTMLDivElement | null>(null);
@@ -66,7 +65,7 @@ export function BouncingScroll({ children, label, scrollerRef, onScroll, sx, fil
   };
 
   return (
-    <Box
+    <div
       ref={scroller}
       aria-label={label}
       data-testid={testId}
@@ -75,11 +74,11 @@ export function BouncingScroll({ children, label, scrollerRef, onScroll, sx, fil
       onTouchMove={move}
       onTouchEnd={end}
       onTouchCancel={end}
-      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      className={className ? `${styles.scroller} ${className}` : styles.scroller}
     >
       <div ref={content} style={fill ? { minHeight: '100%', display: 'flex', flexDirection: 'column' } : undefined}>
         {children}
       </div>
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ToolkitTheme, toolkitTheme } from '../../config/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';
 import { act, render, screen } from '@testing-library/react';
@@ -9,7 +10,7 @@ import { SearchOverlay } from './SearchOverlay';
 import { SearchOverlayModel } from './SearchOverlayModel';
 
 const records = createGeneratedRecords(testSettings);
-const Themed = ({ children }: { children: ReactNode }) => <ThemeProvider theme={records.screenTheme()}>{children}</ThemeProvider>;
+const Themed = ({ children }: { children: ReactNode }) => <ToolkitTheme roles={records.screenTheme()}>{children}</ToolkitTheme>;
 
 function setup() {
   const model = new SearchOverlayModel();
@@ -92,7 +93,7 @@ describe('SearchOverlay', () => {
   it('mirrors the back glyph in right-to-left text', () => {
     const model = new SearchOverlayModel();
     render(
-      <ThemeProvider theme={createTheme(records.screenTheme(), { direction: 'rtl' })}>
+      <ThemeProvider theme={createTheme(toolkitTheme(records.screenTheme()), { direction: 'rtl' })}>
         <SearchOverlay model={model} onQueryChanged={() => undefined} />
       </ThemeProvider>,
     );

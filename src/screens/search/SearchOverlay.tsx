@@ -108,7 +108,7 @@ export function SearchOverlay({ model, onQueryChanged }: SearchOverlayProps) {
           inputProps={{ 'aria-label': 'Search', autoComplete: 'on', autoCorrect: 'on', spellCheck: true, enterKeyHint: 'search' }}
           startAdornment={
             <IconButton aria-label="Close search" onClick={clearAndClose} sx={{ color: primary }}>
-              <MaterialGlyph codePoint={BACK_GLYPH} sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+              <MaterialGlyph codePoint={BACK_GLYPH} style={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
             </IconButton>
           }
           endAdornment={

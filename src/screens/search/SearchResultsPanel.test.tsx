@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
@@ -10,7 +10,7 @@ import { rowTitle, SearchResultsPanel } from './SearchResultsPanel';
 import { SearchResultsModel, type SearchResultsState } from './SearchResultsModel';
 
 const records = createGeneratedRecords(testSettings);
-const Themed = ({ children }: { children: ReactNode }) => <ThemeProvider theme={records.screenTheme()}>{children}</ThemeProvider>;
+const Themed = ({ children }: { children: ReactNode }) => <ToolkitTheme roles={records.screenTheme()}>{children}</ToolkitTheme>;
 
 /** A results model put straight into a state. */
 class StubResults extends SearchResultsModel {

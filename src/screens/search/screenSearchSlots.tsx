@@ -1,4 +1,5 @@
 import type { ScreenConfig } from '../../config/types';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 import type { SearchSlots } from '../frame/searchSlots';
 import { useRouteEntry, useViewContext } from '../shell/ShellContext';
 import { SearchOverlay } from './SearchOverlay';
@@ -27,6 +28,14 @@ function FrameSearchResults({ screen }: { screen: ScreenConfig }) {
 
 /** The screen search as the frames show it: the bar over the app bar and the results panel. */
 export const screenSearchSlots: SearchSlots = {
-  overlay: (_screen, model) => <FrameSearchOverlay model={model} />,
-  resultsPanel: (screen) => <FrameSearchResults screen={screen} />,
+  overlay: (_screen, model) => (
+    <ToolkitTheme>
+      <FrameSearchOverlay model={model} />
+    </ToolkitTheme>
+  ),
+  resultsPanel: (screen) => (
+    <ToolkitTheme>
+      <FrameSearchResults screen={screen} />
+    </ToolkitTheme>
+  ),
 };

@@ -1,7 +1,7 @@
-import IconButton from '@mui/material/IconButton';
 import type { AppBarAction, ScreenConfig } from '../../config/types';
 import { MaterialGlyph } from '../../config/MaterialGlyph';
 import type { SearchOverlayModel } from './SearchOverlayModel';
+import { IconButton } from '../frame/press';
 
 /** The search glyph, in the configuration's numbering of Material Icons. */
 export const SEARCH_BUTTON_GLYPH = 0xe567;
@@ -19,7 +19,7 @@ export function searchAppBarActions(screen: Pick<ScreenConfig, 'searchType'>, ov
       icon: { codePoint: SEARCH_BUTTON_GLYPH, fontFamily: 'MaterialIcons', fontPackage: '', matchTextDirection: false },
       // Drawn here, so the glyph reaches the shipped icon font under its own number.
       renderButton: () => (
-        <IconButton aria-label="Search" onClick={() => overlay.request('open')} sx={{ color: 'inherit', p: 1 }}>
+        <IconButton aria-label="Search" onClick={() => overlay.request('open')}>
           <MaterialGlyph codePoint={SEARCH_BUTTON_GLYPH} />
         </IconButton>
       ),

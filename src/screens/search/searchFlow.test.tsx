@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';
@@ -17,7 +17,7 @@ import { useSelector } from '../../lib/useSelector';
 
 const records = createGeneratedRecords(testSettings);
 const config = buildAppConfig(records, testSettings);
-const Themed = ({ children }: { children: ReactNode }) => <ThemeProvider theme={records.screenTheme()}>{children}</ThemeProvider>;
+const Themed = ({ children }: { children: ReactNode }) => <ToolkitTheme roles={records.screenTheme()}>{children}</ToolkitTheme>;
 
 interface ScreenSearchModels {
   readonly overlay: SearchOverlayModel;

@@ -10,6 +10,7 @@ import { textStyleCss } from '../../config/textStyle';
 import type { RouteEntry } from '../../navigation/Navigator';
 import type { FrameController } from '../frame/FrameController';
 import { useShell } from './ShellContext';
+import { ToolkitTheme } from '../../config/toolkitTheme';
 
 const BACK_GLYPH = 0xe5c4;
 
@@ -18,7 +19,15 @@ const BACK_GLYPH = 0xe5c4;
  * the back button, a short text and "Try again". Built from the shell alone, so it does not
  * depend on the screen's own frame, which may be what failed.
  */
-export function PageErrorState({ entry, onRetry }: { entry: RouteEntry<FrameController>; onRetry: () => void }) {
+export function PageErrorState(props: { entry: RouteEntry<FrameController>; onRetry: () => void }) {
+  return (
+    <ToolkitTheme>
+      <ThemedPageErrorState {...props} />
+    </ToolkitTheme>
+  );
+}
+
+function ThemedPageErrorState({ entry, onRetry }: { entry: RouteEntry<FrameController>; onRetry: () => void }) {
   const shell = useShell();
   const theme = useTheme();
   const screen = entry.name === undefined ? undefined : shell.routeTable.get(entry.name)?.screen;

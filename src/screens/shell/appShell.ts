@@ -1,5 +1,4 @@
-import type { Theme } from '@mui/material/styles';
-import type { AppConfig, DashboardComponent, DashboardItemRef, ScreenEntry, ScreenViews, ViewContext } from '../../config/types';
+import type { AppConfig, AppTheme, DashboardComponent, DashboardItemRef, ScreenEntry, ScreenViews, ViewContext } from '../../config/types';
 import type { NavigatorObserver } from '../../lib/navigation';
 import { HistorySync } from '../../navigation/HistorySync';
 import type { NavigationCoordinator } from '../../navigation/NavigationCoordinator';
@@ -13,7 +12,7 @@ import { ScreenPromptHelper } from './ScreenPromptHelper';
 /** Configuration helpers the views need from the composition. */
 export interface ShellServices {
   /** The drawer theme, derived from the theme in effect where the drawer is built. */
-  drawerTheme(current: Theme): Theme;
+  drawerTheme(current: AppTheme): AppTheme;
   /** The component a dashboard layout item refers to. */
   lookupComponent(ref: DashboardItemRef, config: AppConfig): DashboardComponent;
 }

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { withoutInterstitials } from './support/ads';
+import { releaseBuildDir } from './support/adVariants';
+
+// The first screen is drawn without the UI toolkit and its styling engine: none of their modules
+// is in the first load (the entry and the module preloads the built page names), and none is
+// fetched before the root's first commit. The toolkit arrives with the views that use it.
+
+const basePort = Number(process.env.E2E_BASE_PORT);
+/** The toolkit's and the styling engine's packages, as the source maps name them. */
+const TOOLKIT = /node_modules\/(@mui|@emotion|stylis)\//;
+
+/** The files the built page loads first: its entry script and its module preloads. */
+function firstLoadFiles(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g)].map((match) => match[1]);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/([^"]+)"/g)].map((match) => match[1]);
+  return [...entries, ...preloads];
+}
+
+/**
+ * The toolkit modules a built chunk holds, by its source map. The bundler's own small chunks (its
+ * runtime, the preload helper, a facade that re-exports another chunk) have none and hold no module.
+ */
+function toolkitSources(dir: string, file: string): string[] {
+  const mapFile = path.join(dir, `${file}.map`);
+  if (!existsSync(mapFile)) {
+    expect(statSync(path.join(dir, file)).size, `${file} has no source map`).toBeLessThan(4096);
+    return [];
+  }
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+  return map.sources.filter((source) => TOOLKIT.test(source));
+}
+
+/** The built chunks that hold toolkit modules. */
+function toolkitChunks(dir: string): string[] {
+  return readdirSync(path.join(dir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => toolkitSources(dir, file).length > 0);
+}
+
+for (const [build, dir] of [
+  ['release', releaseBuildDir(basePort)],
+  ['browser-test', `dist-e2e/${basePort}`],
+] as const) {
+  test(`the ${build} build's first load holds no toolkit or styling-engine module; its later chunks do`, () => {
+    const first = firstLoadFiles(dir);
+    expect(first.length).toBeGreaterThanOrEqual(2);
+    expect(first.flatMap((file) => toolkitSources(dir, file).map((source) => `${file}: ${source}`))).toEqual([]);
+    // The check reads what it means to: the toolkit is in the build, in chunks the first load does not name.
+    const later = toolkitChunks(dir);
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.filter((file) => first.includes(file))).toEqual([]);
+  });
+}
+
+test('every class the drawn first screen names has its rule in the page', () => {
+  const html = readFileSync(path.join(releaseBuildDir(basePort), 'index.html'), 'utf8');
+  const root = html.slice(html.indexOf('<div id="root">'));
+  const classes = new Set([...root.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)).filter(Boolean));
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join('\n');
+  expect(classes.size).toBeGreaterThan(10);
+  expect([...classes].filter((name) => !new RegExp(`\\.${name.replace(/[-\\^$*+?.()|[\]{}]/g, '\\$&')}(?![\\w-])`).test(styles))).toEqual([]);
+});
+
+test('no toolkit chunk is asked for before the root has attached; the drawer brings the toolkit after it', async ({ page }) => {
+  await withoutInterstitials(page);
+  const toolkit = new Set(toolkitChunks(`dist-e2e/${basePort}`).map((file) => `/${file}`));
+  const early: string[] = [];
+  const asked: string[] = [];
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname;
+    if (toolkit.has(file)) {
+      asked.push(file);
+      const attached = await page.evaluate(() => document.documentElement.hasAttribute('data-root-attached')).catch(() => false);
+      if (!attached) early.push(file);
+    }
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+  expect(asked.length).toBeGreaterThan(0);
+  expect(early).toEqual([]);
+});
