@@ -65,8 +65,8 @@ test('drawn screen, then attached root: the first paint shows the app bar, the h
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
   const header = page.locator('[data-kind="ImageCard"] img');
   await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  // Drawn from its WebP form; the packaged PNG stays the fallback.
-  expect(await header.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toMatch(/\/file_1675762728199\.webp$/);
+  // Drawn from one of its WebP forms; the packaged PNG stays the fallback.
+  expect(await header.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toMatch(/\/file_1675762728199(-\d+w)?\.webp$/);
   const box = (await header.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([Math.round(box.width), Math.round(box.width)]);
   expect(await rootAttached(page)).toBe(false);

@@ -44,13 +44,12 @@ describe('the first screen drawn at build time', () => {
       "<style>:root{--app-page-background:#f7f6f4;--app-text-color:#000000;--app-body-font-family:'Roboto', 'Helvetica Neue', Arial, sans-serif;--app-body-font-size:16px;--app-body-font-weight:300;--app-body-font-style:normal;--app-body-letter-spacing:0.5px}</style>",
     );
     // The pictures are preloaded from the head; #root holds the attached tree only.
-    // The largest picture, the header, is preloaded first, in its WebP form; the packaged file stays the fallback.
-    expect(first.preloads).toBe(
-      '<link rel="preload" href="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.webp" as="image" type="image/webp" fetchPriority="high"/>',
-    );
-    expect(first.markup).toContain(
-      '<picture><source type="image/webp" srcSet="/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.webp"/><img class=',
-    );
+    // The largest picture, the header, is preloaded first, in its WebP forms by width, with the
+    // same set and drawn size as the picture itself; the packaged file stays the fallback.
+    const header = '/downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199';
+    const set = `${header}-420w.webp 420w, ${header}-720w.webp 720w, ${header}.webp 800w`;
+    expect(first.preloads).toBe(`<link rel="preload" as="image" type="image/webp" fetchPriority="high" imageSrcSet="${set}" imageSizes="calc(100vw - 10px)"/>`);
+    expect(first.markup).toContain(`<picture><source type="image/webp" srcSet="${set}" sizes="calc(100vw - 10px)"/><img class=`);
   });
 
   it('follows a changed configuration: another title and another card', async () => {

@@ -59,12 +59,17 @@ export const TRACKS = Object.freeze([
  * @property {number} height
  * @property {'png' | 'jpeg'} format
  * @property {'dashboard' | 'stage' | 'drawer' | 'icon'} art which painter makes it
+ * @property {boolean} [webp] also written as WebP beside the packaged file
+ * @property {readonly number[]} [webpWidths] narrower WebP forms also written, by width in pixels
  */
 
 /** @type {readonly CatalogImage[]} */
 export const IMAGES = Object.freeze([
-  // The first screen's two pictures also come as WebP beside the packaged file.
-  { file: 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG', width: 800, height: 800, format: 'png', art: 'dashboard', webp: true },
+  // The first screen's two pictures also come as WebP beside the packaged file. The header,
+  // drawn across a phone's width (360–412 CSS px), also comes narrower for the densities that
+  // need less than the whole file: 1× and the 1.75× of mid-range phones (a form a little narrower
+  // than the drawn size is never taken at 1×).
+  { file: 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199.PNG', width: 800, height: 800, format: 'png', art: 'dashboard', webp: true, webpWidths: [420, 720] },
   { file: `${TRACK_DIR}/file_1675763168186.jpg`, width: 1000, height: 500, format: 'jpeg', art: 'stage', webp: true },
   { file: 'downloaded_assets/file_1675763056249.PNG', width: 600, height: 340, format: 'png', art: 'drawer' },
   { file: 'packages/audio_utilities/assets/music-icon.png', width: 512, height: 512, format: 'png', art: 'icon' },

@@ -99,16 +99,31 @@ export function webpFileOf(file) {
   return file.replace(/\.[^./]+$/, '.webp');
 }
 
+/** Where the WebP form of a packaged picture at a narrower width lies: beside it, "-720w.webp". */
+export function webpWidthFileOf(file, width) {
+  return file.replace(/\.[^./]+$/, `-${width}w.webp`);
+}
+
+// The narrower forms are for screens that draw the picture smaller, where a lower quality
+// shows no loss yet (the record's grooves stay visible at 1.75×); the whole-size form keeps 80.
+const WEBP_QUALITY = 80;
+const NARROW_WEBP_QUALITY = 70;
+
 /**
- * The WebP forms of the catalog pictures that ask for one (the first screen's), from the same
- * painting as the packaged file.
+ * The WebP forms of the catalog pictures that ask for one (the first screen's), painted at each
+ * size as the packaged file is, so a narrow form is as crisp as its pixels allow.
  * @returns {Promise<{ file: string, bytes: Uint8Array }[]>}
  */
 export async function buildWebpImages() {
   const outputs = [];
   for (const image of IMAGES.filter((candidate) => candidate.webp)) {
     const r = PAINTERS[image.art](image.width, image.height);
-    outputs.push({ file: webpFileOf(image.file), bytes: await encodeWebp(r.width, r.height, toRgba(r), 80) });
+    outputs.push({ file: webpFileOf(image.file), bytes: await encodeWebp(r.width, r.height, toRgba(r), WEBP_QUALITY) });
+    for (const width of image.webpWidths ?? []) {
+      if (!(Number.isInteger(width) && width > 0 && width < image.width)) throw new Error(`${image.file}: a narrower WebP width must be below ${image.width}, not ${width}`);
+      const narrow = PAINTERS[image.art](width, Math.round((image.height * width) / image.width));
+      outputs.push({ file: webpWidthFileOf(image.file, width), bytes: await encodeWebp(narrow.width, narrow.height, toRgba(narrow), NARROW_WEBP_QUALITY, 6) });
+    }
   }
   return outputs;
 }

@@ -1,1 +1,1 @@
-export function encodeWebp(width: number, height: number, rgba: Uint8Array, quality: number): Promise<Uint8Array>;
+export function encodeWebp(width: number, height: number, rgba: Uint8Array, quality: number, method?: number): Promise<Uint8Array>;

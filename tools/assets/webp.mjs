@@ -13,9 +13,10 @@ let ready;
  * @param {number} height
  * @param {Uint8Array} rgba
  * @param {number} quality 0..100
+ * @param {number} [method] effort 0..6: higher is smaller for the same quality, and slower
  * @returns {Promise<Uint8Array>}
  */
-export async function encodeWebp(width, height, rgba, quality) {
+export async function encodeWebp(width, height, rgba, quality, method = 4) {
   ready ??= (async () => {
     const folder = dirname(require.resolve('@jsquash/webp/package.json'));
     // Node has WebAssembly SIMD, which the encoder's glue code picks.
@@ -23,5 +24,5 @@ export async function encodeWebp(width, height, rgba, quality) {
   })();
   await ready;
   const data = new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength);
-  return new Uint8Array(await encode({ data, width, height, colorSpace: 'srgb' }, { quality }));
+  return new Uint8Array(await encode({ data, width, height, colorSpace: 'srgb' }, { quality, method }));
 }

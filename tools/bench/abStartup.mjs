@@ -9,7 +9,8 @@
 // With AB_PROFILE=1 it instead samples a CPU profile of each build from navigation to a frame
 // after the root's first commit (use builds with function names kept, `dist-bench/app-named`)
 // and prints, per build, the median inclusive time of the style and theme work before that commit.
-// With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead.
+// With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead,
+// BENCH_LIGHTHOUSE_RUNS times (default BENCH_RUNS).
 // With AB_CPU=1 it traces each build and sums the main thread's CPU time (thread time, which
 // other work on a shared machine moves far less than wall time) of its tasks before the first
 // commit, and of the script they ran.
@@ -161,11 +162,12 @@ if (process.env.AB_CPU) {
     console.log(`${dir}: main-thread CPU before the first commit ${median(of('tasks')).toFixed(1)} ms (${range(of('tasks'))}), of it script ${median(of('script')).toFixed(1)} ms (${range(of('script'))}), ${rows[d].length} runs`);
   }
 } else if (process.env.AB_LIGHTHOUSE) {
+  const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
   const rows = dirs.map(() => []);
-  for (let i = 0; i < RUNS; i++) for (const [d, url] of urls.entries()) rows[d].push(await measureLighthouse({ url, chromePath: findChromium(), runs: 1 }));
+  for (let i = 0; i < lighthouseRuns; i++) for (const [d, url] of urls.entries()) rows[d].push(await measureLighthouse({ url, chromePath: findChromium(), runs: 1 }));
   for (const [d, dir] of dirs.entries()) {
     const of = (key) => rows[d].map((row) => row[key].median);
-    console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms (observed ${median(of('observedFcpMs')).toFixed(0)} / ${median(of('observedLcpMs')).toFixed(0)} ms, LCP ${[...new Set(rows[d].map((row) => row.lcpKinds))].join(', ')}), TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${RUNS} runs`);
+    console.log(`${dir}: performance ${median(of('performance'))} (${range(of('performance'))}), FCP ${median(of('fcpMs')).toFixed(0)} ms, LCP ${median(of('lcpMs')).toFixed(0)} ms (observed ${median(of('observedFcpMs')).toFixed(0)} / ${median(of('observedLcpMs')).toFixed(0)} ms, LCP ${[...new Set(rows[d].map((row) => row.lcpKinds))].join(', ')}), TBT ${median(of('tbtMs')).toFixed(0)} ms (${range(of('tbtMs'))}), ${lighthouseRuns} runs`);
   }
 } else if (PROFILE) {
   const rows = await alternatingRuns(profileRun);

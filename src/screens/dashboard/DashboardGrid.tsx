@@ -51,7 +51,7 @@ export const DashboardGrid = memo(function DashboardGrid({ screen }: { screen: D
             {/* Its own hydration boundary: the root answers before the cards are hydrated, and a
                 tap on a card hydrates that card at once. */}
             <Suspense fallback={null}>
-              <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} />
+              <ComponentView component={item.component} onRemove={remove} priority={item === largestPicture} widthShare={Math.min(columns, spans[index].columns) / columns} />
             </Suspense>
           </div>
         ))}
@@ -72,11 +72,11 @@ function largestPictureOf(items: readonly GridItem[]): GridItem | undefined {
   return largest;
 }
 
-function ComponentView({ component, onRemove, priority }: { component: DashboardComponent; onRemove: (component: DashboardComponent) => void; priority: boolean }) {
+function ComponentView({ component, onRemove, priority, widthShare }: { component: DashboardComponent; onRemove: (component: DashboardComponent) => void; priority: boolean; widthShare: number }) {
   switch (component.kind) {
     case 'ImageCard':
     case 'ScreenLinkCard':
-      return <ImageCardView card={component} priority={priority} />;
+      return <ImageCardView card={component} priority={priority} widthShare={widthShare} />;
     case 'NativeAdCard':
       return <NativeAdCardView card={component} onFailed={() => onRemove(component)} />;
   }

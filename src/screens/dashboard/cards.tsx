@@ -3,7 +3,7 @@ import { preload } from 'react-dom';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../config/types';
 import type { InsetsSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
-import { webpVariantOf } from '../../lib/modernImages';
+import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../config/textStyle';
 import { useThemeRoles } from '../../config/ThemeRoles';
 import { useAdViews } from '../adSlots';
@@ -49,30 +49,33 @@ function useTitleCss(card: ImageCard | ScreenLinkCard): CSSProperties {
 }
 
 /**
- * The card's picture: its WebP form where the build has one, the packaged file otherwise. The
- * largest picture of the first screen is fetched first (`priority`), as early as the page allows.
+ * The card's picture: its WebP forms where the build has them (the browser takes the width the
+ * drawn size and the screen's density need, `sizes`), the packaged file otherwise. The largest
+ * picture of the first screen is fetched first (`priority`), as early as the page allows.
  */
-function CardPicture({ path, priority }: { path: string; priority: boolean }) {
-  const webp = webpVariantOf(path);
-  const shown = assetUrl(webp ?? path);
-  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(webp ? { type: 'image/webp' } : {}) });
+function CardPicture({ path, priority, sizes }: { path: string; priority: boolean; sizes: string }) {
+  const forms = webpFormsOf(path);
+  const shown = assetUrl(webpVariantOf(path) ?? path);
+  const srcSet = forms && webpSrcSet(forms, assetUrl);
+  if (priority) preload(shown, { as: 'image', fetchPriority: 'high', ...(srcSet ? { type: 'image/webp', imageSrcSet: srcSet, imageSizes: sizes } : {}) });
   const img = <img className={styles.picture} src={assetUrl(path)} alt="" draggable={false} fetchPriority={priority ? 'high' : undefined} />;
-  if (!webp) return img;
+  if (!srcSet) return img;
   return (
     <picture>
-      <source type="image/webp" srcSet={shown} />
+      <source type="image/webp" srcSet={srcSet} sizes={sizes} />
       {img}
     </picture>
   );
 }
 
 /** A picture card with its title bar; it reacts to taps only when it has a tap action. */
-export function ImageCardView({ card, priority = false }: { card: ImageCard | ScreenLinkCard; priority?: boolean }) {
+export function ImageCardView({ card, priority = false, widthShare = 1 }: { card: ImageCard | ScreenLinkCard; priority?: boolean; widthShare?: number }) {
   const titleCss = useTitleCss(card);
   const tap = tapActionOf(card);
   const content = (
     <>
-      <CardPicture path={card.image.path} priority={priority} />
+      {/* Drawn across its share of the grid, which spans the page, inside the card's margin. */}
+      <CardPicture path={card.image.path} priority={priority} sizes={`calc(${+(widthShare * 100).toFixed(4)}vw - ${card.margin.left + card.margin.right}px)`} />
       <div data-testid="title-bar" className={styles.titleBar} style={{ backgroundColor: argbToCss(card.titleBarColor) }}>
         {/* A title of size 0 takes its place in the bar, as configured, but is nothing to read out. */}
         <span className={styles.title} aria-hidden={card.titleStyle?.size === 0 ? true : undefined} style={titleCss}>

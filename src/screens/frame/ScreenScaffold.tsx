@@ -59,12 +59,13 @@ export function FrameShell({ screen, frame, children }: { screen: ScreenConfig; 
   const main = useRef<HTMLElement>(null);
   // The page colour is also the band inside the focus ring of the controls on the page.
   const pageBackground = argbToCss(theme.pageBackgroundColor);
-  // Until the drawer's code is in, a swipe from the edge asks for the drawer, which opens on arrival.
+  // Until the drawer's edge strip is drawn (its code still coming), a swipe from the edge asks for
+  // the drawer, which opens on arrival.
   useEffect(() => {
     if (!withDrawer || drawerArrived) return undefined;
     const page = main.current;
     if (!page) return undefined;
-    return installEdgeSwipeWatch(page.ownerDocument, { open: () => frame.drawer.show(), canOpen: () => !drawerArrived && !frame.drawer.isOpen, page: () => page });
+    return installEdgeSwipeWatch(page.ownerDocument, { open: () => frame.drawer.show(), canOpen: () => !frame.drawer.isOpen, page: () => page });
   }, [withDrawer, frame]);
   const framed = (
     <ThemeRolesProvider roles={theme}>

@@ -24,6 +24,10 @@ export interface EdgeSwipeOptions {
  * Returns the function that removes the listeners.
  */
 export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOptions): () => void {
+  const strips = liveStrips.get(doc) ?? new Set();
+  liveStrips.set(doc, strips);
+  const entry = { usable: () => usableStrip() !== null };
+  strips.add(entry);
   let start: { id: number; x: number; y: number; pageX: number; pageY: number } | undefined;
   let swiping = false;
   let handing = false;
@@ -98,11 +102,21 @@ export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOpt
   doc.addEventListener('touchend', onEnd, { capture: true });
   doc.addEventListener('touchcancel', onEnd, { capture: true });
   return () => {
+    strips.delete(entry);
     doc.removeEventListener('touchstart', onStart, { capture: true });
     doc.removeEventListener('touchmove', onMove, { capture: true });
     doc.removeEventListener('touchend', onEnd, { capture: true });
     doc.removeEventListener('touchcancel', onEnd, { capture: true });
   };
+}
+
+/** The edge strips whose swipe handling is installed, per document. */
+const liveStrips = new WeakMap<Document, Set<{ usable(): boolean }>>();
+
+/** Whether a drawer's own edge strip takes a swipe from the edge here now. */
+function edgeStripTakesSwipes(doc: Document): boolean {
+  for (const strip of liveStrips.get(doc) ?? []) if (strip.usable()) return true;
+  return false;
 }
 
 /** How far a touch from the edge must move to the right, and more than up or down, to ask for the drawer. */
@@ -111,7 +125,7 @@ const SWIPE_DISTANCE = 30;
 export interface EdgeSwipeWatchOptions {
   /** Asks for the drawer (it opens once its code is in). */
   readonly open: () => void;
-  /** Whether a swipe should ask for it now. */
+  /** Whether a swipe should ask for it now (it is closed). */
   readonly canOpen: () => boolean;
   /** The page the swipe belongs to: none on a page that is covered or held under a full-screen ad. */
   readonly page: () => Element | null;
@@ -119,8 +133,10 @@ export interface EdgeSwipeWatchOptions {
 
 /**
  * Notes a swipe from the left edge while the drawer itself is not there yet (its code still
- * coming), so it is not lost: a touch that starts within `EDGE_WIDTH` of the edge and moves to
- * the right more than up or down asks for the drawer once. Taps and scrolls pass untouched.
+ * coming, or its edge strip not yet drawn), so it is not lost: a touch that starts within
+ * `EDGE_WIDTH` of the edge while no drawer's strip takes swipes, and moves to the right more than
+ * up or down, asks for the drawer once (also when the strip arrives during that touch). Taps and
+ * scrolls pass untouched.
  * Returns the function that removes the listeners.
  */
 export function installEdgeSwipeWatch(doc: Document, { open, canOpen, page }: EdgeSwipeWatchOptions): () => void {
@@ -132,7 +148,7 @@ export function installEdgeSwipeWatch(doc: Document, { open, canOpen, page }: Ed
   const onStart = (event: TouchEvent): void => {
     start = undefined;
     const touch = event.changedTouches[0];
-    if (event.touches.length !== 1 || !touch || touch.clientX > EDGE_WIDTH || !canOpen() || !usable()) return;
+    if (event.touches.length !== 1 || !touch || touch.clientX > EDGE_WIDTH || !canOpen() || !usable() || edgeStripTakesSwipes(doc)) return;
     start = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
   };
   const onMove = (event: TouchEvent): void => {
