@@ -9,12 +9,12 @@ import { buildSettings } from './deploymentSettings';
 import { runEntryPoint } from './startup';
 import { showViewLoadError } from './viewLoadError';
 
-// The views (React, the toolkit, the screens) come in their own module, fetched from the start
-// (the page preloads it) and evaluated while the start-up runs; the services start-up ends only
-// once it is in, so the root is still attached right after it, in order.
+// The views (React, the shell and the first screen; the toolkit comes later with the views that
+// use it, the drawer among them) come in their own module, fetched from the start (the page
+// preloads it) and evaluated while the start-up runs; the services start-up ends only once it is
+// in, so the root is still attached right after it, in order.
 type RootViewModule = typeof import('./rootView');
-// The drawer comes with them: an edge swipe right after the root attaches must find it.
-const loadRootView = (): Promise<RootViewModule> => import('./rootView').then((module) => module.viewsReady.then(() => module));
+const loadRootView = (): Promise<RootViewModule> => import('./rootView');
 let rootView: RootViewModule | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
 // Tried twice before the first screen says it cannot start: a connection lost between the page

@@ -27,12 +27,6 @@ export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 /** How long after the root starts the player screen's code is fetched. */
 const PRELOAD_AFTER_START_MS = 1000;
 
-/**
- * What the root waits for besides this module: nothing. The drawer (which brings the toolkit) is
- * fetched once the frame is first drawn, after the root's first commit; a tap on the menu button
- * or an edge swipe before it is in opens it on arrival.
- */
-export const viewsReady: Promise<void> = Promise.resolve();
 
 export interface RootOptions {
   /** The screens' views; by default the app's own, the later ones fetched when first drawn. */

@@ -54,7 +54,9 @@ describe('screen search in a frame', () => {
     const { models, openScreen, body, user } = setup();
     act(() => models().overlay.request('open'));
     await user.keyboard('player');
-    const row = await screen.findByRole('button', { name: 'Music' });
+    // The results panel's code, with the toolkit, is first imported here: more than the default
+    // second on a loaded machine.
+    const row = await screen.findByRole('button', { name: 'Music' }, { timeout: 10_000 });
     await waitFor(() => expect(body().style.visibility).toBe('hidden'));
     await user.click(row);
     expect(openScreen.mock.calls).toEqual([[records.audioPlayerScreen()]]);
