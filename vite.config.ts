@@ -16,9 +16,10 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    // The first screen is drawn into the page, its module preloads named and moved into the script
-    // that starts the entry, and only then does the policy hash the page's inline scripts.
-    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript(), contentSecurityPolicyPlugin(settings)],
+    // The first screen is drawn into the page, its module preloads named and held with the entry
+    // for the script that asks for them after the first paint (VELMARO_SCRIPTS_AT_START=1 builds
+    // without that, for the bench), and only then does the policy hash the page's inline scripts.
+    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript({ scriptsAfterPaint: process.env.VELMARO_SCRIPTS_AT_START !== '1' }), contentSecurityPolicyPlugin(settings)],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
       __VELMARO_WEBP_IMAGES__: JSON.stringify(webpVariants('public')),

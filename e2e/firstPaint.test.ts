@@ -1,7 +1,113 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { withoutInterstitials } from './support/ads';
+import { collectPageErrors } from './support/pageErrors';
 
 // What the page's first frame waits for. These read the requests made for the drawn screen, then
 // wait for the attached root (html[data-root-attached]) before the faces.
+
+const HEADER_PICTURE = /\/file_1675762728199(-\d+w)?\.webp$/;
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
+
+/** Notes, from the page's start, when the entry script element is put into the page and whether that was in a tap's task. */
+async function watchEntry(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { added: 0, inTap: false, tapAt: -1, tapping: false };
+    Object.defineProperty(window, '__entry', { value: seen });
+    addEventListener(
+      'pointerdown',
+      () => {
+        seen.tapAt = performance.now();
+        seen.tapping = true;
+        setTimeout(() => (seen.tapping = false));
+      },
+      { capture: true },
+    );
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLScriptElement && node.type === 'module') {
+            seen.added += 1;
+            seen.inTap = seen.tapping;
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const entrySeen = (page: Page) => page.evaluate(() => (window as unknown as { __entry: { added: number; inTap: boolean; tapAt: number } }).__entry);
+
+test('the entry and its preloads are asked for only after the drawn screen and its header picture have been presented, and the root attaches', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await withoutInterstitials(page);
+  await page.goto('/');
+  await expect(page.locator('html[data-root-attached]')).toBeAttached();
+  const timings = await page.evaluate(async () => {
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    // The largest paints are only given to an observer.
+    const largest = await new Promise<(PerformanceEntry & { url: string })[]>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        observer.disconnect();
+        resolve(list.getEntries() as (PerformanceEntry & { url: string })[]);
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    return {
+      paint: paint?.startTime,
+      picture: largest.filter((entry) => entry.url !== '').map((entry) => ({ url: entry.url, at: entry.startTime })),
+      scripts: scripts.map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime, requestStart: entry.requestStart })),
+    };
+  });
+  const entry = timings.scripts.filter((script) => ENTRY.test(script.name));
+  expect(entry).toHaveLength(1);
+  expect(timings.paint).toBeGreaterThan(0);
+  // Every script of the first load, the preloads among them, went out after the paint.
+  expect(timings.scripts.length).toBeGreaterThan(2);
+  for (const script of timings.scripts) expect(script.startTime, script.name).toBeGreaterThan(timings.paint!);
+  const picture = timings.picture.find((candidate) => HEADER_PICTURE.test(new URL(candidate.url).pathname));
+  expect(picture).toBeDefined();
+  expect(entry[0].startTime).toBeGreaterThan(picture!.at);
+  expect(errors).toEqual([]);
+});
+
+test('a tap made before the scripts are asked for asks for them at once and is carried out once', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await withoutInterstitials(page);
+  await watchEntry(page);
+  // The header picture never arrives, and the page's own bounds on that wait are held off, so the
+  // scripts wait for the picture until the tap.
+  await page.route(HEADER_PICTURE, () => undefined);
+  await page.addInitScript(() => {
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((callback: () => void, delay?: number, ...rest: unknown[]) =>
+      delay !== undefined && delay >= 1000 && !document.querySelector('script[type="module"]') ? 0 : setTimer(callback, delay, ...rest)) as typeof window.setTimeout;
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('button', { name: 'Music' })).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  expect((await entrySeen(page)).added).toBe(0);
+
+  await page.getByRole('button', { name: 'Music' }).click();
+  expect(await entrySeen(page)).toMatchObject({ added: 1, inTap: true });
+  const top = page.locator('[data-top="true"]');
+  await expect(top.getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  expect((await entrySeen(page)).added).toBe(1);
+  expect(errors.filter((error) => !error.includes('ERR_'))).toEqual([]);
+});
+
+test('a page opened in the background asks for the scripts as it is parsed, without waiting for a frame', async ({ page }) => {
+  await watchEntry(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'hidden', { get: () => true });
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { __atParsed: number }).__atParsed = document.head.querySelectorAll('script[type="module"]').length;
+    });
+  });
+  await page.goto('/');
+  expect(await page.evaluate(() => (window as unknown as { __atParsed: number }).__atParsed)).toBe(1);
+  await expect(page.locator('html[data-root-attached]')).toBeAttached();
+  expect((await entrySeen(page)).added).toBe(1);
+});
 
 test('the drawn screen asks for no style sheet, and the root then attaches', async ({ page }) => {
   const requested: string[] = [];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paintBeforeScript, styleForPage } from './firstPaint.ts';
+import { inlineScriptHashes, scriptHashSource } from './contentSecurityPolicy.ts';
+import { paintBeforeScript, SCRIPTS_AFTER_PAINT_LOADER, scriptsAfterFirstPaint, styleForPage } from './firstPaint.ts';
 
 const PAGE = `<!doctype html><html><head>
     <script type="module" crossorigin src="/assets/index-E1.js"></script>
@@ -47,5 +48,48 @@ describe('the page painted without waiting for a request', () => {
     ['absolute, data and fragment addresses kept', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)', '/', 'url(/x.woff2) url(data:font/woff2;base64,AA==) url(#f)'],
   ])('resolves a style sheet addresses for the page: %s', (_, css, base, expected) => {
     expect(styleForPage(css, 'assets/index-C1.css', base)).toBe(expected);
+  });
+});
+
+describe('the scripts asked for after the first paint', () => {
+  const BUILT = `<!doctype html><html><head>
+    <meta charset="UTF-8" />
+    <link rel="preload" href="/assets/roboto-latin-300-normal-F1.woff2" as="font" type="font/woff2" crossorigin>
+    <script type="module" crossorigin src="/assets/index-E1.js"></script>
+    <style>html{margin:0}</style>
+    <link rel="preload" as="image" fetchPriority="high" imageSrcSet="/a-420w.webp 420w"/>
+    <script data-preload-on-tap="/assets/Player-P1.js">early()</script>
+    <link rel="modulepreload" crossorigin href="/assets/rootView-V1.js">
+    <link rel="modulepreload" crossorigin integrity="sha384-abc" href="/assets/shared-S1.js">
+  </head><body><div id="root"><button>Music</button></div>
+  </body></html>`;
+  const HELD = /<template id="scripts-after-paint">([^]*?)<\/template><script>([^]*?)<\/script>\s*<\/body>/;
+
+  it('holds the entry and its preloads, as built, at the end of the body; nothing else moves', () => {
+    const html = scriptsAfterFirstPaint(BUILT);
+    const [held, body, loader] = HELD.exec(html)!;
+    expect(body).toBe(
+      '<link rel="modulepreload" crossorigin href="/assets/rootView-V1.js">' +
+        '<link rel="modulepreload" crossorigin integrity="sha384-abc" href="/assets/shared-S1.js">' +
+        '<script type="module" crossorigin src="/assets/index-E1.js"></script>',
+    );
+    expect(loader).toBe(SCRIPTS_AFTER_PAINT_LOADER);
+    // What is left is the page without those tags: the fonts, the picture and the early script in their places.
+    const withoutMoved = BUILT.split('\n').filter((line) => !/modulepreload|type="module"/.test(line)).join('\n');
+    expect(html.replace(held, '</body>').replace(/\s+/g, ' ')).toBe(withoutMoved.replace(/\s+/g, ' '));
+  });
+
+  it('is allowed by the policy through the loader alone, by its hash', () => {
+    const hashes = inlineScriptHashes(scriptsAfterFirstPaint(BUILT));
+    expect(hashes).toEqual([scriptHashSource('early()'), scriptHashSource(SCRIPTS_AFTER_PAINT_LOADER)]);
+  });
+
+  it.each([
+    ['no entry script', BUILT.replace(/<script type="module"[^]*?<\/script>/, ''), /0 entry scripts/],
+    ['two entry scripts', BUILT.replace('</head>', '<script type="module" src="/assets/other-O1.js"></script></head>'), /2 entry scripts/],
+    ['no end of the body', BUILT.replace('</body>', ''), /0 <\/body>/],
+    ['the held element already there', BUILT.replace('<body>', '<body><template id="scripts-after-paint"></template>'), /already holds/],
+  ])('refuses a page with %s', (_, page, message) => {
+    expect(() => scriptsAfterFirstPaint(page)).toThrow(message);
   });
 });

@@ -1,7 +1,8 @@
 // What the built page's first frame waits for: nothing but the document. The entry's style sheet
 // (font faces and the page's few global rules) is written into the head instead of being a
-// request the first paint waits for, and the fonts the first screen draws are preloaded from the
-// head, ahead of the entry script. The dev server skips all of this.
+// request the first paint waits for, the fonts the first screen draws are preloaded from the
+// head, and the entry with its module preloads is asked for only once the drawn screen has been
+// presented. The dev server skips all of this.
 import type { Plugin } from 'vite';
 import { builtPageStep } from './builtPageStep.ts';
 
@@ -61,12 +62,93 @@ export function paintBeforeScript(html: string, bundle: Record<string, OutputLik
   return { html: page, inlined };
 }
 
+export interface FirstPaintOptions {
+  /** Whether the entry and its module preloads are asked for only after the first paint (on by default). */
+  readonly scriptsAfterPaint?: boolean;
+}
+
 /** Runs after the page names its module preloads (tools/preloadViews.ts) and before the policy hashes its inline scripts. */
-export function firstPaintBeforeScript(): Plugin {
+export function firstPaintBeforeScript({ scriptsAfterPaint = true }: FirstPaintOptions = {}): Plugin {
   return builtPageStep<Record<string, OutputLike>>('velmaro-first-paint-before-script', (html, bundle, base) => {
     const result = paintBeforeScript(html, bundle, base);
     // Nothing else names them: the chunks' own style sheets are separate files.
     for (const file of result.inlined) delete bundle[file];
-    return result.html;
+    return scriptsAfterPaint ? scriptsAfterFirstPaint(result.html) : result.html;
   });
+}
+
+/** The id of the template that holds the entry and its module preloads until they are asked for. */
+export const HELD_SCRIPTS_ID = 'scripts-after-paint';
+/** How long after the first paint a high-priority picture that has not arrived is waited for. */
+export const PICTURE_WAIT_MS = 1000;
+/** At the latest, this long after the page is parsed, the scripts are asked for, painted or not. */
+export const SCRIPTS_AT_LATEST_MS = 3000;
+
+/**
+ * The inline script at the end of the body that asks for the held entry and its module preloads
+ * once the drawn screen and its high-priority picture have been presented: the first paint then
+ * waits for no script, and in a load model that counts every request made before a paint into
+ * that paint, the scripts are not on its path. It asks at once when the page is hidden (a frame
+ * never comes there; a prerendered page is hidden too), at the first input (a tap, key or wheel
+ * before then must not wait for a frame: the early-input script holds it, and the code it needs
+ * is on its way), when a page is restored from the back-forward cache, PICTURE_WAIT_MS after the
+ * first paint when the picture is slow, and SCRIPTS_AT_LATEST_MS after the parse in any case. Each held element is made again with all its attributes, so
+ * `crossorigin` (and any integrity or nonce) stays as built.
+ */
+export const SCRIPTS_AFTER_PAINT_LOADER = [
+  '(()=>{',
+  `const d=document,held=d.getElementById('${HELD_SCRIPTS_ID}');`,
+  'if(!held)return;',
+  'let started=false;',
+  'const start=()=>{',
+  'if(started)return;started=true;',
+  'for(const e of held.content.children){const n=d.createElement(e.localName);for(const a of e.attributes)n.setAttribute(a.name,a.value);d.head.append(n)}};',
+  "for(const type of['pointerdown','touchstart','keydown','wheel'])addEventListener(type,start,{capture:true,passive:true,once:true});",
+  "d.addEventListener('visibilitychange',()=>{if(d.hidden)start()});",
+  "addEventListener('pageshow',(e)=>{if(e.persisted)start()});",
+  'if(d.hidden)return start();',
+  `setTimeout(start,${SCRIPTS_AT_LATEST_MS});`,
+  // A task after a frame, where the browser does not report its paints.
+  'const types=(typeof PerformanceObserver==="function"&&PerformanceObserver.supportedEntryTypes)||[];',
+  "if(!types.includes('paint'))return void requestAnimationFrame(()=>setTimeout(start));",
+  // The high-priority pictures (the largest paint) are waited for until painted, or failed.
+  "const pictures=new Set([...d.images].filter((i)=>i.getAttribute('fetchpriority')==='high'&&!(i.complete&&i.naturalWidth===0)));",
+  'let painted=false;',
+  'const check=()=>{if(painted&&pictures.size===0)start()};',
+  'const done=(i)=>{if(pictures.delete(i))check()};',
+  // A picture that is not the largest paint gets no entry of its own: two frames after it loaded it has been presented.
+  'const presented=(i)=>requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(()=>done(i))));',
+  "for(const i of pictures){if(i.complete)presented(i);else{i.addEventListener('load',()=>presented(i),{once:true});i.addEventListener('error',()=>done(i),{once:true})}}",
+  'const observer=new PerformanceObserver((list)=>{',
+  `for(const e of list.getEntries()){if(e.name==='first-contentful-paint'&&!painted){painted=true;setTimeout(()=>{pictures.clear();check()},${PICTURE_WAIT_MS})}else if(e.entryType==='largest-contentful-paint')done(e.element)}`,
+  'check();if(started)observer.disconnect()});',
+  "observer.observe({type:'paint',buffered:true});",
+  "if(types.includes('largest-contentful-paint'))observer.observe({type:'largest-contentful-paint',buffered:true})",
+  '})()',
+].join('');
+
+const ENTRY_SCRIPT = /[ \t]*<script\b(?=[^>]*\btype="module")[^>]*\bsrc="[^"]+"[^>]*><\/script>\n?/gi;
+const MODULE_PRELOAD = /[ \t]*<link\b(?=[^>]*\brel="modulepreload")[^>]*>\n?/gi;
+
+/**
+ * The page with its entry script and module preloads taken out of the head and held in a
+ * template at the end of the body, asked for by SCRIPTS_AFTER_PAINT_LOADER once the first frame
+ * has been presented. Everything else stays as it is: the early-input script, the font and
+ * picture preloads and the style in the head. Throws on a page it cannot rewrite.
+ */
+export function scriptsAfterFirstPaint(html: string): string {
+  const entries = [...html.matchAll(ENTRY_SCRIPT)].map(([tag]) => tag);
+  if (entries.length !== 1) throw new Error(`The page has ${entries.length} entry scripts; one was expected`);
+  if (html.includes(`id="${HELD_SCRIPTS_ID}"`)) throw new Error(`The page already holds an element "${HELD_SCRIPTS_ID}"`);
+  const ends = html.match(/<\/body>/gi) ?? [];
+  if (ends.length !== 1) throw new Error(`The page has ${ends.length} </body> tags; one was expected`);
+  const headEnd = html.search(/<\/head>/i);
+  const preloads = [...html.matchAll(MODULE_PRELOAD)];
+  // One outside the head (in the drawn markup, say) is not the build's own and is left alone.
+  const moved = preloads.filter((match) => headEnd < 0 || match.index < headEnd).map(([tag]) => tag);
+  let page = html.replace(entries[0], '');
+  for (const tag of moved) page = page.replace(tag, '');
+  // The preloads first: they go out together with the entry instead of behind its parse.
+  const held = [...moved, entries[0]].map((tag) => tag.trim()).join('');
+  return page.replace(/<\/body>/i, () => `<template id="${HELD_SCRIPTS_ID}">${held}</template><script>${SCRIPTS_AFTER_PAINT_LOADER}</script>\n  </body>`);
 }
