@@ -88,9 +88,9 @@ export interface LaterViewsPreload {
 /**
  * Fetches the player screen's code ahead of the first tap that opens it, in steps a turn apart,
  * so that none of them holds the page long: first every chunk's fetch, a few links a turn, then
- * its evaluation in groups (the toolkit's core, the app's toolkit themes, its button base and
- * controls, the player itself; a module evaluated once is not evaluated again), then a page's
- * error state. A tap that needs the player meanwhile asks for all of it at once and the steps
+ * its evaluation in groups (the player model, the toolkit's core, the app's toolkit themes, its
+ * button base, the rest; a module evaluated once is not evaluated again), then a page's error
+ * state. A tap that needs the player meanwhile asks for all of it at once and the steps
  * stop; a failed step stops them too (the player's view fetches its code again when drawn).
  */
 export async function preloadLaterViews({ nextTurn, roles, chunkUrls = [], document }: LaterViewsPreload): Promise<void> {

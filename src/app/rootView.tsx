@@ -26,6 +26,7 @@ export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 
 /** How long after the root starts the player screen's code is fetched. */
 const PRELOAD_AFTER_START_MS = 1000;
+/** Where the drawn page's inline script names the chunks a tap on it fetches (the player's). */
 const PRELOAD_ON_TAP_ATTRIBUTE = 'data-preload-on-tap';
 
 
