@@ -66,13 +66,15 @@ test('every class the drawn first screen names has its rule in the page', () => 
   expect([...classes].filter((name) => !new RegExp(`\\.${name.replace(/[-\\^$*+?.()|[\]{}]/g, '\\$&')}(?![\\w-])`).test(styles))).toEqual([]);
 });
 
-test('no toolkit chunk is asked for before the root has attached; the drawer brings the toolkit after it', async ({ page }) => {
+test('no toolkit chunk is asked for before the root has attached, nor for the drawer opened and closed; the player brings it', async ({ page }) => {
   await withoutInterstitials(page);
   const toolkit = new Set(toolkitChunks(`dist-e2e/${basePort}`).map((file) => `/${file}`));
   const early: string[] = [];
   const asked: string[] = [];
+  let drawerAsked = false;
   await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
     const file = new URL(route.request().url()).pathname;
+    if (/\/NavigationDrawer-[^/]+\.js$/.test(file)) drawerAsked = true;
     if (toolkit.has(file)) {
       asked.push(file);
       const attached = await page.evaluate(() => document.documentElement.hasAttribute('data-root-attached')).catch(() => false);
@@ -80,10 +82,32 @@ test('no toolkit chunk is asked for before the root has attached; the drawer bri
     }
     await route.continue();
   });
+  // The page's clock moves only in small steps, each taken here: the later views' own preload
+  // (which brings the toolkit, a second after the root has attached) does not come while the
+  // drawer is fetched, opened and closed.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/');
-  await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+  const attached = () => page.evaluate(() => document.documentElement.hasAttribute('data-root-attached'));
+  while (!(await attached())) await page.clock.runFor(10);
+  // Until the closed drawer is drawn (its code fetched, then a turn): far less than that second.
+  const edge = page.getByTestId('drawer-edge');
+  for (let step = 0; step < 50 && (await edge.count()) === 0; step++) await page.clock.runFor(10);
+  expect(drawerAsked).toBe(true);
+  await expect(edge).toBeAttached();
+  const menu = page.getByRole('button', { name: 'Open navigation menu' });
+  const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+  await menu.click();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await expect(menu).toBeFocused();
+  expect(asked).toEqual([]);
+
+  // The positive control: the player, a toolkit view, asks for the toolkit.
+  await page.clock.resume();
+  await page.locator('[data-top="true"]').getByRole('button', { name: 'Music' }).click();
+  await expect(page.locator('[data-top="true"]').getByRole('heading', { name: 'Music' })).toBeVisible();
   expect(asked.length).toBeGreaterThan(0);
   expect(early).toEqual([]);
 });

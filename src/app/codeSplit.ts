@@ -12,7 +12,7 @@
 // | views module    | React, the shell and the first screen's views, without the | with the entry (module preloads)                | `import('./rootView')` in `main.tsx`        |
 // |                 | toolkit (`rootView.tsx`, `lazyViews.tsx`), the root         |                                                 |                                             |
 // |                 | composition                                                |                                                 |                                             |
-// | drawer          | the drawer, the toolkit and its theme                      | once the frame is first drawn (after the root's | `deferredDrawer` in `ScreenScaffold.tsx`    |
+// | drawer          | the drawer (plain elements: its layer, slide and swipe)    | once the frame is first drawn (after the root's | `deferredDrawer` in `ScreenScaffold.tsx`    |
 // |                 |                                                            | first commit); a tap or swipe before opens it   |                                             |
 // | first tap       | the player screen, its model, the sleep timer; the         | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
 // |                 | platform's playback services (engines, media session,      | root attaches                                   | `loadPlaybackServices` in `platform/web`    |

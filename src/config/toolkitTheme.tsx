@@ -8,7 +8,7 @@ import { ThemeRolesProvider, useOptionalThemeRoles } from './ThemeRoles';
 import type { VelmaroTheme } from './themeRoles';
 
 // The toolkit's theme, made from the plain roles where a toolkit view is first drawn. Only the
-// views that use the toolkit import this module (the player, the about screen, the drawer, the
+// views that use the toolkit import this module (the player, the about screen, the
 // menus, the search and a page's error state), so the toolkit and its styling engine arrive with
 // them and never with the first screen.
 

@@ -18,9 +18,9 @@ import styles from './frame.module.css';
 export const CROSS_FADE_MS = 200;
 const PAGE_BACKGROUND_PROPERTY = '--app-page-background';
 
-// The drawer (with its modal, focus trap and slide, the toolkit and its theme) is fetched apart
-// from the first screen's code, once the frame is first drawn: the root's first commit does not
-// wait for it. A tap on the menu button or an edge swipe before it is in opens it on arrival.
+// The drawer (with its modal layer, focus trap, slide and swipe) is fetched apart from the first
+// screen's code, once the frame is first drawn: the root's first commit does not wait for it. A
+// tap on the menu button or an edge swipe before it is in opens it on arrival.
 let drawerArrived = false;
 const deferredDrawer = deferredView(() =>
   import('./NavigationDrawer').then((module) => {

@@ -1,36 +1,41 @@
 /** How far from the left edge a touch may start and still open the drawer (the drawer's strip). */
 export const EDGE_WIDTH = 20;
 
+/** Where a touch first went down. */
+export interface TouchStart {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 export interface EdgeSwipeOptions {
-  /** The drawer's edge strip: the toolkit's drawer starts a swipe only on a touch that starts there. */
+  /** The drawer's edge strip: while it is drawn and not inert, a swipe from the edge is the drawer's. */
   readonly strip: () => HTMLElement | null;
   /** Whether a swipe may open the drawer now (it is closed). */
   readonly canOpen: () => boolean;
+  /** A swipe from the edge has begun: the drawer follows this touch from its first point. */
+  readonly begin: (touch: TouchStart) => void;
 }
 
 /**
  * Lets taps near the left edge reach the control beneath while a sideways swipe from there
  * still opens the drawer. The strip itself takes no pointer input; a touch that starts within
  * `EDGE_WIDTH` of the edge is watched, and only once it moves to the right more than up or down
- * is the strip handed a touch start at the touch's first point, so the drawer follows the finger
+ * is it handed to the drawer (`begin`, with the touch's first point), which follows the finger
  * from there. A tap, or a move up or down (a scroll), is never handed over.
  *
- * Every move of a swipe is claimed before the drawer's own document listener sees it: the
- * browser would otherwise take a move from the edge as a history swipe or a pan. That listener
- * is passive while the drawer is closed and asks `cancelable` before it calls `preventDefault`;
- * the claimed move reads as no longer cancelable, so it does not try again (which the browser
- * would refuse with a console error) and still drags the drawer along.
+ * Every move of a handed swipe is claimed (`preventDefault`): the browser would otherwise take a
+ * move from the edge as a history swipe or a pan.
  *
  * Returns the function that removes the listeners.
  */
-export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOptions): () => void {
+export function installEdgeSwipe(doc: Document, { strip, canOpen, begin }: EdgeSwipeOptions): () => void {
   const strips = liveStrips.get(doc) ?? new Set();
   liveStrips.set(doc, strips);
   const entry = { usable: () => usableStrip() !== null };
   strips.add(entry);
-  let start: { id: number; x: number; y: number; pageX: number; pageY: number } | undefined;
+  let start: TouchStart | undefined;
   let swiping = false;
-  let handing = false;
 
   const reset = (): void => {
     start = undefined;
@@ -42,30 +47,15 @@ export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOpt
     return element?.isConnected && !element.closest('[inert]') ? element : null;
   };
   const claim = (event: TouchEvent): void => {
-    if (!event.cancelable) return;
-    event.preventDefault();
-    Object.defineProperty(event, 'cancelable', { value: false });
-  };
-  const hand = (type: 'touchstart' | 'touchend', element: HTMLElement, touch: { id: number; x: number; y: number; pageX: number; pageY: number }): void => {
-    const view = doc.defaultView;
-    if (!view || typeof view.Touch !== 'function') return;
-    const handed = new view.Touch({ identifier: touch.id, target: element, clientX: touch.x, clientY: touch.y, pageX: touch.pageX, pageY: touch.pageY });
-    const touches = type === 'touchstart' ? [handed] : [];
-    handing = true;
-    try {
-      element.dispatchEvent(new view.TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [handed] }));
-    } finally {
-      handing = false;
-    }
+    if (event.cancelable) event.preventDefault();
   };
 
   const onStart = (event: TouchEvent): void => {
-    if (handing) return;
     reset();
     if (event.touches.length !== 1) return;
     const touch = event.changedTouches[0];
     if (!touch || touch.clientX > EDGE_WIDTH || !canOpen() || !usableStrip()) return;
-    start = { id: touch.identifier, x: touch.clientX, y: touch.clientY, pageX: touch.pageX, pageY: touch.pageY };
+    start = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
   };
   const onMove = (event: TouchEvent): void => {
     if (!start) return;
@@ -78,35 +68,26 @@ export function installEdgeSwipe(doc: Document, { strip, canOpen }: EdgeSwipeOpt
     const dx = touch.clientX - start.x;
     const dy = Math.abs(touch.clientY - start.y);
     if (dx === 0 && dy === 0) return;
-    const element = usableStrip();
-    if (dx <= dy || !element || !canOpen()) {
+    if (dx <= dy || !usableStrip() || !canOpen()) {
       // Up, down or back to the left: a scroll or nothing, and the drawer stays out of it.
       reset();
       return;
     }
     swiping = true;
-    hand('touchstart', element, start);
     claim(event);
-  };
-  const onEnd = (event: TouchEvent): void => {
-    if (handing) return;
-    const wasSwiping = swiping && start;
-    const element = usableStrip();
-    // The drawer listens for the end of a touch but not for its cancellation: end it there too.
-    if (event.type === 'touchcancel' && wasSwiping && element) hand('touchend', element, start!);
-    reset();
+    begin(start);
   };
 
   doc.addEventListener('touchstart', onStart, { capture: true });
   doc.addEventListener('touchmove', onMove, { capture: true, passive: false });
-  doc.addEventListener('touchend', onEnd, { capture: true });
-  doc.addEventListener('touchcancel', onEnd, { capture: true });
+  doc.addEventListener('touchend', reset, { capture: true });
+  doc.addEventListener('touchcancel', reset, { capture: true });
   return () => {
     strips.delete(entry);
     doc.removeEventListener('touchstart', onStart, { capture: true });
     doc.removeEventListener('touchmove', onMove, { capture: true });
-    doc.removeEventListener('touchend', onEnd, { capture: true });
-    doc.removeEventListener('touchcancel', onEnd, { capture: true });
+    doc.removeEventListener('touchend', reset, { capture: true });
+    doc.removeEventListener('touchcancel', reset, { capture: true });
   };
 }
 

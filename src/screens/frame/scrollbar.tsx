@@ -1,21 +1,20 @@
-import Box from '@mui/material/Box';
-import type { SystemStyleObject } from '@mui/system';
-import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import styles from './scrollbar.module.css';
 
-const BAR_WIDTH = 6;
 const MIN_THUMB = 24;
 
 /**
  * The scrolling element of a view with an always-visible scrollbar: the browser's own bar is
  * hidden (it would take its width from the content and move a centred column off centre), and
- * `OverlayScrollbar` draws one over the content's right side instead.
+ * `OverlayScrollbar` draws one over the content's right side instead. The class is for a plain
+ * element; the style object is the same rules for a toolkit view's `sx`.
  */
-export const overlayScrollHost: SystemStyleObject<Theme> = {
+export const overlayScrollHostClass = styles.host;
+export const overlayScrollHost = {
   overflowY: 'auto',
   scrollbarWidth: 'none',
   '&::-webkit-scrollbar': { display: 'none' },
-};
+} as const;
 
 /**
  * A scrollbar that stays painted while the view can scroll, thin and drawn over the content.
@@ -56,12 +55,7 @@ export function OverlayScrollbar({ scroller }: { scroller: RefObject<HTMLElement
     };
   }, [scroller]);
   return (
-    <Box
-      ref={thumb}
-      aria-hidden="true"
-      data-testid="overlay-scrollbar"
-      sx={{ position: 'absolute', top: 0, right: 0, width: BAR_WIDTH, height: 0, borderRadius: BAR_WIDTH / 2, bgcolor: 'rgba(0, 0, 0, 0.4)', pointerEvents: 'none', visibility: 'hidden' }}
-    />
+    <div ref={thumb} aria-hidden="true" data-testid="overlay-scrollbar" className={styles.thumb} />
   );
 }
 
