@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { deferredView } from '../lib/deferredView';
 import { useSelector } from '../lib/useSelector';
 import { DashboardScreen, plainSearchSlots, preloadPageErrorState, ScreenScaffold, type SearchOverlayModel, type SearchSlots } from '../screens';
-import type { AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
+import type { AppTheme, AudioPlayerScreenConfig, ScreenConfig, ScreenViews } from '../config/types';
 import type { PlayerModelConstructor } from '../audio/audioRuntime';
 import { sleepTimerFrom } from '../player/playerServices';
 
@@ -28,16 +28,22 @@ export const loadPlayerModel = (): Promise<void> =>
 // The toolkit's theme provider comes with the player's code; the frame wraps its app bar (the
 // player's own actions) and its body in it.
 let toolkitFrame: ((framed: AudioPlayerScreenConfig, body: ReactElement) => ReactElement) | undefined;
-const player = deferredView(() =>
-  Promise.all([import('../player/AudioPlayerScreen'), import('../config/toolkitTheme'), loadPlayerModel()]).then(([module, toolkit]) => {
+// Set once the player's code is asked for as a whole (a tap, or the last step of the preload).
+let playerRequested = false;
+const player = deferredView(() => {
+  playerRequested = true;
+  return Promise.all([import('../player/AudioPlayerScreen'), import('../config/toolkitTheme'), loadPlayerModel()]).then(([module, toolkit]) => {
     toolkitFrame ??= (framed, body) => (
       <ScreenScaffold screen={framed} within={toolkit.ToolkitTheme}>
         {body}
       </ScreenScaffold>
     );
     return module.AudioPlayerScreen;
-  }),
-);
+  });
+});
+
+/** The player screen's code, all of it at once: what its view asks for when first drawn. */
+export const loadPlayerScreen = (): Promise<unknown> => player.preload();
 
 /** A player model; only the player screen builds one, and it is drawn once `loadPlayerModel` settled. */
 export const newPlayerModel: PlayerModelConstructor = (screen, deps) => {
@@ -66,10 +72,66 @@ export const appScreenViews: ScreenViews = {
   ...lazyScreenViews,
 };
 
-/** Fetches the player screen's code ahead of the first tap that opens it. */
-export function preloadLaterViews(): void {
-  player.preload().catch(() => undefined);
-  preloadPageErrorState().catch(() => undefined);
+/** Module preload links added in one turn: each one starts a fetch, about a millisecond apiece on a slow phone. */
+const LINKS_PER_TURN = 6;
+
+export interface LaterViewsPreload {
+  /** Gives the event loop back between two steps. */
+  readonly nextTurn: () => Promise<void>;
+  /** The roles the player's frames are drawn in: their toolkit themes are built ahead too. */
+  readonly roles: readonly AppTheme[];
+  /** The player's code as the page names it (chunk URLs), fetched before any of it is evaluated. */
+  readonly chunkUrls?: readonly string[];
+  readonly document?: Document;
+}
+
+/**
+ * Fetches the player screen's code ahead of the first tap that opens it, in steps a turn apart,
+ * so that none of them holds the page long: first every chunk's fetch, a few links a turn, then
+ * its evaluation in groups (the player model, the toolkit's core, the app's toolkit themes, its
+ * button base, the rest; a module evaluated once is not evaluated again), then a page's error
+ * state. A tap that needs the player meanwhile asks for all of it at once and the steps
+ * stop; a failed step stops them too (the player's view fetches its code again when drawn).
+ */
+export async function preloadLaterViews({ nextTurn, roles, chunkUrls = [], document }: LaterViewsPreload): Promise<void> {
+  if (document) {
+    for (let i = 0; i < chunkUrls.length && !playerRequested; i += LINKS_PER_TURN) {
+      addModulePreloads(document, chunkUrls.slice(i, i + LINKS_PER_TURN));
+      await nextTurn();
+    }
+  }
+  let toolkit: typeof import('../config/toolkitTheme') | undefined;
+  const steps: (() => Promise<unknown> | void)[] = [
+    loadPlayerModel,
+    () => import('../config/toolkitTheme').then((module) => void (toolkit = module)),
+    () => void new Set(roles).forEach((scheme) => toolkit?.toolkitTheme(scheme)),
+    () => import('@mui/material/ButtonBase'),
+  ];
+  try {
+    for (const step of steps) {
+      if (playerRequested) break;
+      await step();
+      await nextTurn();
+    }
+    await player.preload();
+  } catch {
+    // The player's view fetches its code again when it is drawn.
+  }
+  await nextTurn();
+  await preloadPageErrorState().catch(() => undefined);
+}
+
+function addModulePreloads(document: Document, urls: readonly string[]): void {
+  const present = new Set(Array.from(document.getElementsByTagName('link'), (link) => link.href));
+  for (const url of urls) {
+    const href = new URL(url, document.baseURI).href;
+    if (present.has(href)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
 }
 
 /** The search bar: the plain one until a bar is first opened, then the real one once its code is in. */

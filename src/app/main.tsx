@@ -57,17 +57,21 @@ const { platform } = runtime;
 // The dev server serves modules that change under it; only a build is cached for offline use.
 if (platform.production) void registerOfflineCache({ log: platform.developerLog });
 
-runEntryPoint({
-  ...runtime,
-  startAppRoot: (config, appState) => {
-    const onTearDown = (): void => runtime.eventServiceSlot.service?.close();
-    const start = (views: RootViewModule): void =>
-      views.startAppRoot({ runtime, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices }, config, appState);
-    if (rootView) return start(rootView);
-    // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
-    // which brings the root up once the code is in. The failure is reported once, by the start-up.
-    showViewLoadError(document, { retry: () => loadRootView().then(start) });
-    rootAttached();
-    throw rootViewError;
-  },
-});
+// The start-up runs a turn after the runtime is composed, so neither lengthens the other's task
+// (the browser has already drawn the page by now); it waits for no request.
+void scheduling.nextTurn().then(() =>
+  runEntryPoint({
+    ...runtime,
+    startAppRoot: (config, appState) => {
+      const onTearDown = (): void => runtime.eventServiceSlot.service?.close();
+      const start = (views: RootViewModule): void =>
+        views.startAppRoot({ runtime, onTearDown, onAttached: rootAttached, loadPlaybackServices: platform.loadPlaybackServices }, config, appState);
+      if (rootView) return start(rootView);
+      // The drawn screen would look alive while nothing on it works: it says so and offers a retry,
+      // which brings the root up once the code is in. The failure is reported once, by the start-up.
+      showViewLoadError(document, { retry: () => loadRootView().then(start) });
+      rootAttached();
+      throw rootViewError;
+    },
+  }),
+);

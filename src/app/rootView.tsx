@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createAdSlotViews } from '../ads';
 import { AudioServicesContext } from '../audio/audioServices';
@@ -12,7 +12,7 @@ import { AppRoot, rootRenderErrorHandlers, startAppShell, type AppShell, type Se
 import type { AppState } from './AppState';
 import type { AppRuntime } from './composition';
 import { lookupComponent } from './routes';
-import type { AppConfig, ScreenViews } from '../config/types';
+import type { AppConfig, AppTheme, ScreenViews } from '../config/types';
 import { takeOverFirstScreen } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, playerModelNeeds, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
@@ -26,6 +26,8 @@ export const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 
 /** How long after the root starts the player screen's code is fetched. */
 const PRELOAD_AFTER_START_MS = 1000;
+/** Where the drawn page's inline script names the chunks a tap on it fetches (the player's). */
+const PRELOAD_ON_TAP_ATTRIBUTE = 'data-preload-on-tap';
 
 
 export interface RootOptions {
@@ -118,7 +120,7 @@ export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServ
     // From here on the page's own handlers take input; what was done on the drawn screen follows.
     takeOverFirstScreen(document, container, clock);
     // Once the first screen is up, the player's code follows, so the first open does not wait.
-    clock.setTimeout(preloadLaterViews, PRELOAD_AFTER_START_MS);
+    clock.setTimeout(() => void preloadLaterViews({ nextTurn: () => scheduling.nextTurn(), roles: playerRoles(config), chunkUrls: firstTapChunks(document), document }), PRELOAD_AFTER_START_MS);
     onAttached?.();
   };
   // Render errors reach the crash reporter through the guarded zone, once each: a page's own
@@ -134,12 +136,24 @@ export function startAppRoot({ runtime, onTearDown, onAttached, loadPlaybackServ
     const committed = <RootCommitted onCommit={attached}>{tree}</RootCommitted>;
     await scheduling.nextTurn();
     // The build draws the first screen into the page: the root takes those nodes over as they
-    // are (focus, scroll offsets and pressed states stay). The shell hydrates in one task; the
-    // app bar, the cards and the banner area sit in their own boundaries, hydrated in idle
-    // slices after the first commit, or at once when input reaches one.
-    if (container.firstElementChild) hydrateRoot(container, committed, handlers);
+    // are (focus, scroll offsets and pressed states stay). As a transition the shell's hydration
+    // is rendered in short slices (at the default priority it would be one long task); until its
+    // commit the drawn screen's own script holds every tap. The app bar, the cards and the banner
+    // area sit in their own boundaries, hydrated in idle slices after the first commit, or at
+    // once when input reaches one.
+    if (container.firstElementChild) startTransition(() => void hydrateRoot(container, committed, handlers));
     else createRoot(container, handlers).render(committed);
   })();
+}
+
+/** The roles the player screens are drawn in (a screen's own theme, or the app's). */
+function playerRoles(config: AppConfig): AppTheme[] {
+  return config.screens.flatMap(({ screen }) => (screen.kind === 'AudioPlayerScreenConfig' ? [screen.screenTheme ?? config.theme] : []));
+}
+
+/** The player's chunks as the drawn page names them for its first tap (its inline script's attribute). */
+function firstTapChunks(doc: Document): string[] {
+  return (doc.querySelector(`script[${PRELOAD_ON_TAP_ATTRIBUTE}]`)?.getAttribute(PRELOAD_ON_TAP_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
 }
 
 /** Calls `onCommit` once, at the first commit of everything beneath it. */

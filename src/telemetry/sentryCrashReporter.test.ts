@@ -106,8 +106,13 @@ describe('Sentry crash reporter', () => {
     reporter.addNavigationBreadcrumb({ action: 'push', from: '/dashboard', to: '/about' });
     await vi.waitFor(() => expect(scheduling.passTurn()).toBe(true));
     console.log('between the turns');
-    await vi.waitFor(() => expect(scheduling.passTurn()).toBe(true));
-    await captured;
+    let settled = false;
+    void captured.then(() => (settled = true));
+    // One turn for the client, one for each integration.
+    while (!settled) {
+      await vi.waitFor(() => expect(scheduling.passTurn() || settled).toBe(true));
+    }
+    expect(scheduling.turns).toBeGreaterThan(3);
     console.log('after the set-up');
     await reporter.capture(new Error('after the set-up'), undefined);
     await Sentry.flush(2000);

@@ -10,8 +10,8 @@ export interface SentryCrashReporterOptions {
    */
   readonly loadAfter?: Promise<unknown>;
   /**
-   * Gives the event loop back between the SDK's set-up steps (its evaluation, the client, its
-   * integrations), so none of them is a long task; by default they run back to back.
+   * Gives the event loop back between the SDK's set-up steps (its evaluation, the client, each of
+   * its integrations), so none of them is a long task; by default they run back to back.
    */
   readonly nextTurn?: () => Promise<void>;
 }
@@ -60,14 +60,20 @@ export function createSentryCrashReporter({ sampleRateOverride, loadAfter, nextT
   const load = (): Promise<Sdk> =>
     (loading ??= import('./sentrySdk').then(
       async (sdk) => {
+        // The lines held so far become breadcrumbs and the console goes back to itself in the
+        // turn its integration takes it over: no line is lost or put out of order between.
+        const takeHeldLines = (): void => {
+          const lines = releaseConsole?.() ?? [];
+          releaseConsole = undefined;
+          for (const line of lines) sdk.addConsoleBreadcrumb(line);
+        };
         await nextTurn();
-        const initialize = sdk.startClient(options, sampleRateOverride);
-        await nextTurn();
-        // The console goes back to itself in the turn its integration takes it over: no line is lost between.
-        const lines = releaseConsole?.() ?? [];
-        releaseConsole = undefined;
-        initialize();
-        for (const line of lines) sdk.addConsoleBreadcrumb(line);
+        const steps = sdk.startClient(options, sampleRateOverride, takeHeldLines);
+        for (const step of steps) {
+          await nextTurn();
+          step();
+        }
+        takeHeldLines();
         if (scope) sdk.configureScope(scope);
         for (const crumb of crumbs.splice(0)) sdk.addNavigationBreadcrumb(crumb);
         return (loaded = sdk);

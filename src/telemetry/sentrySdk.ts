@@ -47,19 +47,25 @@ export function reportIntegrations() {
 
 /**
  * Makes the SDK's client from the filled options (the event filter and breadcrumb bounds
- * included); the function it gives back sets its integrations up. The two are about as long,
- * so a caller can run them in tasks of their own.
+ * included) and gives back the set-up of its integrations, one step each, so a caller can run
+ * them in tasks of their own (together they are a long one). `beforeConsole` runs in the step
+ * that takes the console over, just before it does. A client without a DSN sets none up.
  */
-export function startClient(options: CrashReportingOptions, sampleRateOverride: number | undefined): () => void {
+export function startClient(options: CrashReportingOptions, sampleRateOverride: number | undefined, beforeConsole: () => void = () => undefined): (() => void)[] {
   const client = new BrowserClient({
     ...(options as BrowserOptions),
     sampleRate: sampleRateOverride ?? options.sampleRate,
-    integrations: reportIntegrations(),
+    integrations: [],
     stackParser: defaultStackParser,
     transport: makeFetchTransport,
   });
   setCurrentClient(client);
-  return () => client.init();
+  client.init();
+  if (client.getOptions().enabled === false || client.getTransport() === undefined) return [];
+  return reportIntegrations().map((integration) => () => {
+    if (integration.name === consoleIntegration().name) beforeConsole();
+    client.addIntegration(integration);
+  });
 }
 
 export function configureScope({ userId, tags }: { userId: string; tags: readonly (readonly [string, string])[] }): void {

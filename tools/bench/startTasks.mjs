@@ -1,5 +1,6 @@
 // The start-up's long tasks, one build at a time: a DevTools trace and a CPU profile of a fresh
-// start at CPU ×4, from navigation to a second after the root-attached mark, every main-thread
+// start at CPU ×4, from navigation to TASKS_AFTER_MS (default 1000) after the root-attached mark
+// (3000 takes in the player's preload, a second after it), every main-thread
 // task over TASKS_OVER_MS (default 50, about 12 ms unthrottled) listed with the functions that took
 // most of it (inclusive sampled time; a script's top level shows as "(module <file>)"). Use a build
 // with function names kept (`dist-bench/app-named`).
@@ -18,6 +19,7 @@ process.chdir(root);
 const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4710);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OVER_MS = Number(process.env.TASKS_OVER_MS ?? 50);
+const AFTER_MS = Number(process.env.TASKS_AFTER_MS ?? 1000);
 const dirs = (process.env.TASKS_DIR ?? 'dist-bench/app-named').split(',').filter(Boolean);
 // Frames that say nothing about which step ran.
 const GENERIC = new Set(['', '(program)', '(idle)', '(root)', '(garbage collector)']);
@@ -41,7 +43,7 @@ async function traceRun(url) {
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(AFTER_MS);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     const { profile } = await cdp.send('Profiler.stop');
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
@@ -51,7 +53,7 @@ async function traceRun(url) {
     if (!mark || !main) return undefined;
     const start = nav?.ts ?? 0;
     const tasks = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= start && e.ts < mark.ts + 1_000_000 && e.dur / 1000 > OVER_MS)
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= start && e.ts < mark.ts + AFTER_MS * 1000 && e.dur / 1000 > OVER_MS)
       .sort((a, b) => a.ts - b.ts);
     // Profile samples on the trace's clock.
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
