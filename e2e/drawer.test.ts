@@ -142,25 +142,34 @@ test.describe('on a short screen', () => {
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  /** A finger that goes down, moves and lifts in separate steps (the page is checked in between). */
+  /**
+   * A finger that goes down, moves and lifts in separate steps (the page is checked in between).
+   * Its events carry their own times, so its speed is what the test says, however busy the machine.
+   */
   async function hand(page: Page) {
     const cdp = await page.context().newCDPSession(page);
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const STEP_MS = 8;
+    const HOLD_MS = 40;
+    let clock = 0;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', afterMs: number, x = 0, y = 0) => {
+      clock += afterMs;
+      return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: clock / 1000 });
+    };
     let at = { x: 0, y: 0 };
     return {
       down: async (x: number, y: number) => {
         at = { x, y };
-        await send('touchStart', x, y);
+        clock = Math.max(clock, Date.now());
+        await send('touchStart', 0, x, y);
       },
-      /** Moves in even steps to the point; `hold` more moves on the spot there bring the finger's speed down. */
+      /** Moves in even steps to the point, a step each 8 ms; `hold` moves on the spot there, 40 ms apart, keep the finger still. */
       moveTo: async (x: number, y: number, steps = 6, hold = 0) => {
         const from = at;
-        for (let i = 1; i <= steps; i++) await send('touchMove', from.x + ((x - from.x) * i) / steps, from.y + ((y - from.y) * i) / steps);
-        for (let i = 0; i < hold; i++) await send('touchMove', x, y);
+        for (let i = 1; i <= steps; i++) await send('touchMove', STEP_MS, from.x + ((x - from.x) * i) / steps, from.y + ((y - from.y) * i) / steps);
+        for (let i = 0; i < hold; i++) await send('touchMove', HOLD_MS, x, y);
         at = { x, y };
       },
-      up: () => send('touchEnd'),
+      up: () => send('touchEnd', STEP_MS),
     };
   }
 

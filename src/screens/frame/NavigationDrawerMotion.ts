@@ -11,6 +11,8 @@ const FADE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const HYSTERESIS = 0.52;
 /** A release faster than this (px/s) settles the way the finger went, wherever the drawer is. */
 const MIN_FLING_VELOCITY = 450;
+// A finger held still this long before it lifts throws nothing, however fast it moved before.
+const STILL_BEFORE_LIFT_MS = 100;
 /** How far a touch on the open drawer moves before it counts as sideways or as a scroll. */
 const SLOP = 3;
 
@@ -112,7 +114,9 @@ export class DrawerDrag {
       return;
     }
     // A cancelled touch (the system took it) goes back where it started.
-    this.listener.release(cancelled ? this.wasOpen : settlesOpen({ shown: this.#shown, velocity: this.#velocity, wasOpen: this.wasOpen }));
+    // The speed is known only from the moves; a finger that stopped before lifting has none left.
+    const still = (event.timeStamp || this.#last.time) - this.#last.time > STILL_BEFORE_LIFT_MS;
+    this.listener.release(cancelled ? this.wasOpen : settlesOpen({ shown: this.#shown, velocity: still ? 0 : this.#velocity, wasOpen: this.wasOpen }));
   }
 }
 
