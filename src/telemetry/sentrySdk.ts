@@ -62,8 +62,9 @@ export function startClient(options: CrashReportingOptions, sampleRateOverride: 
   setCurrentClient(client);
   client.init();
   if (client.getOptions().enabled === false || client.getTransport() === undefined) return [];
+  const consoleName = consoleIntegration().name;
   return reportIntegrations().map((integration) => () => {
-    if (integration.name === consoleIntegration().name) beforeConsole();
+    if (integration.name === consoleName) beforeConsole();
     client.addIntegration(integration);
   });
 }
