@@ -89,6 +89,8 @@ test('opening "Music" from the drawer shows the interstitial too, after the draw
   await expect(interstitial(page)).toBeVisible();
   expect(await adState(page)).toMatchObject({ interstitialShowing: true, interstitialsShown: 1 });
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toHaveCount(0);
+  // The drawer gave the page back as it closed; the ad holds it now, so nothing beneath takes input.
+  expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(true);
 
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
