@@ -217,6 +217,37 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
     });
   }
 
+  test('what moves on the drawn screen, the starting line and the ad spinner, moves by transform alone; a tap fetches the player code uncompiled; the spinner arc grows once the root is up', async ({ page }) => {
+    await openSlowStart(page, origin);
+    await page.getByRole('button', { name: 'Music', exact: true }).click();
+    expect(await progressLine(page)).toBe(true);
+    // Each running animation: where it runs, and the properties its keyframes move.
+    const running = () =>
+      page.evaluate(() =>
+        document.getAnimations().flatMap((animation) => {
+          const effect = animation.effect as KeyframeEffect | null;
+          if (animation.playState !== 'running' || !effect) return [];
+          const moved = new Set(effect.getKeyframes().flatMap((frame) => Object.keys(frame).filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key))));
+          const target = effect.target as Element | null;
+          const place = target?.id === 'root' ? `#root${effect.pseudoElement ?? ''}` : target?.closest('[role="progressbar"]') ? 'spinner' : (target?.tagName ?? '?');
+          return [{ place, moved: [...moved].sort().join(' ') }];
+        }),
+      );
+    const before = await running();
+    expect(before).toEqual(expect.arrayContaining([{ place: '#root::after', moved: 'transform' }, { place: 'spinner', moved: 'transform' }]));
+    // The compositor runs these; anything else would have the starting main thread draw every frame.
+    expect(before.filter(({ moved }) => moved.split(' ').some((property) => property !== 'transform' && property !== 'opacity'))).toEqual([]);
+    const links = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"], link[rel="modulepreload"]')].map((link) => `${link.rel} ${new URL(link.href).pathname}`));
+    expect(links).toContainEqual(expect.stringMatching(/^prefetch \/assets\/AudioPlayerScreen-[\w-]+\.js$/));
+    expect(links.filter((link) => link.includes('AudioPlayerScreen'))).toHaveLength(1);
+    expect(await rootAttached(page)).toBe(false);
+
+    await attachedRoot(page);
+    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await page.goBack();
+    await expect.poll(async () => (await running()).some(({ place, moved }) => place === 'spinner' && moved.includes('strokeDasharray'))).toBe(true);
+  });
+
   test('a back press leaves the app, as it does from the attached first screen', async ({ page }) => {
     await page.goto(`${origin}/robots.txt`);
     await openSlowStart(page, origin);

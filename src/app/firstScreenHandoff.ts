@@ -40,7 +40,7 @@ export interface EarlyInputs {
  * the page's own handlers (stopped in the capture phase at the document, so a root that is
  * hydrating does not act on them too, and a link is not followed). Its attributes (the policy of
  * the page allows it by its hash, which they leave unchanged): `data-preload-on-tap`, the modules
- * fetched at the first tap (space-separated); `data-scrolled-shadow`, the app bar's shadow while
+ * fetched (not compiled) at the first tap (space-separated); `data-scrolled-shadow`, the app bar's shadow while
  * the grid is scrolled under it; `data-bar-height`, the app bar's height.
  */
 export const EARLY_INPUT_SCRIPT =
@@ -51,8 +51,9 @@ export const EARLY_INPUT_SCRIPT =
   "function live(){return!h.hasAttribute('" + ROOT_ATTACHED_ATTRIBUTE + "')}" +
   "function control(e){var r=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;return r&&c&&r.contains(c)?c:null}" +
   "function starting(){if(started)return;started=true;h.setAttribute('" + STARTING_ATTRIBUTE + "','');var r=d.getElementById('root');if(r)r.setAttribute('aria-busy','true');" +
-  // The screen a tap leads to is wanted soon: its code is fetched now, not after the root.
-  "preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=href;d.head.appendChild(l)})}" +
+  // The screen a tap leads to is wanted soon: its code is fetched now, into the cache, but not
+  // compiled (as a module preload would be, on the main thread the root is starting on).
+  "preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='prefetch';l.crossOrigin='';l.href=href;d.head.appendChild(l)})}" +
   "d.addEventListener('click',function(e){if(!live())return;var c=control(e);if(!c)return;e.preventDefault();e.stopPropagation();" +
   "var r=d.getElementById('root'),path=[];for(var n=c;n!==r;n=n.parentElement)path.unshift(Array.prototype.indexOf.call(n.parentElement.children,n));" +
   "var last=early.inputs[early.inputs.length-1],key=path.join(' ');" +
@@ -75,14 +76,19 @@ export const EARLY_INPUT_SCRIPT =
  */
 export function earlyInputStyles(lineColor: string, barHeight: number): string {
   const before = `html:not([${ROOT_ATTACHED_ATTRIBUTE}])`;
+  const line = `${before}[${STARTING_ATTRIBUTE}] #root`;
+  const place = `position:fixed;z-index:1200;left:0;top:calc(${barHeight}px + env(safe-area-inset-top, 0px));height:4px;pointer-events:none;`;
   return (
     `${before} [${EARLY_PRESSED_ATTRIBUTE}]{filter:brightness(0.82)}` +
-    `${before}[${STARTING_ATTRIBUTE}] #root::after{content:"";position:fixed;z-index:1200;left:0;right:0;` +
-    `top:calc(${barHeight}px + env(safe-area-inset-top, 0px));height:4px;pointer-events:none;` +
-    `background:linear-gradient(${lineColor},${lineColor}) no-repeat rgba(255,255,255,0.7);background-size:40% 100%;` +
-    'animation:velmaro-starting 1.2s linear infinite}' +
-    '@keyframes velmaro-starting{from{background-position:-70% 0}to{background-position:170% 0}}' +
-    '@media (prefers-reduced-motion: reduce){#root::after{animation:none !important;background-size:100% 100% !important}}'
+    // The line's track, and its bar sliding along it. The bar moves by its transform only, which
+    // the compositor animates: the main thread, busy starting the app, draws no frame for it.
+    `${line}::before{content:"";${place}right:0;background:rgba(255,255,255,0.7)}` +
+    `${line}::after{content:"";${place}width:40%;background:${lineColor};animation:velmaro-starting 1.2s linear infinite}` +
+    '@keyframes velmaro-starting{from{transform:translateX(-105%)}to{transform:translateX(255%)}}' +
+    // Spinners drawn before the root turn, but their arcs keep one length until it is attached:
+    // an arc that grows and shrinks is repainted by the main thread at every frame.
+    `${before} [role="progressbar"] circle{animation:none}` +
+    '@media (prefers-reduced-motion: reduce){#root::after{animation:none !important;width:100% !important;transform:none !important}}'
   );
 }
 

@@ -3,16 +3,18 @@
 // (3000 takes in the player's preload, a second after it), every main-thread
 // task over TASKS_OVER_MS (default 50, about 12 ms unthrottled) listed with the functions that took
 // most of it (inclusive sampled time; a script's top level shows as "(module <file>)"). Use a build
-// with function names kept (`dist-bench/app-named`).
+// with function names kept (`dist-bench/app-named`). With TASKS_TAP=1 the run taps "Music" as
+// the first-tap bench does and traces until TASKS_AFTER_MS after the player's heading shows,
+// printing when the tap, the mark and the heading came.
 //
 //   TASKS_DIR=dist-bench/app-named BENCH_RUNS=3 node tools/bench/startTasks.mjs
-/* global requestAnimationFrame -- the probes run in the page */
+/* global requestAnimationFrame, window -- the probes run in the page */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { onThrottledPage } from './startup.mjs';
+import { PLAYER_HEADING, headingProbe, onThrottledPage } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
@@ -26,6 +28,7 @@ const GENERIC = new Set(['', '(program)', '(idle)', '(root)', '(garbage collecto
 // The renderer's own work loop, left out with TASKS_APP=1 so the components and effects show.
 const RENDERER = /^(performWork|performUnitOfWork|workLoop|renderRoot|beginWork|completeWork|completeUnitOfWork|renderWithHooks|updateFunctionComponent|commit|flush|recursivelyTraverse|completeRoot|performSyncWorkOnRoot|mountIndeterminate|reconcile|updateSuspense|runWithFiberInDEV|callCallback|processRootSchedule|updateHostRoot|updateContextProvider|updateForwardRef|updateMemo|updateSimpleMemo|finishConcurrentRender|scheduleUpdate|dispatch|mountState|mountMemo|mountEffect|hydrate|tryToClaim|prepareToHydrate|getNextHydratable|attemptHydration)/;
 const APP_ONLY = Boolean(process.env.TASKS_APP);
+const TAP = Boolean(process.env.TASKS_TAP);
 
 // AB_NO_STANDINS=1 when another bench run already serves them on the same ports.
 const standIns = await import('../standins/index.mjs').then((m) => (process.env.AB_NO_STANDINS ? { close() {} } : m.startStandIns({ basePort: BASE_PORT + 3, forTests: true })));
@@ -41,7 +44,21 @@ async function traceRun(url) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
     await cdp.send('Profiler.start');
-    await page.goto(url, { waitUntil: 'commit' });
+    let moments = '';
+    if (TAP) {
+      await page.route('**/ads/interstitial.svg', () => undefined);
+      await page.addInitScript(headingProbe, PLAYER_HEADING);
+      await page.goto(url, { waitUntil: 'commit' });
+      const music = page.getByRole('button', { name: 'Music', exact: true });
+      await music.waitFor({ timeout: 60_000 });
+      const tappedAt = await page.evaluate(() => performance.now());
+      await music.click({ timeout: 60_000 });
+      await page.waitForFunction(() => window.__benchHeading?.shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
+      const [attachedAt, shownAt] = await page.evaluate(() => [performance.getEntriesByName('velmaro:root-attached')[0]?.startTime, window.__benchHeading.shownAt]);
+      moments = `tap ${tappedAt.toFixed(0)} ms, mark ${attachedAt?.toFixed(0)} ms, heading ${shownAt.toFixed(0)} ms`;
+    } else {
+      await page.goto(url, { waitUntil: 'commit' });
+    }
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
     await page.waitForTimeout(AFTER_MS);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
@@ -62,12 +79,17 @@ async function traceRun(url) {
     const sampleTimes = [];
     let t = profile.startTime;
     for (const delta of profile.timeDeltas) sampleTimes.push((t += delta));
-    return tasks.map((task) => {
+    const listed = tasks.map((task) => {
       const inclusive = new Map();
+      // TASKS_SELF=1: time spent in each function itself, named with its file.
+      const self = new Map();
       profile.samples.forEach((id, k) => {
         const at = sampleTimes[k];
         if (at < task.ts || at > task.ts + task.dur) return;
         const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+        const leaf = byId.get(id).callFrame;
+        const leafName = `${leaf.functionName || `(anonymous ${leaf.lineNumber}:${leaf.columnNumber})`} ${leaf.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '')}`;
+        self.set(leafName, (self.get(leafName) ?? 0) + dt);
         const seen = new Set();
         for (let n = id; n !== undefined; n = parent.get(n)) {
           const frame = byId.get(n).callFrame;
@@ -85,7 +107,7 @@ async function traceRun(url) {
         const key = e.name === 'FunctionCall' ? `call ${e.args?.data?.functionName || '?'}` : e.name === 'EvaluateScript' || e.name === 'v8.compile' ? `${e.name} ${(e.args?.data?.url ?? e.args?.fileName ?? '').split('/').pop()}` : e.name;
         kinds.set(key, (kinds.get(key) ?? 0) + e.dur / 1000);
       }
-      const top = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TASKS_TOP ?? 10));
+      const top = [...(process.env.TASKS_SELF ? self : inclusive)].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TASKS_TOP ?? 10));
       return {
         at: (task.ts - start) / 1000,
         afterMark: (task.ts - mark.ts) / 1000,
@@ -94,6 +116,7 @@ async function traceRun(url) {
         top: top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '),
       };
     });
+    return Object.assign(listed, { moments });
   });
 }
 
@@ -101,7 +124,7 @@ for (const [d, dir] of dirs.entries()) {
   for (let i = 0; i < RUNS; i++) {
     const tasks = await traceRun(`http://127.0.0.1:${FIRST_PORT + d}/`);
     if (!tasks) continue;
-    console.log(`${dir}, run ${i + 1}: ${tasks.length} tasks over ${OVER_MS} ms, ${tasks.reduce((sum, task) => sum + Math.max(0, task.ms - 50), 0).toFixed(0)} ms over 50 ms in all`);
+    console.log(`${dir}, run ${i + 1}: ${tasks.length} tasks over ${OVER_MS} ms, ${tasks.reduce((sum, task) => sum + Math.max(0, task.ms - 50), 0).toFixed(0)} ms over 50 ms in all${tasks.moments ? `; ${tasks.moments}` : ''}`);
     for (const task of tasks) console.log(`  ${task.at.toFixed(0).padStart(6)} ms (${task.afterMark >= 0 ? '+' : ''}${task.afterMark.toFixed(0)} from the mark) ${task.ms.toFixed(0).padStart(4)} ms: [${task.kinds}] ${task.top}`);
   }
 }

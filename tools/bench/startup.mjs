@@ -11,7 +11,7 @@ export const FLOOR_MARKER = '#floor-line';
 /** The mark the app sets at the root's first commit (src/app/rootView.tsx). */
 const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 /** The player screen's heading, on the top page. */
-const PLAYER_HEADING = '[data-top="true"] header h1';
+export const PLAYER_HEADING = '[data-top="true"] header h1';
 
 /**
  * `run` on a page of a fresh context (a first visit: nothing cached, no service worker) with the
@@ -84,7 +84,7 @@ async function rootAttached(page) {
  * Runs in the page before its scripts: notes when the player heading first reads "Music" with
  * a size (a frame after, so it is painted).
  */
-function headingProbe(selector) {
+export function headingProbe(selector) {
   const probe = { shownAt: undefined };
   Object.defineProperty(window, '__benchHeading', { value: probe });
   const observer = new MutationObserver(() => {
