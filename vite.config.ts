@@ -9,6 +9,8 @@ import { prerenderFirstScreen } from './tools/prerender.ts';
 import { iconFonts } from './tools/iconFonts.ts';
 import { webpVariants } from './tools/modernImages.ts';
 import { firstPaintBeforeScript } from './tools/firstPaint.ts';
+import { compileHints } from './tools/compileHints.ts';
+import { CODE_SPLIT } from './src/app/codeSplit.ts';
 
 export default defineConfig(({ mode }) => {
   // Environment variables win over .env files, so a deployment (or a test run) can point
@@ -19,7 +21,9 @@ export default defineConfig(({ mode }) => {
     // The first screen is drawn into the page, its module preloads named and held with the entry
     // for the script that asks for them after the first paint (VELMARO_SCRIPTS_AT_START=1 builds
     // without that, for the bench), and only then does the policy hash the page's inline scripts.
-    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript({ scriptsAfterPaint: process.env.VELMARO_SCRIPTS_AT_START !== '1' }), contentSecurityPolicyPlugin(settings)],
+    // The entry and the views module, nearly all of which the start-up runs, are marked for V8 to
+    // compile at once (tools/compileHints.ts).
+    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript({ scriptsAfterPaint: process.env.VELMARO_SCRIPTS_AT_START !== '1' }), contentSecurityPolicyPlugin(settings), compileHints(CODE_SPLIT.viewsModule)],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
       __VELMARO_WEBP_IMAGES__: JSON.stringify(webpVariants('public')),

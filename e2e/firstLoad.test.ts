@@ -57,6 +57,48 @@ for (const [build, dir] of [
   });
 }
 
+/** Where a place in a built file comes from, read from its source map: the source file and its line (1-based). */
+function originOf(map: { sources: string[]; mappings: string }, line: number, column: number): { source: string; line: number } | undefined {
+  const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const state = [0, 0, 0, 0];
+  let found: { source: string; line: number } | undefined;
+  map.mappings.split(';').forEach((segments, index) => {
+    state[0] = 0;
+    for (const segment of segments.split(',').filter(Boolean)) {
+      const values: number[] = [];
+      for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
+        const digit = digits.indexOf(segment[i]);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        values.push(value & 1 ? -(value >> 1) : value >> 1);
+        value = shift = 0;
+      }
+      values.forEach((delta, k) => (state[k] += delta));
+      if (index === line - 1 && state[0] <= column && values.length >= 4) found = { source: map.sources[state[1]], line: state[2] + 1 };
+    }
+  });
+  return found;
+}
+
+test('the release build marks its entry and views module, and no other chunk, for V8 to compile whole; the source maps still point home', () => {
+  const dir = releaseBuildDir(basePort);
+  const marked = readdirSync(path.join(dir, 'assets'))
+    .filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, 'assets', name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    .map((name) => `assets/${name}`);
+  expect(marked).toContain(firstLoadFiles(dir)[0]);
+  expect(marked).toHaveLength(2);
+  // The root-attached mark's name, where the views module defines it, is found there through the map.
+  const views = marked.find((file) => readFileSync(path.join(dir, file), 'utf8').includes('velmaro:root-attached'))!;
+  const lines = readFileSync(path.join(dir, views), 'utf8').split('\n');
+  const line = lines.findIndex((text) => text.includes('`velmaro:root-attached`')) + 1;
+  const map = JSON.parse(readFileSync(path.join(dir, `${views}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  const source = readFileSync('src/app/rootView.tsx', 'utf8').split('\n');
+  const origin = originOf(map, line, lines[line - 1].indexOf('`velmaro:root-attached`'));
+  expect(origin?.source).toMatch(/src\/app\/rootView\.tsx$/);
+  expect(source[origin!.line - 1]).toContain("'velmaro:root-attached'");
+});
+
 test('every class the drawn first screen names has its rule in the page', () => {
   const html = readFileSync(path.join(releaseBuildDir(basePort), 'index.html'), 'utf8');
   const root = html.slice(html.indexOf('<div id="root">'));

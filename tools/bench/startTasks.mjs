@@ -100,6 +100,30 @@ async function traceRun(url) {
           inclusive.set(name, (inclusive.get(name) ?? 0) + dt);
         }
       });
+      // TASKS_TREE=<ms>: the task's call tree, every frame with at least that much inclusive time.
+      let tree = '';
+      if (process.env.TASKS_TREE) {
+        const least = Number(process.env.TASKS_TREE);
+        const time = new Map();
+        profile.samples.forEach((id, k) => {
+          const at = sampleTimes[k];
+          if (at < task.ts || at > task.ts + task.dur) return;
+          const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+          for (let n = id; n !== undefined; n = parent.get(n)) time.set(n, (time.get(n) ?? 0) + dt);
+        });
+        const lines = [];
+        const walk = (id, depth) => {
+          const ms = time.get(id) ?? 0;
+          if (ms < least) return;
+          const frame = byId.get(id).callFrame;
+          // The renderer's walk down the fibres would nest a line per level.
+          const skip = (GENERIC.has(frame.functionName) && frame.functionName !== '') || /^(recursivelyTraverse|commit\w*OnFiber$)/.test(frame.functionName);
+          if (!skip) lines.push(`${'  '.repeat(depth)}${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '')}:${frame.lineNumber}:${frame.columnNumber} ${ms.toFixed(0)}`);
+          for (const child of byId.get(id).children ?? []) walk(child, skip ? depth : depth + 1);
+        };
+        walk(profile.nodes[0].id, 0);
+        tree = lines.join('\n');
+      }
       const kinds = new Map();
       for (const e of events) {
         if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.ts < task.ts || e.ts > task.ts + task.dur || e === task) continue;
@@ -114,6 +138,7 @@ async function traceRun(url) {
         ms: task.dur / 1000,
         kinds: [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '),
         top: top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '),
+        tree,
       };
     });
     return Object.assign(listed, { moments });
@@ -125,7 +150,7 @@ for (const [d, dir] of dirs.entries()) {
     const tasks = await traceRun(`http://127.0.0.1:${FIRST_PORT + d}/`);
     if (!tasks) continue;
     console.log(`${dir}, run ${i + 1}: ${tasks.length} tasks over ${OVER_MS} ms, ${tasks.reduce((sum, task) => sum + Math.max(0, task.ms - 50), 0).toFixed(0)} ms over 50 ms in all${tasks.moments ? `; ${tasks.moments}` : ''}`);
-    for (const task of tasks) console.log(`  ${task.at.toFixed(0).padStart(6)} ms (${task.afterMark >= 0 ? '+' : ''}${task.afterMark.toFixed(0)} from the mark) ${task.ms.toFixed(0).padStart(4)} ms: [${task.kinds}] ${task.top}`);
+    for (const task of tasks) console.log(`${task.tree ? `${task.tree}\n` : ''}  ${task.at.toFixed(0).padStart(6)} ms (${task.afterMark >= 0 ? '+' : ''}${task.afterMark.toFixed(0)} from the mark) ${task.ms.toFixed(0).padStart(4)} ms: [${task.kinds}] ${task.top}`);
   }
 }
 await browser.close();

@@ -83,8 +83,26 @@ async function traced(url, tap) {
       const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '')}`;
       self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
     });
+    // When named steps of the start-up first and last ran (BUDGET_STEPS, comma-separated function names; a named build).
+    const steps = new Map();
+    if (process.env.BUDGET_STEPS) {
+      const wanted = new Set(process.env.BUDGET_STEPS.split(','));
+      const parent = new Map();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      let t = profile.startTime;
+      profile.samples.forEach((id, k) => {
+        t += profile.timeDeltas[k];
+        for (let n = id; n !== undefined; n = parent.get(n)) {
+          const name = byId.get(n).callFrame.functionName;
+          if (!wanted.has(name)) continue;
+          const at = (t - nav.ts) / 1000;
+          const seen = steps.get(name);
+          steps.set(name, seen ? [seen[0], at] : [at, at]);
+        }
+      });
+    }
     const frames = mine.filter((e) => e.name === 'Paint' && e.ts >= nav.ts && e.ts < mark.ts).length;
-    return { total: (mark.ts - nav.ts) / 1000, idle: (mark.ts - nav.ts - busy) / 1000, frames, sums: Object.fromEntries([...sums].map(([k, v]) => [k, v / 1000])), self };
+    return { total: (mark.ts - nav.ts) / 1000, idle: (mark.ts - nav.ts - busy) / 1000, frames, sums: Object.fromEntries([...sums].map(([k, v]) => [k, v / 1000])), self, steps };
   });
 }
 
@@ -100,6 +118,7 @@ for (const [d, dir] of dirs.entries()) {
       for (const r of runs) for (const [k, v] of r.self) all.set(k, (all.get(k) ?? 0) + v / RUNS);
       selfByCase.set(`${dir} ${tap}`, all);
     }
+    for (const r of process.env.BUDGET_STEPS ? runs : []) console.log(`  ${[...r.steps].sort((a, b) => a[1][0] - b[1][0]).map(([name, [from, to]]) => `${name} ${from.toFixed(0)}–${to.toFixed(0)}`).join(', ')}; mark ${r.total.toFixed(0)}`);
     console.log(`${dir}, ${tap ? 'tap' : 'alone'}: mark ${med((r) => r.total)} ms, idle ${med((r) => r.idle)}, paints ${med((r) => r.frames)}; ${kinds.map((k) => `${k} ${med((r) => r.sums[k] ?? 0)}`).join(', ')}`);
   }
 }
