@@ -240,6 +240,9 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
     const links = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"], link[rel="modulepreload"]')].map((link) => `${link.rel} ${new URL(link.href).pathname}`));
     expect(links).toContainEqual(expect.stringMatching(/^prefetch \/assets\/AudioPlayerScreen-[\w-]+\.js$/));
     expect(links.filter((link) => link.includes('AudioPlayerScreen'))).toHaveLength(1);
+    // Nothing the page already preloads for the first screen is fetched again.
+    const paths = links.map((link) => link.split(' ')[1]);
+    expect(paths.filter((file, i) => paths.indexOf(file) !== i)).toEqual([]);
     expect(await rootAttached(page)).toBe(false);
 
     await attachedRoot(page);

@@ -40,22 +40,33 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The files of the tap targets' chunks and the chunks they import, minus those the page already names. */
+/**
+ * The files of the tap targets' chunks and the chunks they import, minus those the page already
+ * names or preloads with the first screen's views module.
+ */
 function tapTargetFiles(bundle: Record<string, ChunkLike> | undefined, html: string, base: string): string[] {
   if (!bundle) return [];
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const files = new Set<string>();
-  const add = (fileName: string): void => {
-    const chunk = bundle[fileName];
-    if (!chunk || files.has(fileName)) return;
-    files.add(fileName);
-    for (const imported of chunk.imports ?? []) add(imported);
+  const reach = (modules: readonly string[]): Set<string> => {
+    const files = new Set<string>();
+    const add = (fileName: string): void => {
+      const chunk = bundle[fileName];
+      if (!chunk || files.has(fileName)) return;
+      files.add(fileName);
+      for (const imported of chunk.imports ?? []) add(imported);
+    };
+    for (const module of modules) {
+      const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
+      if (chunk) add(chunk.fileName);
+    }
+    return files;
   };
-  for (const module of TAP_TARGET_MODULES) {
-    const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(module));
-    if (chunk) add(chunk.fileName);
-  }
-  return [...files].map((file) => `${base}${file}`).filter((href) => !html.includes(`"${href}"`));
+  // The views module's preloads join the page after this step (tools/preloadViews.ts).
+  const withFirstScreen = reach(CODE_SPLIT.viewsModule);
+  return [...reach(TAP_TARGET_MODULES)]
+    .filter((file) => !withFirstScreen.has(file))
+    .map((file) => `${base}${file}`)
+    .filter((href) => !html.includes(`"${href}"`));
 }
 
 export function prerenderFirstScreen(): Plugin {
