@@ -80,7 +80,9 @@ async function traced(url, tap) {
       at += profile.timeDeltas[k];
       if (at < nav.ts || at >= mark.ts) return;
       const frame = byId.get(id).callFrame;
-      const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '')}`;
+      // An inline script of the page has the page's address; the bench's own scripts have none.
+      const file = frame.url === '' ? '(no file)' : frame.url.split('/').pop().replace(/-[\w-]{8}\.js$/, '') || '(page)';
+      const name = `${frame.functionName || `(anonymous ${frame.lineNumber}:${frame.columnNumber})`} ${file}`;
       self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
     });
     // When named steps of the start-up first and last ran (BUDGET_STEPS, comma-separated function names; a named build).
