@@ -1,8 +1,9 @@
 // Where the app's code comes from, in the order the page needs it: the one table of the code
 // split, beside the composition that stands on it (`composition.ts` builds the services in the
 // entry, `composeRoot` in the views module the root over them). The build reads the module lists
-// (`tools/preloadViews.ts` preloads the views module with the entry, `tools/prerender.ts` names
-// the first tap's modules in the page); the `import()`s that make each split are where the code
+// (`tools/preloadViews.ts` preloads the views module with the entry, `tools/compileHints.ts` marks
+// it and the entry for V8 to compile whole, `tools/prerender.ts` names the first tap's modules in
+// the page); the `import()`s that make each split are where the code
 // is first needed, named in each row.
 //
 // | part            | what is in it                                              | when it comes                                   | split by                                    |
@@ -14,9 +15,9 @@
 // |                 | composition                                                |                                                 |                                             |
 // | drawer          | the drawer (plain elements: its layer, slide and swipe)    | once the frame is first drawn (after the root's | `deferredDrawer` in `ScreenScaffold.tsx`    |
 // |                 |                                                            | first commit); a tap or swipe before opens it   |                                             |
-// | first tap       | the player screen, its model, the sleep timer; the         | at a tap on the drawn screen, or 1 s after the  | `lazyViews.tsx` (`preloadLaterViews`),      |
-// |                 | platform's playback services (engines, media session,      | root attaches                                   | `loadPlaybackServices` in `platform/web`    |
-// |                 | picture worker, temporary files, tabs, ringtone)           |                                                 |                                             |
+// | first tap       | the player screen, its model, the sleep timer; the         | into the cache at a tap on the drawn screen     | `lazyViews.tsx` (`preloadLaterViews`),      |
+// |                 | platform's playback services (engines, media session,      | (run when the player is drawn), or 1 s after    | `loadPlaybackServices` in `platform/web`    |
+// |                 | picture worker, temporary files, tabs, ringtone)           | the root attaches                               |                                             |
 // | later           | the about screen, the screen search, the overflow menu,    | when first drawn or opened                      | `lazyViews.tsx`, `ScreenAppBar.tsx`,        |
 // |                 | the fuzzy matcher; a page's error state (1 s after the     |                                                 | `ScreenSearch.ts`, `AppRoot.tsx`            |
 // |                 | root, with the player's code)                              |                                                 |                                             |
