@@ -3,8 +3,8 @@
 // entry, `composeRoot` in the views module the root over them). The build reads the module lists
 // (`tools/preloadViews.ts` preloads the views module with the entry, `tools/compileHints.ts` marks
 // it and the entry for V8 to compile whole, `tools/prerender.ts` names the first tap's modules in
-// the page); the `import()`s that make each split are where the code
-// is first needed, named in each row.
+// the page); the `import()`s that make each split are where the code is first needed, named in
+// each row.
 //
 // | part            | what is in it                                              | when it comes                                   | split by                                    |
 // |-----------------|------------------------------------------------------------|-------------------------------------------------|---------------------------------------------|

@@ -40,8 +40,8 @@ export interface EarlyInputs {
  * the page's own handlers (stopped in the capture phase at the document, so a root that is
  * hydrating does not act on them too, and a link is not followed). Its attributes (the policy of
  * the page allows it by its hash, which they leave unchanged): `data-preload-on-tap`, the modules
- * fetched (not compiled) at the first tap (space-separated); `data-scrolled-shadow`, the app bar's shadow while
- * the grid is scrolled under it; `data-bar-height`, the app bar's height.
+ * fetched (not compiled) at the first tap (space-separated); `data-scrolled-shadow`, the app bar's
+ * shadow while the grid is scrolled under it; `data-bar-height`, the app bar's height.
  */
 export const EARLY_INPUT_SCRIPT =
   '(function(){var d=document,h=d.documentElement,s=d.currentScript,' +
