@@ -28,6 +28,10 @@ describe('the player’s code fetched ahead', () => {
     already.href = inPage;
     const chunkUrls = Array.from({ length: 14 }, (_, i) => `/assets/chunk${i}-1.js`);
     chunkUrls.splice(3, 0, inPage);
+    // A tap on the drawn screen fetched this one into the cache; it is still compiled ahead.
+    const fetched = document.head.appendChild(document.createElement('link'));
+    fetched.rel = 'prefetch';
+    fetched.href = chunkUrls[1];
     const scheduling = new FakeScheduling({ automatic: false });
     let done = false;
     void preloadLaterViews({ nextTurn: () => scheduling.nextTurn(), roles: [config.theme, config.theme], chunkUrls, document }).then(() => (done = true));

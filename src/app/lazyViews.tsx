@@ -122,7 +122,9 @@ export async function preloadLaterViews({ nextTurn, roles, chunkUrls = [], docum
 }
 
 function addModulePreloads(document: Document, urls: readonly string[]): void {
-  const present = new Set(Array.from(document.getElementsByTagName('link'), (link) => link.href));
+  // A chunk a tap on the drawn screen only fetched (a prefetch) is preloaded all the same: from
+  // the cache, compiled now rather than in the step that evaluates it.
+  const present = new Set(Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href));
   for (const url of urls) {
     const href = new URL(url, document.baseURI).href;
     if (present.has(href)) continue;
