@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { PLAYER_HEADING, headingProbe, onThrottledPage } from './startup.mjs';
+import { musicCard, onThrottledPage, watchFirstTap } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);
@@ -46,10 +46,9 @@ async function traceRun(url) {
     await cdp.send('Profiler.start');
     let moments = '';
     if (TAP) {
-      await page.route('**/ads/interstitial.svg', () => undefined);
-      await page.addInitScript(headingProbe, PLAYER_HEADING);
+      await watchFirstTap(page);
       await page.goto(url, { waitUntil: 'commit' });
-      const music = page.getByRole('button', { name: 'Music', exact: true });
+      const music = musicCard(page);
       await music.waitFor({ timeout: 60_000 });
       const tappedAt = await page.evaluate(() => performance.now());
       await music.click({ timeout: 60_000 });

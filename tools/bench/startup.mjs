@@ -11,7 +11,7 @@ export const FLOOR_MARKER = '#floor-line';
 /** The mark the app sets at the root's first commit (src/app/rootView.tsx). */
 const ROOT_ATTACHED_MARK = 'velmaro:root-attached';
 /** The player screen's heading, on the top page. */
-export const PLAYER_HEADING = '[data-top="true"] header h1';
+const PLAYER_HEADING = '[data-top="true"] header h1';
 
 /**
  * `run` on a page of a fresh context (a first visit: nothing cached, no service worker) with the
@@ -84,7 +84,7 @@ async function rootAttached(page) {
  * Runs in the page before its scripts: notes when the player heading first reads "Music" with
  * a size (a frame after, so it is painted).
  */
-export function headingProbe(selector) {
+function headingProbe(selector) {
   const probe = { shownAt: undefined };
   Object.defineProperty(window, '__benchHeading', { value: probe });
   const observer = new MutationObserver(() => {
@@ -101,6 +101,15 @@ export function headingProbe(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
+/** Before navigation: interstitials held back (no part of the app's own speed) and the player's heading watched. */
+export async function watchFirstTap(page) {
+  await page.route('**/ads/interstitial.svg', () => undefined);
+  await page.addInitScript(headingProbe, PLAYER_HEADING);
+}
+
+/** The dashboard's "Music" card, which the first tap opens the player with. */
+export const musicCard = (page) => page.getByRole('button', { name: 'Music', exact: true });
+
 /**
  * First tap served: from navigation start, a tap on "Music" as soon as it is visible, until
  * the player's heading is painted. The interstitial that navigation may show is held back, as
@@ -108,10 +117,9 @@ export function headingProbe(selector) {
  */
 export async function firstTapRun(env, url) {
   return onThrottledPage(env, async (page) => {
-    await page.route('**/ads/interstitial.svg', () => undefined);
-    await page.addInitScript(headingProbe, PLAYER_HEADING);
+    await watchFirstTap(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
+    await musicCard(page).click({ timeout: 60_000 });
     await page.waitForFunction(() => window.__benchHeading?.shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
     return await page.evaluate(() => window.__benchHeading.shownAt);
   });

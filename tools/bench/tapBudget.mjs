@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { PLAYER_HEADING, headingProbe, onThrottledPage } from './startup.mjs';
+import { musicCard, onThrottledPage, watchFirstTap } from './startup.mjs';
 import { summarize } from './stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -50,11 +50,10 @@ async function traced(url, tap) {
     await cdp.send('Profiler.start');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     if (tap) {
-      await page.route('**/ads/interstitial.svg', () => undefined);
-      await page.addInitScript(headingProbe, PLAYER_HEADING);
+      await watchFirstTap(page);
     }
     await page.goto(url, { waitUntil: 'commit' });
-    if (tap) await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
+    if (tap) await musicCard(page).click({ timeout: 60_000 });
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
     await page.waitForTimeout(100);
     const { profile } = await cdp.send('Profiler.stop');

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { PLAYER_HEADING, headingProbe, onThrottledPage } from './startup.mjs';
+import { musicCard, onThrottledPage, watchFirstTap } from './startup.mjs';
 import { summarize } from './stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,8 +24,7 @@ const env = { browser, viewport: { width: 412, height: 915 }, cpuSlowdown: 4 };
 
 async function run(url, tap) {
   return onThrottledPage(env, async (page) => {
-    await page.route('**/ads/interstitial.svg', () => undefined);
-    await page.addInitScript(headingProbe, PLAYER_HEADING);
+    await watchFirstTap(page);
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="player-layout"]')) return;
@@ -36,7 +35,7 @@ async function run(url, tap) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     if (tap) {
-      await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 60_000 });
+      await musicCard(page).click({ timeout: 60_000 });
       await page.waitForFunction(() => window.__benchHeading?.shownAt !== undefined && window.__benchControlsAt !== undefined, null, { timeout: 60_000, polling: 50 });
     }
     await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
