@@ -218,6 +218,8 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
   }
 
   test('what moves on the drawn screen, the starting line and the ad spinner, moves by transform alone; a tap fetches the player code uncompiled; the spinner arc grows once the root is up', async ({ page }) => {
+    // The native ad never arrives, so its slot's spinner is still there once the root is up.
+    await withoutAdCreatives(page);
     await openSlowStart(page, origin);
     await page.getByRole('button', { name: 'Music', exact: true }).click();
     expect(await progressLine(page)).toBe(true);
