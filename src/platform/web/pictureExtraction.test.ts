@@ -14,12 +14,11 @@ describe('extractFirstPicture', () => {
     ['a tag without a picture', withId3Tag(frames, { title: 'Interlude: Rain' }), undefined],
     ['no tag at all', frames, undefined],
     ['an empty file', new Uint8Array(0), undefined],
-  ])('reads %s', async (_case, bytes, expected) => {
-    const picture = await extractFirstPicture(bytes);
-    expect(picture).toEqual(expected);
+  ])('reads %s', (_case, bytes, expected) => {
+    expect(extractFirstPicture(bytes)).toEqual(expected);
   });
 
-  it('refuses a missing buffer with the reader\'s text', async () => {
-    await expect(extractFirstPicture(undefined)).rejects.toThrow("Byte data can't be null");
+  it('refuses a missing buffer with the reader\'s text', () => {
+    expect(() => extractFirstPicture(undefined)).toThrow("Byte data can't be null");
   });
 });

@@ -1,9 +1,5 @@
 import type { PictureWorker } from '../pictureWorker';
-
-interface PictureAnswer {
-  readonly id: number;
-  readonly picture?: Uint8Array;
-}
+import type { TagsAnswer, TagsRequest } from './tags.worker';
 
 /** Extraction on one Web Worker, started on first use; a failed worker gives nothing. */
 export function createWebPictureWorker(): PictureWorker {
@@ -19,11 +15,11 @@ export function createWebPictureWorker(): PictureWorker {
   };
 
   const start = (): Worker => {
-    const created = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module' });
-    created.onmessage = (message: MessageEvent<PictureAnswer>) => {
+    const created = new Worker(new URL('./tags.worker.ts', import.meta.url), { type: 'module' });
+    created.onmessage = (message: MessageEvent<TagsAnswer>) => {
       const resolve = pending.get(message.data.id);
       pending.delete(message.data.id);
-      resolve?.(message.data.picture);
+      resolve?.(message.data.kind === 'picture' ? message.data.picture : undefined);
     };
     created.onerror = failAll;
     created.onmessageerror = failAll;
@@ -39,7 +35,7 @@ export function createWebPictureWorker(): PictureWorker {
           pending.set(id, resolve);
           // The worker gets its own copy; the caller keeps its bytes.
           const copy = bytes.slice();
-          worker.postMessage({ id, bytes: copy }, [copy.buffer]);
+          worker.postMessage({ id, kind: 'picture', bytes: copy } satisfies TagsRequest, [copy.buffer]);
         } catch {
           resolve(undefined);
         }

@@ -1,29 +1,25 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTrack } from '../../../tools/assets/generate.mjs';
-import { TRACKS } from '../../../tools/assets/catalog.mjs';
-import { synthesizePcm } from '../../../tools/assets/mp3.mjs';
+import { buildTrack, PUBLIC_DIR, replayGainTags } from '../../../tools/assets/generate.mjs';
+import { TRACK_SAMPLE_RATE, TRACKS } from '../../../tools/assets/catalog.mjs';
+import { withId3Tag } from '../../../tools/assets/id3.mjs';
+import { synthesizeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
 import { measureLoudness, playbackFactor, trackGainDb } from '../loudness.mjs';
 import { readDeclaredGain } from './trackGainTags';
-import type { TrackGainAnswer, TrackGainRequest } from './trackGain.worker';
+import { answer, type TagsAnswer, type TagsRequest } from './tags.worker';
 import { createWebTrackGain } from './webTrackGain';
 
-/** A worker stand-in answering the same protocol with the same functions, counting its requests. */
-function fakeWorker(counts: { tags: number; measure: number }) {
+/** A worker stand-in answering the same protocol as the worker does, counting its requests. */
+function fakeWorker(counts: { tags: number; measure: number; picture?: number }) {
   return () => {
     const worker = {
-      onmessage: undefined as ((message: MessageEvent<TrackGainAnswer>) => void) | undefined,
+      onmessage: undefined as ((message: MessageEvent<TagsAnswer>) => void) | undefined,
       onerror: null,
       onmessageerror: null,
-      postMessage(request: TrackGainRequest) {
-        counts[request.kind]++;
-        void (async () => {
-          const answer: TrackGainAnswer =
-            request.kind === 'tags'
-              ? { id: request.id, kind: 'tags', ...(await readDeclaredGain(request.bytes)) }
-              : { id: request.id, kind: 'measure', ...measureLoudness(request.channels, request.sampleRate) };
-          worker.onmessage?.({ data: answer } as MessageEvent<TrackGainAnswer>);
-        })();
+      postMessage(request: TagsRequest) {
+        counts[request.kind] = (counts[request.kind] ?? 0) + 1;
+        queueMicrotask(() => worker.onmessage?.({ data: answer(request).answer } as MessageEvent<TagsAnswer>));
       },
       terminate() {},
     };
@@ -38,7 +34,7 @@ describe('track gain', () => {
     const counts = { tags: 0, measure: 0 };
     const track = short('id3');
     const bytes = buildTrack(track);
-    const declared = await readDeclaredGain(bytes);
+    const declared = readDeclaredGain(bytes);
     expect(declared.gainDb).toBeDefined();
     const gain = createWebTrackGain({ createWorker: fakeWorker(counts), decode: () => Promise.reject(new Error('no decoding')) });
     expect(await gain.factorFor('a.mp3', bytes)).toBeCloseTo(playbackFactor(declared.gainDb, declared.peak), 6);
@@ -68,5 +64,43 @@ describe('track gain', () => {
   it('is 1 when the file can be neither read nor decoded', async () => {
     const gain = createWebTrackGain({ createWorker: fakeWorker({ tags: 0, measure: 0 }), decode: () => Promise.reject(new Error('corrupt')) });
     expect(await gain.factorFor('x.mp3', new TextEncoder().encode('not audio'))).toBe(1);
+  });
+});
+
+/** The numbers the generator writes into the gain tags of measured audio. */
+function writtenGain(measured: { integrated: number; truePeak: number }) {
+  const [gain, peak] = replayGainTags(measured).map((tag) => Number.parseFloat(tag.value));
+  return { gainDb: gain, peak };
+}
+
+describe('the track gain tags', () => {
+  it('read back as the generator wrote them, for every packaged track, and never lift its true peak past full scale', () => {
+    for (const track of TRACKS) {
+      const bytes = new Uint8Array(readFileSync(`${PUBLIC_DIR}/${track.file}`));
+      const measured = measureLoudness([synthesizePcm({ seconds: track.seconds, seed: track.seed, sampleRate: TRACK_SAMPLE_RATE, style: track.style })], TRACK_SAMPLE_RATE);
+      const read = readDeclaredGain(bytes);
+      if (track.tag === 'none') {
+        expect(read, track.title).toEqual({});
+        continue;
+      }
+      const written = writtenGain(measured);
+      expect(read, track.title).toEqual(written);
+      expect(playbackFactor(read.gainDb, read.peak) * measured.truePeak, track.title).toBeLessThanOrEqual(1);
+    }
+  });
+
+  // Loud tracks whose gain the true peak limits, at peaks whose limit in dB ends in a half
+  // hundredth or more: a gain rounded to the nearest hundredth would lift the peak over 1.
+  it.each([
+    { integrated: -30, truePeak: 0.7 },
+    { integrated: -25, truePeak: 0.5011 },
+    { integrated: -40, truePeak: 0.3333333 },
+    { integrated: -12, truePeak: 0.999 },
+    { integrated: -18.004, truePeak: 0.2 },
+  ])('written for $integrated LUFS at true peak $truePeak keeps that peak at or below full scale', (measured) => {
+    const { gainDb, peak } = writtenGain(measured);
+    expect(Math.pow(10, gainDb / 20) * measured.truePeak).toBeLessThanOrEqual(1);
+    const tagged = withId3Tag(synthesizeMp3({ seconds: 1, seed: 3 }), { title: 'T', userText: replayGainTags(measured) });
+    expect(readDeclaredGain(tagged)).toEqual({ gainDb, peak });
   });
 });

@@ -1,7 +1,7 @@
 // The level each track plays at: from its gain tags, or for a track without them from one
 // measurement of its decoded samples, made in a worker and kept, so it is made once per file.
 import { playbackFactor, trackGainDb } from '../loudness.mjs';
-import type { TrackGainAnswer, TrackGainRequest } from './trackGain.worker';
+import type { TagsAnswer, TagsRequest } from './tags.worker';
 
 /** Where measured factors are kept between launches (a preferences store, or memory). */
 export interface TrackGainCache {
@@ -27,16 +27,17 @@ const decodeInPage: Decode = async (bytes) => {
   return { channels: Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c)), sampleRate: buffer.sampleRate };
 };
 
-type Request = TrackGainRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type GainRequest = Exclude<TagsRequest, { kind: 'picture' }>;
+type Request = GainRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: Decode; createWorker?: () => Worker } = {}): TrackGain {
   const memory = new Map<string, number>();
   const cache: TrackGainCache = options.cache ?? { get: (key) => memory.get(key), set: (key, value) => void memory.set(key, value) };
   const decode = options.decode ?? decodeInPage;
-  const createWorker = options.createWorker ?? (() => new Worker(new URL('./trackGain.worker.ts', import.meta.url), { type: 'module' }));
+  const createWorker = options.createWorker ?? (() => new Worker(new URL('./tags.worker.ts', import.meta.url), { type: 'module' }));
   let worker: Worker | undefined;
   let nextId = 1;
-  const pending = new Map<number, (answer: TrackGainAnswer) => void>();
+  const pending = new Map<number, (answer: TagsAnswer) => void>();
   const inFlight = new Map<string, Promise<number>>();
 
   const failAll = () => {
@@ -49,7 +50,7 @@ export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: D
     if (worker) return worker;
     const started = createWorker();
     worker = started;
-    started.onmessage = (message: MessageEvent<TrackGainAnswer>) => {
+    started.onmessage = (message: MessageEvent<TagsAnswer>) => {
       const done = pending.get(message.data.id);
       pending.delete(message.data.id);
       done?.(message.data);
@@ -58,7 +59,7 @@ export function createWebTrackGain(options: { cache?: TrackGainCache; decode?: D
     started.onmessageerror = failAll;
     return started;
   };
-  const ask = (request: Request, transfer: Transferable[]): Promise<TrackGainAnswer> =>
+  const ask = (request: Request, transfer: Transferable[]): Promise<TagsAnswer> =>
     new Promise((resolve) => {
       try {
         const running = startWorker();
