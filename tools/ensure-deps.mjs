@@ -13,8 +13,13 @@ export function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
-  console.log('Installing npm dependencies (node_modules is missing or older than package-lock.json)...');
-  execSync(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  console.log('Installing the npm dependencies into node_modules (missing or older than package-lock.json).');
+  console.log('A first install puts about 800 MB into node_modules and takes one to five minutes; later starts skip it.');
+  // Warnings only the maintainers can act on (deprecations, the install scripts package.json
+  // already declines in allowScripts) are left out; errors still show.
+  const flags = '--no-audit --no-fund --loglevel=error';
+  execSync(existsSync(lock) ? `npm ci ${flags}` : `npm install ${flags}`, { cwd: root, stdio: 'inherit' });
+  console.log('Installed.');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDependencies();

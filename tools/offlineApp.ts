@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ICONS } from './assets/icons.mjs';
 import { webpVariants } from './modernImages.ts';
@@ -13,11 +13,17 @@ const icons = ICONS.map(({ file, size, purpose }) => ({
 /** The stream players' code: it loads when a stream source plays, which needs the network anyway. */
 const STREAM_PLAYER_MODULE = /[\\/]node_modules[\\/](hls\.js|dashjs)[\\/]/;
 
-/** Notes the output chunks that hold a stream player, by file name, as the build writes them. */
-function streamPlayerChunks(found: Set<string>): Plugin {
+/**
+ * Notes the output chunks that hold a stream player, by file name, as the build writes them,
+ * and the build's log level, which the service worker's own build takes up (`workerLogLevel`).
+ */
+function streamPlayerChunks(found: Set<string>, logLevel: { value?: LogLevel }): Plugin {
   return {
     name: 'velmaro-stream-player-chunks',
     apply: 'build',
+    configResolved(config) {
+      logLevel.value = config.logLevel;
+    },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
         if (output.type === 'chunk' && output.moduleIds.some((id) => STREAM_PLAYER_MODULE.test(id))) found.add(output.fileName);
@@ -35,8 +41,12 @@ function streamPlayerChunks(found: Set<string>): Plugin {
 export function offlineApp(publicDir = 'public'): Plugin[] {
   const onDemand = new Set<string>();
   const drawnAsWebp = new Set(Object.keys(webpVariants(publicDir)));
+  const logLevel: { value?: LogLevel } = {};
+  // The worker's build starts from no configuration; without this it prints its file table
+  // even when the app's build was asked to be quiet (`npm start`).
+  const workerLogLevel: Plugin = { name: 'velmaro-worker-log-level', config: () => (logLevel.value ? { logLevel: logLevel.value } : {}) };
   return [
-    streamPlayerChunks(onDemand),
+    streamPlayerChunks(onDemand, logLevel),
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
@@ -72,6 +82,7 @@ export function offlineApp(publicDir = 'public'): Plugin[] {
         // The longest track is about 460 KB; the largest scripts precached (the views module
         // about 270 KB, the entry about 55 KB) are well below this.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [workerLogLevel] },
       },
       devOptions: { enabled: false },
     }),

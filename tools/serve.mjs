@@ -1,4 +1,4 @@
-// Serves a built app on 127.0.0.1 (with Range requests, which seeking in audio needs).
+// Serves a built app on 127.0.0.1, or on `host` (with Range requests, which seeking in audio needs).
 // Usage: node tools/serve.mjs [outDir] [port]
 import { preview } from 'vite';
 import { readFileSync, statSync } from 'node:fs';
@@ -87,12 +87,12 @@ export function securityHeaders(outDir) {
   return { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` };
 }
 
-export async function serveBuild({ outDir = 'dist', port = 4173, headers = {} } = {}) {
+export async function serveBuild({ outDir = 'dist', port = 4173, host = '127.0.0.1', headers = {} } = {}) {
   const server = await preview({
     logLevel: 'warn',
     plugins: [servingRules(outDir)],
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, headers: { ...securityHeaders(outDir), ...headers } },
+    preview: { host, port, strictPort: true, headers: { ...securityHeaders(outDir), ...headers } },
   });
   return server;
 }

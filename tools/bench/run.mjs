@@ -6,7 +6,7 @@
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
 //                                             longTasks, tapToPlaying, playback, heap, gapless, lighthouse,
-//                                             longPlaylist, searchKeystroke)
+//                                             longPlaylist, searchKeystroke, precache)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
 import { firstLoadBytes } from './firstLoad.mjs';
+import { precacheFigure } from './precache.mjs';
 import { PLAYER_FIGURES, PLAYER_PENDING, playerAvailable } from './player.mjs';
 import { GAPLESS_FIGURES } from './gapless.mjs';
 import { summarize } from './stats.mjs';
@@ -115,6 +116,7 @@ const rows = [];
 try {
   if (wanted('startup')) await startupFigure();
   if (wanted('firstLoad')) firstLoadFigure();
+  if (wanted('precache')) await addFigure('precache', 'Precache and offline ready, first visit', () => precacheFigure(env, APP_DIR));
 
   const players = [...PLAYER_FIGURES, ...GAPLESS_FIGURES].filter((figure) => wanted(figure.key));
   const player = players.length > 0 && (await playerAvailable(env));
