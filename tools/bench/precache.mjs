@@ -45,6 +45,9 @@ async function offlineReadyOnce({ browser, viewport, cpuSlowdown, appUrl }) {
   }
 }
 
+/** Lighthouse's slow 4G, for what the bytes mean on a phone: the figure is worked out, not measured. */
+const SLOW_LINK_BITS_PER_SECOND = 1.6e6;
+
 /** The bench figure: precache bytes (app / tracks) and the offline-ready moment. */
 export async function precacheFigure(env, outDir) {
   const bytes = precacheBytes(outDir);
@@ -56,7 +59,7 @@ export async function precacheFigure(env, outDir) {
     figures: { ...bytes, offlineReadyMs: ready, target: 'app ≤ 1.5 MB' },
     rows: [
       ['precache bytes, app (kB)', one(bytes.app / 1000), `${bytes.entries - bytes.trackFiles} files; target ≤ 1500 kB: ${bytes.app <= 1_500_000 ? 'met' : 'missed'}`],
-      ['precache bytes, tracks (kB)', one(bytes.tracks / 1000), `${bytes.trackFiles} tracks`],
+      ['precache bytes, tracks (kB)', one(bytes.tracks / 1000), `${bytes.trackFiles} tracks; app and tracks at 1.6 Mbit/s: ${(((bytes.app + bytes.tracks) * 8) / SLOW_LINK_BITS_PER_SECOND).toFixed(1)} s`],
       ['offline ready, first visit (ms)', ready, `navigation → worker active, loopback, CPU ×${env.cpuSlowdown}`],
     ],
   };
