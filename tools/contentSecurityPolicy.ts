@@ -32,7 +32,7 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
     ['script-src', "'self'", ...(hosts.inlineScripts ?? [])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
-    // The picture worker and the service worker are files of the app; the HLS player starts
+    // The tags worker and the service worker are files of the app; the HLS player starts
     // its transmuxing worker from a blob address.
     ['worker-src', "'self'", 'blob:'],
     ['connect-src', "'self'", eventOrigin(hosts.eventServiceBaseUrl), crashIngestOrigin(hosts.sentryDsn), ...trackOrigins],
