@@ -55,6 +55,12 @@ async function serveCopy(from: string, files: Record<string, Uint8Array | string
   };
 }
 
+test('the manifest names the app\'s category and leaves the orientation to each route', () => {
+  const manifest = JSON.parse(readFileSync(path.join(releaseBuildDir(basePort), 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
+  expect(manifest.categories).toEqual(['music']);
+  expect(manifest).not.toHaveProperty('orientation');
+});
+
 test('the release build precaches no stream player and one tag reader, and reads every packaged track\'s picture and gain offline', async ({ page, context }) => {
   const release = releaseBuildDir(basePort);
   const scripts = precached(release).filter((url) => url.endsWith('.js'));
