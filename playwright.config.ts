@@ -18,10 +18,12 @@ export default defineConfig({
   // PW_WORKERS caps the workers where several suites share one machine.
   workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
-  // A bound on how long a state may take to appear, not a wait: a loaded machine may take longer
-  // than the default 5 s to fetch and start a track, and no assertion passes by running out.
-  expect: { timeout: 10_000 },
+  // Bounds, not waits: every wait ends at the state it waits for, and a bound only says when a
+  // wait has hung. A loaded machine may take many times longer than an idle one to build a page,
+  // fetch and start a track or run an animation, so the bounds are set here once, generously, and
+  // tests do not shorten them (a test that needs longer raises its own test timeout).
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
   use: {
     ...devices['Desktop Chrome'],
@@ -30,6 +32,9 @@ export default defineConfig({
     // The offline worker would answer packaged files from its cache, out of reach of the tests'
     // network stubs; the offline tests turn it back on.
     serviceWorkers: 'block',
+    // Actions and navigations wait for their target as long as the test may run.
+    actionTimeout: 0,
+    navigationTimeout: 0,
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -53,7 +53,11 @@ export default defineConfig(({ mode }) => {
       css: { include: [/\/src\/.+\.css$/] },
       restoreMocks: true,
       // Component tests with animations run long when the machine is busy; speed lives in benchmarks.
-      testTimeout: 20_000,
+      // Bounds say when a test has hung, never how fast it must be: expect.poll gets the same
+      // bound as vi.waitFor and the testing library's waits (set in src/testing/setup.ts).
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
+      expect: { poll: { timeout: 15_000 } },
     },
   };
 });

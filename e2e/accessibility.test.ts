@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { waitForAdState, withoutInterstitials } from './support/ads';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** Violations of serious or critical impact, and every region violation (content outside landmarks). */
 async function violations(page: Page, { region = true } = {}): Promise<string[]> {
@@ -25,13 +25,13 @@ async function openDashboard(page: Page): Promise<void> {
 async function openPlayer(page: Page): Promise<void> {
   await openDashboard(page);
   await page.getByRole('button', { name: 'Music' }).click();
-  await expect(top(page).getByTestId('track-title')).toHaveText('Velvet Morning');
-  await expect(top(page).getByRole('main').getByRole('region', { name: 'Banner ad' })).toBeVisible();
+  await expect(topPage(page).getByTestId('track-title')).toHaveText('Velvet Morning');
+  await expect(topPage(page).getByRole('main').getByRole('region', { name: 'Banner ad' })).toBeVisible();
 }
 
 test('the dashboard', async ({ page }) => {
   await openDashboard(page);
-  const main = top(page).getByRole('main');
+  const main = topPage(page).getByRole('main');
   await expect(main.getByRole('region', { name: 'Banner ad' })).toBeVisible();
   await expect(main.getByRole('region', { name: 'Native ad' })).toBeVisible();
   // The header card's title of size 0 stays in the layout but is not read out; "Music" is.
@@ -59,7 +59,7 @@ test('the player', async ({ page }) => {
 
 test('the player with the track list open', async ({ page }) => {
   await openPlayer(page);
-  const body = top(page).getByTestId('player-body');
+  const body = topPage(page).getByTestId('player-body');
   await body.getByRole('button', { name: 'Track list' }).click();
   await expect(body.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'open');
   await expect(body.getByRole('listitem')).toHaveCount(9);
@@ -69,13 +69,13 @@ test('the player with the track list open', async ({ page }) => {
 test('the about screen', async ({ page }) => {
   await openDashboard(page);
   await page.getByRole('button', { name: 'About' }).click();
-  await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
 test('the player with the speed menu open', async ({ page }) => {
   await openPlayer(page);
-  await top(page).getByRole('button', { name: /playback speed/i }).click();
+  await topPage(page).getByRole('button', { name: /playback speed/i }).click();
   await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
   // A menu pops up over the page, outside its landmarks, as menus do: "region" does not apply.
   expect(await violations(page, { region: false })).toEqual([]);
@@ -83,7 +83,7 @@ test('the player with the speed menu open', async ({ page }) => {
 
 test('the player with the sleep-timer sheet open', async ({ page }) => {
   await openPlayer(page);
-  const body = top(page).getByTestId('player-body');
+  const body = topPage(page).getByTestId('player-body');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
   await body.getByRole('button', { name: 'Sleep timer' }).click();
   await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
@@ -95,7 +95,7 @@ test.describe('in landscape 568 x 320', () => {
 
   test('the player playing', async ({ page }) => {
     await openPlayer(page);
-    const body = top(page).getByTestId('player-body');
+    const body = topPage(page).getByTestId('player-body');
     await body.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     expect(await violations(page)).toEqual([]);

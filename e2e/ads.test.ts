@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { adState, interstitialReady, withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 const shots = process.env.ADS_SHOTS_DIR;
 const VIEWPORT = { width: 412, height: 915 };
@@ -9,7 +10,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/ads-${name}.png` });
 }
 
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad: interstitial' });
 
 /** Opens the dashboard and waits until the interstitial preload has loaded its ad. */

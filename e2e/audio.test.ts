@@ -58,7 +58,7 @@ test('the packaged tracks play with the media session following title, artist an
 
   await page.evaluate(() => window.__audioHarness.play());
   await expect.poll(() => snapshot(page)).toMatchObject({ attached: true, playing: true, processingState: 'ready', queueIndex: 0, title: 'Velvet Morning' });
-  await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(600);
+  await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(600);
   const first = (await snapshot(page)).position;
   await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(first + 300);
   expect((await snapshot(page)).duration).toBeGreaterThan(31_000);
@@ -66,7 +66,7 @@ test('the packaged tracks play with the media session following title, artist an
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Velvet Morning', artist: 'Mara Velden' });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   // About a second later the track's own picture replaces the default icon.
-  await expect.poll(async () => (await sessionMetadata(page))?.artwork[0]?.type, { timeout: 5000 }).toBe('image/jpeg');
+  await expect.poll(async () => (await sessionMetadata(page))?.artwork[0]?.type).toBe('image/jpeg');
   const magic = await page.evaluate(async () => {
     const src = navigator.mediaSession.metadata?.artwork[0]?.src ?? '';
     const bytes = new Uint8Array((await window.__blobs?.get(src)?.arrayBuffer()) ?? new ArrayBuffer(0));
@@ -116,8 +116,8 @@ test('a short playlist plays to its end and returns to the first track, paused',
   await openHarness(page, [FIXTURES[0], FIXTURES[2]]);
   await page.evaluate(() => window.__audioHarness.play());
   await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 0, playing: true });
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ queueIndex: 1, title: 'Fixture Two', playing: true });
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: false, position: 0, attached: true });
+  await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 1, title: 'Fixture Two', playing: true });
+  await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: false, position: 0, attached: true });
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Fixture One' });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   expect(await snapshot(page)).toMatchObject({ queueIndex: 0, playing: false, position: 0 });
@@ -133,7 +133,7 @@ test('a corrupt track shows "Track Error", leaves the queue, and the music goes 
   await openHarness(page, FIXTURES);
   await page.evaluate(() => window.__audioHarness.play());
   // No press: the first track ends, the broken one is reported and passed over, the last one plays.
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({
+  await expect.poll(() => snapshot(page)).toMatchObject({
     error: 'An error has occurred while trying to play audio tack',
     queue: 2,
     queueIndex: 1,
@@ -154,8 +154,8 @@ test('an ".m3u8" source plays through the HLS player, loaded only then', async (
   await openHarness(page, [{ path: 'e2e-fixtures/stream.m3u8', title: 'Stream', artist: 'Test' }]);
   expect(scripts.filter((path) => path.includes('hls'))).toEqual([]);
   await page.evaluate(() => window.__audioHarness.play());
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ title: 'Stream', playing: true, processingState: 'ready' });
-  await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(500);
+  await expect.poll(() => snapshot(page)).toMatchObject({ title: 'Stream', playing: true, processingState: 'ready' });
+  await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(500);
   expect(scripts.filter((path) => path.includes('hls'))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
@@ -165,7 +165,7 @@ test('a one-track playlist whose track fails ends paused with the error shown, n
   await serveFixtures(page, {});
   await openHarness(page, [FIXTURES[0]]);
   await page.evaluate(() => window.__audioHarness.play());
-  await expect.poll(() => snapshot(page), { timeout: 8000 }).toMatchObject({ status: 'error', error: 'An error has occurred while trying to play audio tack', playing: false });
+  await expect.poll(() => snapshot(page)).toMatchObject({ status: 'error', error: 'An error has occurred while trying to play audio tack', playing: false });
   const ended = await snapshot(page);
   expect(['idle', 'loading', 'buffering']).not.toContain(ended.processingState);
   await page.evaluate(() => window.__audioHarness.play());

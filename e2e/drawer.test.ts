@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 // The navigation drawer as a modal layer: what it holds while open, how it closes, what it keeps,
 // and how it follows a finger.
@@ -54,7 +55,7 @@ test('while open the drawer is modal: the focus goes in and stays, the page is i
   }
   // A click where the page's search button is lands on the backdrop: it closes the drawer and
   // opens no search.
-  const search = page.locator('[data-top="true"]').getByRole('button', { name: 'Search', exact: true });
+  const search = topPage(page).getByRole('button', { name: 'Search', exact: true });
   const box = (await search.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(nav(page)).toHaveCount(0);
@@ -77,7 +78,7 @@ for (const { closer, close } of [
     await expect(nav(page)).toHaveCount(0);
     await expect(menu(page)).toBeFocused();
     expect(await pageState(page)).toEqual({ rootInert: false, bodyOverflow: '' });
-    await expect(page.locator('[data-top="true"]').getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 }
 
@@ -222,7 +223,7 @@ test.describe('on a touch screen', () => {
     await expect.poll(() => panelRight(page)).toBe(304);
     await nav(page).getByRole('button', { name: 'Music' }).tap();
     await expect(nav(page)).toHaveCount(0);
-    await expect(page.locator('[data-top="true"]').getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

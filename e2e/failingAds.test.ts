@@ -35,12 +35,12 @@ for (const variant of AD_VARIANTS) {
       const origin = `http://127.0.0.1:${server!.httpServer.address().port}`;
       const started = Date.now();
       if (variant.startsAfterTimeout) {
-        await startAndPlay(page, { origin, firstScreenTimeout: 10_000, interstitial: 'shown' });
+        await startAndPlay(page, { origin, interstitial: 'shown' });
         expect(lines.filter((line) => line === ':::Admob initialize timeout:::')).toHaveLength(1);
         expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
         await expect(page.getByRole('img', { name: 'Test Ad: banner' })).toBeVisible();
       } else {
-        await startAndPlay(page, { origin, firstScreenTimeout: 10_000, interstitial: 'none', beforeMusic: () => settledBeforeMusic[variant.dir](page) });
+        await startAndPlay(page, { origin, interstitial: 'none', beforeMusic: () => settledBeforeMusic[variant.dir](page) });
         await expect(page.getByRole('img', { name: 'Test Ad: banner' })).toHaveCount(0);
         await expect(page.locator('[data-velmaro-ad]')).toHaveCount(0);
         expect(await adState(page)).toMatchObject({ interstitialsShown: 0, loaded: { interstitial: false, banner: false, native: false } });

@@ -36,11 +36,11 @@ for (const [fault, install] of Object.entries(storageFaults)) {
     await expect.poll(() => snapshot(page)).toMatchObject({ tracksStatus: 'tracksLoaded' });
     await page.evaluate(() => (window as unknown as HarnessWindow).__audioHarness.play());
     await expect.poll(() => snapshot(page)).toMatchObject({ playing: true, title: 'Velvet Morning' });
-    await expect.poll(async () => (await snapshot(page)).status, { timeout: 5000 }).toBe('imageError');
+    await expect.poll(async () => (await snapshot(page)).status).toBe('imageError');
     await page.evaluate(() => (window as unknown as HarnessWindow).__audioHarness.next());
     await expect.poll(() => snapshot(page)).toMatchObject({ playing: true, title: 'Harbour Lights' });
-    await expect.poll(async () => (await snapshot(page)).position, { timeout: 5000 }).toBeGreaterThan(500);
-    await expect.poll(async () => (await snapshot(page)).status, { timeout: 5000 }).toBe('imageError');
+    await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(500);
+    await expect.poll(async () => (await snapshot(page)).status).toBe('imageError');
     expect((await snapshot(page)).artworkBytes).toBe(0);
     expect(uncaught).toEqual([]);
   });
@@ -66,9 +66,9 @@ test('with the crash ingest unreachable, a crash report fails quietly and the mu
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown while the crash ingest is down');
   }));
-  await expect.poll(() => refused.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
   const position = await player.getByTestId('position-text').textContent();
-  await expect(player.getByTestId('position-text')).not.toHaveText(position ?? '', { timeout: 5000 });
+  await expect(player.getByTestId('position-text')).not.toHaveText(position ?? '');
   await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Dusk / Dawn');
   // The app's error handler took the thrown error; the failed report added no error of its own.

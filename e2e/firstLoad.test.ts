@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { withoutInterstitials } from './support/ads';
 import { releaseBuildDir } from './support/adVariants';
+import { topPage } from './support/page';
 
 // The first screen is drawn without the UI toolkit and its styling engine: none of their modules
 // is in the first load (the entry and the module preloads the built page names), and none is
@@ -148,8 +149,8 @@ test('no toolkit chunk is asked for before the root has attached, nor for the dr
 
   // The positive control: the player, a toolkit view, asks for the toolkit.
   await page.clock.resume();
-  await page.locator('[data-top="true"]').getByRole('button', { name: 'Music' }).click();
-  await expect(page.locator('[data-top="true"]').getByRole('heading', { name: 'Music' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Music' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   expect(asked.length).toBeGreaterThan(0);
   expect(early).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 // What the page's first frame waits for. These read the requests made for the drawn screen, then
 // wait for the attached root (html[data-root-attached]) before the faces.
@@ -87,8 +88,8 @@ test('a tap made before the scripts are asked for asks for them at once and is c
 
   await page.getByRole('button', { name: 'Music' }).click();
   expect(await entrySeen(page)).toMatchObject({ added: 1, inTap: true });
-  const top = page.locator('[data-top="true"]');
-  await expect(top.getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 20_000 });
+  const top = topPage(page);
+  await expect(top.getByRole('heading', { name: 'Music' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(2);
   expect((await entrySeen(page)).added).toBe(1);
   expect(errors.filter((error) => !error.includes('ERR_'))).toEqual([]);

@@ -4,6 +4,7 @@ import { serveBuild } from '../tools/serve.mjs';
 import { withoutInterstitials } from './support/ads';
 import { variantsRoot } from './support/adVariants';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 // The built page carries the first screen. Each test says which it measures: the drawn screen
 // (scripts held back, or the root not attached yet, which the test checks) or the attached root
@@ -49,7 +50,6 @@ async function watchLayoutShifts(page: Page): Promise<void> {
 }
 
 const rootAttached = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-root-attached'));
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 test('drawn screen, then attached root: the first paint shows the app bar, the header picture and the "Music" card with no script run; the root then takes over without a shift', async ({ page }) => {
   const errors = collectPageErrors(page);
@@ -75,7 +75,7 @@ test('drawn screen, then attached root: the first paint shows the app bar, the h
   const before = await page.screenshot({ animations: 'disabled' });
 
   await scripts.release();
-  await expect.poll(() => rootAttached(page), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => rootAttached(page)).toBe(true);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   expect(await page.evaluate(() => performance.getEntriesByName('velmaro:root-attached').length)).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __layoutShifts: { total: number } }).__layoutShifts.total)).toBe(0);
@@ -96,12 +96,12 @@ test.describe('drawn screen, then attached root: a tap on the drawn first screen
     expect(await rootAttached(page)).toBe(false);
 
     await scripts.release();
-    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 20_000 });
-    await expect(top(page).getByTestId('track-title')).toHaveText('Velvet Morning');
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect(topPage(page).getByTestId('track-title')).toHaveText('Velvet Morning');
     // One player on the dashboard: back leads to the dashboard, not to a second player.
     await expect(page.locator('[data-route]')).toHaveCount(2);
     await page.goBack();
-    await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
@@ -113,7 +113,7 @@ test.describe('drawn screen, then attached root: a tap on the drawn first screen
     await scripts.requested;
     await page.getByTestId('dashboard-scroll').evaluate((element) => (element.scrollTop = 150));
     await scripts.release();
-    await expect.poll(() => rootAttached(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rootAttached(page)).toBe(true);
     expect(await page.getByTestId('dashboard-scroll').evaluate((element) => element.scrollTop)).toBe(150);
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).not.toBeInViewport();
   });
@@ -126,7 +126,7 @@ test.describe('drawn screen, then attached root: a tap on the drawn first screen
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
     await scripts.release();
-    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
   });
 });
 
@@ -163,7 +163,7 @@ async function openSlowStart(page: Page, origin: string): Promise<void> {
 /** Waits for the attached root and then for its first frame. */
 async function attachedRoot(page: Page): Promise<void> {
   heldViews.get(page)?.();
-  await page.locator('html[data-root-attached]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -205,7 +205,7 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
       await attachedRoot(page);
       expect(await progressLine(page)).toBe(false);
       if (player) {
-        await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+        await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
         await expect(pages(page)).toHaveCount(2);
       } else {
         await expect(drawer(page)).toBeVisible();
@@ -248,7 +248,7 @@ test.describe('input on the drawn screen before the root attaches (CPU ×6, an a
     expect(await rootAttached(page)).toBe(false);
 
     await attachedRoot(page);
-    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
     await page.goBack();
     await expect.poll(async () => (await running()).some(({ place, moved }) => place === 'spinner' && moved.includes('strokeDasharray'))).toBe(true);
   });
@@ -364,7 +364,7 @@ test.describe('attached root: input right at the root-attached mark, while the c
       observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-root-attached'] });
     });
     await page.goto('/');
-    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 20_000 });
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __atMark: object }).__atMark)).toEqual({ hydrated: false, rippled: true });
     await expect(pages(page)).toHaveCount(2);
     expect(errors).toEqual([]);
@@ -385,7 +385,7 @@ test.describe('attached root: a view module that cannot be fetched', () => {
     expect(requests).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('view-load-error')).toHaveCount(0);
     await page.getByRole('button', { name: 'Music' }).click();
-    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   });
 
   test('fails for good: the drawn screen says so with "Try again", which brings the root up once the module loads; reported once', async ({ browser, userAgent, viewport, baseURL }, testInfo) => {
@@ -407,7 +407,7 @@ test.describe('attached root: a view module that cannot be fetched', () => {
     });
     await page.goto('/');
     const error = page.getByTestId('view-load-error');
-    await expect(error).toBeVisible({ timeout: 20_000 });
+    await expect(error).toBeVisible();
     await expect(error).toContainText('The app could not be loaded.');
     // The import (alone, or sharing the page's preload) and its one retry, each a request.
     expect(fetches).toBeGreaterThanOrEqual(2);
@@ -423,8 +423,8 @@ test.describe('attached root: a view module that cannot be fetched', () => {
     await attachedRoot(page);
     await expect(error).toHaveCount(0);
     await page.getByRole('button', { name: 'Music' }).click();
-    await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
-    await expect.poll(async () => (await reports()).length, { timeout: 15_000 }).toBe(1);
+    await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+    await expect.poll(async () => (await reports()).length).toBe(1);
     expect((await reports())[0]).toMatch(/rootView|dynamically imported module|Failed to fetch/i);
     await context.close();
   });

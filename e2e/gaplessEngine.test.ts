@@ -53,7 +53,7 @@ async function openEngine(page: Page, paths: string[], factors: Record<string, n
 
 const view = (page: Page) => page.evaluate(() => (window as unknown as { __view: () => EngineView }).__view());
 const until = (page: Page, condition: string, arg?: unknown) =>
-  page.waitForFunction(new Function('arg', `const v = window.__view(); const audio = document.querySelector('audio'); return ${condition};`) as (arg: unknown) => boolean, arg, { timeout: 30_000 });
+  page.waitForFunction(new Function('arg', `const v = window.__view(); const audio = document.querySelector('audio'); return ${condition};`) as (arg: unknown) => boolean, arg);
 const call = (page: Page, script: string) => page.evaluate(new Function(`return window.__engine.${script};`) as () => Promise<void>);
 
 /** The factor each item plays at: its tags, or the rule over its decoded measurement. */

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 const APP = 'Velvet Tunes Offline';
 
 test('by keyboard alone the focus never falls to the page: a new screen has it on its heading, back gives it to the control that opened the screen', async ({ page }) => {
@@ -15,23 +15,23 @@ test('by keyboard alone the focus never falls to the page: a new screen has it o
   await expect(page).toHaveTitle(`Dashboard – ${APP}`);
 
   // The about screen, from the dashboard's "About" action.
-  const about = top(page).getByRole('button', { name: 'About' });
+  const about = topPage(page).getByRole('button', { name: 'About' });
   await about.focus();
   await page.keyboard.press('Enter');
-  await expect(top(page).getByRole('heading', { name: 'About' })).toBeFocused();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeFocused();
   await expect(page).toHaveTitle(`About – ${APP}`);
   await page.goBack();
   await expect(about).toBeFocused();
   await expect(page).toHaveTitle(`Dashboard – ${APP}`);
 
   // The player, from the "Music" card: the player keeps the focus on its body, for Space.
-  const music = top(page).getByRole('button', { name: 'Music' });
+  const music = topPage(page).getByRole('button', { name: 'Music' });
   await music.focus();
   await page.keyboard.press('Enter');
-  await expect(top(page).getByTestId('player-body')).toBeFocused();
+  await expect(topPage(page).getByTestId('player-body')).toBeFocused();
   await expect(page).toHaveTitle(`Music – ${APP}`);
   // Its back arrow, pressed with the keyboard, returns the focus to the card.
-  await top(page).getByRole('button', { name: 'Back', exact: true }).focus();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(music).toBeFocused();
   await expect(page).toHaveTitle(`Dashboard – ${APP}`);
@@ -43,7 +43,7 @@ test('by keyboard alone the focus never falls to the page: a new screen has it o
   const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
   await drawer.getByRole('button', { name: 'Music' }).focus();
   await page.keyboard.press('Enter');
-  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   await page.goBack();
   await expect(menu).toBeFocused();
   expect(errors).toEqual([]);
@@ -53,8 +53,8 @@ test('Escape closes the open track list, from its toggle and from one of its row
   const errors = collectPageErrors(page);
   await page.goto('/');
   await waitForRoot(page);
-  await top(page).getByRole('button', { name: 'Music' }).click();
-  const body = top(page).getByTestId('player-body');
+  await topPage(page).getByRole('button', { name: 'Music' }).click();
+  const body = topPage(page).getByTestId('player-body');
   const toggle = body.getByRole('button', { name: 'Track list' });
   const panel = body.getByTestId('track-list-panel');
   await toggle.focus();
@@ -71,10 +71,10 @@ test('Escape closes the open track list, from its toggle and from one of its row
   await page.keyboard.press('Escape');
   await expect(panel).toHaveAttribute('data-status', 'closed');
   await expect(toggle).toBeFocused();
-  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   // With the list closed, the next back leaves the player.
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -82,8 +82,8 @@ test('at the playlist ends a Previous or Next that turns disabled under the focu
   const errors = collectPageErrors(page);
   await page.goto('/');
   await waitForRoot(page);
-  await top(page).getByRole('button', { name: 'Music' }).click();
-  const body = top(page).getByTestId('player-body');
+  await topPage(page).getByRole('button', { name: 'Music' }).click();
+  const body = topPage(page).getByTestId('player-body');
   const title = body.getByTestId('track-title');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
   const pause = body.getByRole('button', { name: 'Pause', exact: true });

@@ -4,6 +4,8 @@ import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 import { toggleTrackList } from './support/player';
 import { playingMedia, watchMediaElements } from './support/mediaElements';
+import { topPage } from './support/page';
+import { sessionAction, watchSessionActions } from './support/instrumentation';
 
 // A good file too big for the browser's audio buffer (an hour-long mix, a long track at a high
 // bit rate) plays on as any other: the buffer here refuses the larger packaged files.
@@ -15,7 +17,6 @@ const RAIN = TRACKS[3];
 declare global {
   interface Window {
     __refusedAppends?: number;
-    __largeActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
   }
 }
 
@@ -35,11 +36,6 @@ async function limitBuffer(page: Page, limit: { bytes: number; seconds?: number 
       }
       return append.call(this, data);
     };
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      (window.__largeActions ??= {})[action] = handler;
-      return setActionHandler.call(this, action, handler);
-    };
   }, limit);
 }
 
@@ -51,10 +47,11 @@ const trackButton = (title: string) => ({ name: new RegExp(`^${title} - `) });
 async function openAt(page: Page, track: { title: string }, limit: { bytes: number; seconds?: number } = { bytes: LIMIT_BYTES }) {
   await withoutInterstitials(page);
   await watchMediaElements(page);
+  await watchSessionActions(page);
   await limitBuffer(page, limit);
   await page.goto('/');
   await page.getByRole('button', { name: 'Music' }).click();
-  const body = page.locator('[data-top="true"]').getByTestId('player-body');
+  const body = topPage(page).getByTestId('player-body');
   await toggleTrackList(body, 'open');
   await body.getByRole('button', trackButton(track.title)).click();
   await toggleTrackList(body, 'closed');
@@ -72,8 +69,7 @@ async function expectPlaying(page: Page, track: { title: string; file: string },
       async () => {
         const media = await playingMedia(page);
         return media && !media.paused ? media.currentTime : -1;
-      },
-      { timeout: 20_000 },
+      }
     )
     .toBeGreaterThan(beyond);
 }
@@ -84,7 +80,7 @@ test('a track the buffer refuses at its start plays on where it was asked, nothi
   await expectPlaying(page, SLOW_TIDE, 1);
   expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
   // A seek from the lock screen still lands in the track.
-  await page.evaluate(() => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: 30 }));
+  await sessionAction(page, 'seekto', { seekTime: 30 });
   await expectPlaying(page, SLOW_TIDE, 30);
   await expect(page.getByText('Track Error')).toHaveCount(0);
   await toggleTrackList(body, 'open');
@@ -96,7 +92,7 @@ test('a track the buffer refuses behind the current one follows it at the join, 
   const errors = collectPageErrors(page);
   await openAt(page, RAIN);
   await expectPlaying(page, RAIN, 0.3);
-  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), RAIN.seconds - 2);
+  await sessionAction(page, 'seekto', { seekTime: RAIN.seconds - 2 });
   await expectPlaying(page, SLOW_TIDE, 1);
   expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
   await expect(page.getByText('Track Error')).toHaveCount(0);
@@ -109,9 +105,9 @@ test('a buffer full of played audio makes room and the playlist stays on the one
   // The third track is appended while the first two (77 s) are still buffered.
   await openAt(page, first, { bytes: Number.MAX_SAFE_INTEGER, seconds: first.seconds + second.seconds - 10 });
   await expectPlaying(page, first, 0.3);
-  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), first.seconds - 1);
+  await sessionAction(page, 'seekto', { seekTime: first.seconds - 1 });
   await expectPlaying(page, second, 0.5);
-  await page.evaluate((at) => window.__largeActions?.seekto?.({ action: 'seekto', seekTime: at }), second.seconds - 1);
+  await sessionAction(page, 'seekto', { seekTime: second.seconds - 1 });
   await expectPlaying(page, third, 0.5);
   expect(await page.evaluate(() => window.__refusedAppends ?? 0)).toBeGreaterThan(0);
   expect((await playingMedia(page))?.count).toBe(1);

@@ -5,8 +5,10 @@ import { TRACKS } from '../tools/assets/catalog.mjs';
 import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/loudness.mjs';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { sessionAction, watchSessionActions } from './support/instrumentation';
 import { toggleTrackList } from './support/player';
 import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
+import { topPage } from './support/page';
 
 // The real app levels its tracks and joins them without a gap: what it plays, recorded, is each
 // track at its gain, and a join holds no more silence than the two files do.
@@ -14,26 +16,8 @@ import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD,
 // The recorder's worklet comes as a blob, which the app's script policy would refuse.
 test.use({ bypassCSP: true });
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-declare global {
-  interface Window {
-    __levelActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
-  }
-}
-
-/** The media session's actions as the app sets them, to drive it as the lock screen does. */
-async function watchSession(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      (window.__levelActions ??= {})[action] = handler;
-      return setActionHandler.call(this, action, handler);
-    };
-  });
-}
 
 interface NowPlaying {
   readonly uri: string;
@@ -45,6 +29,39 @@ const nowPlaying = (page: Page) => page.evaluate(() => (window as unknown as { _
 /** Where the session's current item stands, in seconds. */
 const position = async (page: Page) => ((await nowPlaying(page))?.position ?? 0) / 1000;
 
+/** Pauses, seeks to `seconds` and answers with the position the seek landed on, in seconds. */
+async function pausedAt(page: Page, seconds: number): Promise<number> {
+  await sessionAction(page, 'pause');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await sessionAction(page, 'seekto', { seekTime: seconds });
+  await expect.poll(async () => Math.abs((await position(page)) - seconds), { message: `held at ${seconds} s` }).toBeLessThan(0.1);
+  return position(page);
+}
+
+/**
+ * Resolves once the session has moved on into `file` (another item, or for a repeat a step back
+ * to its start) and played 0.6 s of it. Watched in the page and latched, so no poll can step over it.
+ */
+async function watchJoin(page: Page, file: string): Promise<void> {
+  await page.evaluate(
+    (file) =>
+      new Promise<void>((resolve) => {
+        const harness = (window as unknown as { __audioHarness: { nowPlaying(): NowPlaying | null } }).__audioHarness;
+        let last = harness.nowPlaying();
+        let joined = false;
+        const check = () => {
+          const now = harness.nowPlaying();
+          if (now && last && (now.uri !== last.uri || now.position < last.position - 500)) joined = true;
+          last = now ?? last;
+          if (joined && now?.uri.endsWith(file) && now.position >= 600) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+    file,
+  );
+}
+
 /**
  * Opens the player and plays from "Dusk / Dawn": it needs a boost, so starting there routes the
  * player through Web Audio first and the recorder taps the player's own output.
@@ -52,7 +69,7 @@ const position = async (page: Page) => ((await nowPlaying(page))?.position ?? 0)
 async function playFromDuskDawn(page: Page) {
   await withoutInterstitials(page);
   await serveProbe(page);
-  await watchSession(page);
+  await watchSessionActions(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Music' }).click();
   const body = player(page);
@@ -76,7 +93,7 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
   for (const [step, index] of order.entries()) {
     const track = TRACKS[index];
     if (step > 0) {
-      await page.evaluate(() => window.__levelActions?.nexttrack?.({ action: 'nexttrack' }));
+      await sessionAction(page, 'nexttrack');
       await expect.poll(() => sessionTitle(page)).toBe(track.title);
     }
     // The new item is loaded before the seek, so the seek is the new item's.
@@ -87,15 +104,17 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
         return item && item.duration !== undefined ? item.uri : '';
       })
       .toContain(file);
-    await page.evaluate(() => window.__levelActions?.seekto?.({ action: 'seekto', seekTime: 8 }));
-    await expect.poll(() => position(page), { message: `${track.title} at 8 s` }).toBeGreaterThan(8.2);
-    await expect.poll(() => position(page)).toBeLessThan(9);
+    // Held at the seek, recorded from there: what is heard starts where the seek answered, however
+    // long the machine takes to start the recorder.
+    const from = await pausedAt(page, 8);
     await startRecording(page);
-    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(12.2);
-    const heard = await stopRecording(page);
+    await sessionAction(page, 'play');
+    await expect.poll(() => position(page), { message: `${track.title} from ${from} s` }).toBeGreaterThanOrEqual(from + 4);
+    const recording = await stopRecording(page);
+    const heard = withoutEdges(recording);
     const decoded = await decodeInPage(page, `/${track.file}`);
-    const excerpt = decoded.samples.subarray(Math.round(8.2 * decoded.sampleRate), Math.round(12.2 * decoded.sampleRate));
-    const applied = integratedLoudness([withoutEdges(heard)], heard.sampleRate) - integratedLoudness([excerpt], decoded.sampleRate);
+    const excerpt = decoded.samples.subarray(Math.round(from * decoded.sampleRate), Math.round((from + heard.length / recording.sampleRate) * decoded.sampleRate));
+    const applied = integratedLoudness([heard], recording.sampleRate) - integratedLoudness([excerpt], decoded.sampleRate);
 
     const { common } = await parseFile(path.resolve(import.meta.dirname, '../public', track.file));
     const gain = common.replaygain_track_gain?.dB;
@@ -131,15 +150,17 @@ test('the app joins the next track, and a repeated one, with no more silence tha
   };
   /** Records from 1.2 s before the end of the current item into the one that follows it. */
   const join = async (track: (typeof TRACKS)[number], next: (typeof TRACKS)[number]) => {
-    const seekTime = track.seconds - 1.2;
-    await page.evaluate((at) => window.__levelActions?.seekto?.({ action: 'seekto', seekTime: at }), seekTime);
-    await expect.poll(() => position(page)).toBeGreaterThan(seekTime);
+    // Held 1.2 s before the end and recorded from there, so the join is in the recording however
+    // long the machine takes to start the recorder (the silence while held is an edge, not a gap).
+    await pausedAt(page, track.seconds - 1.2);
     // What follows is buffered behind it before the join is recorded.
     await expect
       .poll(() => page.evaluate(() => { const m = (window as unknown as { __probeMedia: HTMLMediaElement }).__probeMedia; return m.buffered.length > 0 && m.buffered.end(m.buffered.length - 1) > m.currentTime + 2; }))
       .toBe(true);
     await startRecording(page);
-    await expect.poll(async () => { const item = await nowPlaying(page); return !!item && item.uri.endsWith(next.file) && item.position < 5000 && item.position >= 600; }, { timeout: 10_000 }).toBe(true);
+    const joined = watchJoin(page, next.file);
+    await sessionAction(page, 'play');
+    await joined;
     const heard = innerSilence(await stopRecording(page));
     const held = (await edges(track)).trailing + (await edges(next)).leading;
     expect(heard, `${track.title} into ${next.title}: ${(heard * 1000).toFixed(1)} ms heard, ${(held * 1000).toFixed(1)} ms in the files`).toBeLessThanOrEqual(held + 0.005);

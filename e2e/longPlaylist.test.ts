@@ -9,6 +9,7 @@ import { collectUncaught } from './support/session';
 import { toggleTrackList } from './support/player';
 import { LONG_PLAYLIST_LENGTH } from '../tools/bench/longPlaylist';
 import { playingMedia, watchMediaElements } from './support/mediaElements';
+import { topPage } from './support/page';
 
 // One build, served by one worker: the tests of this file run in order on it.
 test.describe.configure({ mode: 'serial' });
@@ -47,8 +48,7 @@ test.afterAll(async () => {
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const body = (page: Page) => top(page).getByTestId('player-body');
+const body = (page: Page) => topPage(page).getByTestId('player-body');
 const panel = (page: Page) => body(page).getByTestId('track-list-panel');
 const rowsInPage = (page: Page) => panel(page).getByRole('listitem');
 const row = (page: Page, n: number) => panel(page).getByRole('button', { name: `Track ${n} - Mara Velden`, exact: true });
@@ -56,7 +56,7 @@ const row = (page: Page, n: number) => panel(page).getByRole('button', { name: `
 async function openPlayer(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${server!.httpServer.address().port}/`);
   await waitForRoot(page);
-  await top(page).getByRole('button', { name: 'Music', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Music', exact: true }).click();
   await expect(body(page).getByTestId('track-title')).toHaveText('Track 1');
 }
 

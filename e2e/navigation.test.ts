@@ -1,6 +1,7 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { adState, closeInterstitial, interstitialReady, withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
+import { topPage } from './support/page';
 
 // Real input and real history: touches go through the DevTools protocol, the back key is the
 // browser's own back. Each test tags its User-Agent so the event-service stand-in's record of
@@ -23,7 +24,6 @@ const test = base.extend<{ tag: string; developerLog: string[] }>({
 });
 
 const shots = process.env.NAVIGATION_SHOTS_DIR;
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const heading = (page: Page, name: string) => topPage(page).getByRole('heading', { name });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad: interstitial' });
 
@@ -286,7 +286,7 @@ test('a screen that throws while drawing shows its error state and is reported o
   await expect(failed.getByRole('alert')).toContainText('This screen could not be shown.');
   if (shots) await page.screenshot({ path: `${shots}/navigation-page-error.png` });
   const fault = 'Test fault: the about view failed to draw';
-  await expect.poll(() => crashReports(tag), { timeout: 15_000 }).toEqual([fault]);
+  await expect.poll(() => crashReports(tag)).toEqual([fault]);
 
   const position = async () => page.evaluate(() => (window as unknown as { __played?: HTMLMediaElement[] }).__played?.at(-1)?.currentTime ?? -1);
   const before = await position();
@@ -302,7 +302,7 @@ test('a screen that throws while drawing shows its error state and is reported o
 
   // A second error reported after the fault is the positive control: the fault arrived only once.
   await page.evaluate(() => void setTimeout(() => { throw new Error('control error'); }));
-  await expect.poll(() => crashReports(tag), { timeout: 15_000 }).toEqual([fault, 'control error']);
+  await expect.poll(() => crashReports(tag)).toEqual([fault, 'control error']);
 });
 
 test('the drawer marks the screen shown; choosing it only closes the drawer, with no second copy and no ad', async ({ page, developerLog }) => {

@@ -6,6 +6,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { serveBuild } from '../tools/serve.mjs';
 import { closeInterstitial, interstitialReady } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 // The other browser tests run without the worker so that their network stubs see every request.
 test.use({ serviceWorkers: 'allow' });
@@ -178,11 +179,11 @@ test('with the network off the player opens, plays a packaged track and seeks in
   await interstitialReady(page);
   await page.getByRole('button', { name: 'Music' }).click();
   await closeInterstitial(page);
-  const body = page.locator('[data-top="true"]').getByTestId('player-body');
+  const body = topPage(page).getByTestId('player-body');
   await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00');
 
   // A click at 70 % of the 32-second track's bar.
   const slider = body.getByTestId('seek-rail');
@@ -199,7 +200,7 @@ test('with the network off the player opens, plays a packaged track and seeks in
   // Into the next track, which was fetched ahead while the first played, and a seek in it.
   await body.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(body.getByTestId('track-title')).toHaveText('Harbour Lights');
-  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00');
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
   await expect.poll(seconds).toBeGreaterThanOrEqual(10);
   const inNext = await seconds();

@@ -4,6 +4,7 @@ import { withoutInterstitials } from './support/ads';
 import { screenshotsTo } from './support/shots';
 import { toggleTrackList } from './support/player';
 import { playingMedia, watchMediaElements } from './support/mediaElements';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -20,14 +21,13 @@ function collectPageErrors(page: Page): () => string[] {
 const media = playingMedia;
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 
 async function openPlayer(page: Page): Promise<void> {
   await watchMediaElements(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Music' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   await expect(player(page).getByTestId('track-title')).toHaveText('Velvet Morning');
   await page.evaluate(() => document.fonts.ready);
 }
@@ -65,7 +65,7 @@ test('the third track picked in the list plays, with the title block and the med
   await expect(body.getByTestId('track-title')).toHaveText('Dusk / Dawn');
   await expect(body.getByRole('button', { name: 'Previous', exact: true })).toBeEnabled();
   await expect(body.getByRole('button', { name: 'Next', exact: true })).toBeEnabled();
-  await expect(body.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(body.getByTestId('position-text')).not.toHaveText('00:00');
   await shot(page, 'playing', 1500);
 
   await body.getByRole('button', { name: 'Next', exact: true }).click();
@@ -148,21 +148,30 @@ test('a 3-second sleep timer counts down on its button and pauses real playback 
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
   await expect(seconds).toHaveAttribute('aria-valuenow', '3');
   await shot(page, 'sleep-sheet');
+  // Every count the timer's button shows, read as it is drawn: on a busy machine the 3 s may run
+  // out before a poll would read one.
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (window as unknown as { __sleepCounts: number[] }).__sleepCounts = counts;
+    const read = () => {
+      for (const button of document.querySelectorAll('button')) {
+        const match = /(\d+) min : (\d+) sec$/.exec(button.textContent ?? '');
+        const left = match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+        if (left !== undefined && counts.at(-1) !== left) counts.push(left);
+      }
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sheet).toBeHidden();
-  const timer = body.getByRole('button', { name: /sec$/ });
-  const left = async () => {
-    const match = /(\d+) min : (\d+) sec/.exec((await timer.textContent()) ?? '');
-    return match ? Number(match[1]) * 60 + Number(match[2]) : -1;
-  };
-  // However busy the machine, the label shows what is left of the 3 s, and it counts down.
-  await expect.poll(left).toBeGreaterThanOrEqual(0);
-  const first = await left();
-  expect(first).toBeLessThanOrEqual(3);
   await shot(page, 'sleep-running');
-  if (first > 0) await expect.poll(left).toBeLessThan(first);
-  await expect(body.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible({ timeout: 6000 });
+  await expect(body.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  // The label showed what was left of the 3 s, and it counted down.
+  const counts = await page.evaluate(() => (window as unknown as { __sleepCounts: number[] }).__sleepCounts);
+  expect(counts.length).toBeGreaterThan(0);
+  expect(counts[0]).toBeLessThanOrEqual(3);
+  expect(counts).toEqual([...counts].sort((a, b) => b - a));
   await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(errors()).toEqual([]);
 });
@@ -173,7 +182,7 @@ test('"Set as ringtone" saves the shown track as a download under its title and 
   const body = player(page);
   await toggleTrackList(body, 'open');
   await body.getByRole('button', { name: 'Harbour Lights - Mara Velden' }).click();
-  await top(page).getByRole('button', { name: 'Set as...' }).click();
+  await topPage(page).getByRole('button', { name: 'Set as...' }).click();
   await shot(page, 'set-as-menu');
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();

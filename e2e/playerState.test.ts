@@ -2,7 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 import { toggleTrackList } from './support/player';
-import { playingMedia } from './support/mediaElements';
+import { playingMedia, watchAudioElements } from './support/mediaElements';
+import { errorSnacks, sessionAction, watchErrorSnacks, watchSessionActions } from './support/instrumentation';
+import { topPage } from './support/page';
 
 // The packaged playlist: Velvet Morning, Harbour Lights, Dusk / Dawn, Interlude: Rain (no picture), Slow Tide, ...
 const FILE = {
@@ -18,10 +20,6 @@ const SPEED_BUTTON = /speed/i;
 
 declare global {
   interface Window {
-    /** The media session's action handlers as the lock screen would call them. */
-    __mediaActions?: Partial<Record<MediaSessionAction, MediaSessionActionHandler>>;
-    /** The text of every error SnackBar put on the screen. */
-    __errorSnacks?: string[];
     /** The title shown and the artwork picture shown with it, at every change of either. */
     __artworkLog?: { title: string; picture: string | null }[];
   }
@@ -29,31 +27,12 @@ declare global {
 
 /** From the first script on: notes the audio elements, the media session handlers, error SnackBars and what the artwork area shows. */
 async function watchPage(page: Page): Promise<void> {
+  await watchAudioElements(page);
+  await watchSessionActions(page);
+  await watchErrorSnacks(page);
   await page.addInitScript(() => {
-    const audios: HTMLAudioElement[] = (window.__audios = []);
-    window.Audio = new Proxy(window.Audio, {
-      construct(target, args: [string?]) {
-        const element = Reflect.construct(target, args) as HTMLAudioElement;
-        audios.push(element);
-        return element;
-      },
-    });
-    const actions: Partial<Record<MediaSessionAction, MediaSessionActionHandler>> = (window.__mediaActions = {});
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-      if (handler) actions[action] = handler;
-      else delete actions[action];
-      return setActionHandler.call(this, action, handler);
-    };
-    const snacks: string[] = (window.__errorSnacks = []);
-    const seenSnacks = new WeakSet<Element>();
     const log: { title: string; picture: string | null }[] = (window.__artworkLog = []);
     new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[data-kind="error"]')) {
-        if (seenSnacks.has(element)) continue;
-        seenSnacks.add(element);
-        snacks.push(element.textContent ?? '');
-      }
       const top = document.querySelector('[data-top="true"]');
       const title = top?.querySelector('[data-testid="track-title"]')?.textContent;
       if (title === undefined || title === null) return;
@@ -67,16 +46,11 @@ async function watchPage(page: Page): Promise<void> {
 /** The element that plays (or else the newest one made) and the session's current item. */
 const media = playingMedia;
 const audioCount = (page: Page) => page.evaluate(() => window.__audios?.length ?? 0);
-const errorSnacks = (page: Page) => page.evaluate(() => window.__errorSnacks ?? []);
 
 /** Calls a media session handler as the lock screen or the notification does. */
-async function lockScreen(page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): Promise<void> {
-  await expect.poll(() => page.evaluate((a) => a in (window.__mediaActions ?? {}), action)).toBe(true);
-  await page.evaluate(([a, d]) => window.__mediaActions?.[a]?.({ action: a, ...d }), [action, details] as const);
-}
+const lockScreen = sessionAction;
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 const rows = (page: Page) => player(page).getByRole('button', { name: / - Mara Velden$/, includeHidden: true });
 const playButton = (body: Locator) => body.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (body: Locator) => body.getByRole('button', { name: 'Pause', exact: true });
@@ -100,7 +74,7 @@ async function openAndPlay(page: Page): Promise<Locator> {
 
 async function leaveToDashboard(page: Page): Promise<void> {
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
 
 /** Seeks the playing item to 3 s before its end and waits until the element is there. */
@@ -113,7 +87,7 @@ async function nearTheEnd(page: Page): Promise<void> {
 
 /** The same file plays again from its start. */
 async function expectRepeated(page: Page, file: string): Promise<void> {
-  await expect.poll(async () => (await media(page))!.currentTime, { timeout: 10_000 }).toBeLessThan(1.5);
+  await expect.poll(async () => (await media(page))!.currentTime).toBeLessThan(1.5);
   expect(await media(page)).toMatchObject({ file, paused: false });
 }
 
@@ -204,7 +178,7 @@ test('with no screen open, the end of the playlist leaves the lock screen paused
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
   await leaveToDashboard(page);
   await nearTheEnd(page);
-  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ state: 'paused', title: 'Velvet Morning' });
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ state: 'paused', title: 'Velvet Morning' });
   await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.velvetMorning, paused: true, currentTime: 0, playbackRate: 1 });
   // The lock screen's Play starts the first track, not the last one again.
   await lockScreen(page, 'play');
@@ -222,12 +196,12 @@ test('with no screen open, the end of the playlist leaves the lock screen paused
 test('a track reached from the lock screen with no screen open gets its own lock-screen picture, and one without a picture the default icon', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openAndPlay(page);
-  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ title: 'Velvet Morning', artworkType: 'image/jpeg' });
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Velvet Morning', artworkType: 'image/jpeg' });
   await leaveToDashboard(page);
   await lockScreen(page, 'nexttrack');
   await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Harbour Lights' });
   // A second later the session has read the track's own picture, with no screen to ask for it.
-  await expect.poll(() => sessionFacts(page), { timeout: 10_000 }).toMatchObject({ title: 'Harbour Lights', artworkType: 'image/jpeg' });
+  await expect.poll(() => sessionFacts(page)).toMatchObject({ title: 'Harbour Lights', artworkType: 'image/jpeg' });
   for (const title of ['Dusk / Dawn', 'Interlude: Rain']) {
     await lockScreen(page, 'nexttrack');
     await expect.poll(() => sessionFacts(page)).toMatchObject({ title });
@@ -371,7 +345,7 @@ test("after Next the artwork area never shows the previous track's picture", asy
   await body.getByRole('button', { name: 'Track list' }).click();
   await playButton(body).click();
   const picture = body.getByTestId('artwork-image');
-  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect(picture).toBeVisible();
   const dusk = await picture.getAttribute('src');
 
   // Interlude: Rain has no picture: its update gives the notification the default icon, and the screen nothing.
@@ -382,7 +356,7 @@ test("after Next the artwork area never shows the previous track's picture", asy
     .toEqual({ title: 'Interlude: Rain', type: 'image/png' });
   await body.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(body.getByTestId('track-title')).toHaveText('Slow Tide');
-  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect(picture).toBeVisible();
   expect(await picture.getAttribute('src')).not.toBe(dusk);
 
   const log = await page.evaluate(() => window.__artworkLog ?? []);
@@ -411,7 +385,7 @@ test.describe('in landscape', () => {
     await page.screenshot({ path: testInfo.outputPath('player-landscape.png') });
 
     const bodyBox = (await body.boundingBox())!;
-    const banner = await top(page).getByTestId('banner-slot').boundingBox();
+    const banner = await topPage(page).getByTestId('banner-slot').boundingBox();
     if (banner) expect(bodyBox.y + bodyBox.height).toBeLessThanOrEqual(banner.y + 0.5);
     const controls: Locator[] = [
       body.getByRole('button', { name: 'Repeat' }),
@@ -446,7 +420,7 @@ test.describe('in landscape', () => {
     await body.getByRole('button', { name: 'Track list' }).click();
     await expect(panel).toHaveAttribute('data-status', 'closed');
     const picture = body.getByTestId('artwork-image');
-    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await expect(picture).toBeVisible();
     const area = (await body.getByTestId('artwork-area').boundingBox())!;
     const art = (await picture.boundingBox())!;
     expect(art.height).toBeGreaterThan(150);

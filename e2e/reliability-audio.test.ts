@@ -7,6 +7,8 @@ import { synthesizeMp3 } from '../tools/assets/mp3.mjs';
 import { createRng } from '../tools/assets/prng.mjs';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
+import { errorSnacks, watchErrorSnacks } from './support/instrumentation';
 
 // The packaged playlist in order; every file is replaced by a short fixture or a broken one.
 const FILES = [
@@ -68,8 +70,6 @@ declare global {
   interface Window {
     /** Each item start as the listener meets it: the file name of the current item once its music moves. */
     __started?: string[];
-    /** The text of every error SnackBar that was put on the screen. */
-    __errorSnacks?: string[];
   }
 }
 
@@ -79,6 +79,7 @@ declare global {
  * playlist, so the item is the session's current one, read at each of the element's moves.
  */
 async function watchPage(page: Page): Promise<void> {
+  await watchErrorSnacks(page);
   await page.addInitScript(() => {
     const started: string[] = (window.__started = []);
     const watched = new WeakSet<HTMLMediaElement>();
@@ -97,28 +98,11 @@ async function watchPage(page: Page): Promise<void> {
       }
       return play.call(this);
     };
-    const snacks: string[] = (window.__errorSnacks = []);
-    const seen = new WeakSet<Element>();
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const found = [...(node.matches('[data-kind="error"]') ? [node] : []), ...node.querySelectorAll('[data-kind="error"]')];
-          for (const element of found) {
-            if (seen.has(element)) continue;
-            seen.add(element);
-            snacks.push(element.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
   });
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 const started = (page: Page) => page.evaluate(() => window.__started ?? []);
-const errorSnacks = (page: Page) => page.evaluate(() => window.__errorSnacks ?? []);
 const rows = (page: Page) => player(page).getByRole('button', { name: / - Mara Velden$/, includeHidden: true });
 const names = (indexes: readonly number[]) => indexes.map((i) => FILES[i]);
 
@@ -142,7 +126,7 @@ for (const kind of KINDS) {
     if (kind.plays) {
       // All nine play through; the last stops just before its end and the player returns to the first, paused.
       await expect.poll(() => started(page), { timeout: 40_000 }).toEqual(FILES);
-      await expect(playButton).toBeVisible({ timeout: 10_000 });
+      await expect(playButton).toBeVisible();
       await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
       expect(await errorSnacks(page)).toEqual([]);
       await expect(rows(page)).toHaveCount(9);
@@ -153,7 +137,7 @@ for (const kind of KINDS) {
     // One press: Harbour Lights and Slow Tide fail on the way, each reported once and gone from
     // the queue, and the music goes on past them to the end, which returns to the first track, paused.
     await expect.poll(() => started(page), { timeout: 60_000 }).toEqual(names([0, 2, 3, 5, 6, 7, 8]));
-    await expect(playButton).toBeVisible({ timeout: 10_000 });
+    await expect(playButton).toBeVisible();
     await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
     await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);
     if (process.env.RELIA_SHOTS) await page.screenshot({ path: `${process.env.RELIA_SHOTS}/relia-track-error.png` });
@@ -237,7 +221,7 @@ test('a file whose server stalls, after its headers or half-way, is reported onc
     await playButton.click();
     // The one with no body never starts; whether the half file starts before it stalls is the browser's choice.
     await expect.poll(async () => (await started(page)).filter((file) => file !== FILES[3]), { timeout: 90_000 }).toEqual(names([0, 2, 4, 5, 6, 7, 8]));
-    await expect(playButton).toBeVisible({ timeout: 10_000 });
+    await expect(playButton).toBeVisible();
     await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
     await expect(body.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
     await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR, TRACK_ERROR]);

@@ -4,6 +4,7 @@ import { withoutInterstitials } from './support/ads';
 import { screenshotsTo } from './support/shots';
 import { toggleTrackList } from './support/player';
 import { playingMedia } from './support/mediaElements';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -47,12 +48,11 @@ const savedValue = (page: Page) =>
     return text === null ? null : (JSON.parse(text) as { index: number; id: string; positionMs: number });
   }, SAVED_KEY);
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 
 async function openPlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Music' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Music' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Music' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -71,7 +71,7 @@ test('after a reload the player shows the last track at its position, paused, an
   await body.getByRole('button', { name: 'Slow Tide - Mara Velden' }).click();
   await toggleTrackList(body, 'closed');
   await body.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await media(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(3.2);
+  await expect.poll(async () => (await media(page))?.currentTime ?? 0).toBeGreaterThan(3.2);
   await shot(page, 'before-reload');
 
   // Hiding the page on reload saves where it was.
@@ -95,7 +95,7 @@ test('after a reload the player shows the last track at its position, paused, an
   expect((await media(page))?.paused).toBe(true);
   expect((await media(page))?.file).toBe(saved!.id.split('/').pop());
   // The track's own picture is back too, on the screen and in the media session.
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.type ?? null), { timeout: 5000 }).toBe('image/jpeg');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.type ?? null)).toBe('image/jpeg');
   await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe('Slow Tide');
   await shot(page, 'restored');
 

@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
 // The browser-test build gives the dashboard a search button (its hooks adjust the records).
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const shots = process.env.SEARCH_SHOTS_DIR;
 
 test('the dashboard search finds the player by its keywords and a tap on the result opens it', async ({ page }) => {

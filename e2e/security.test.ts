@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { interstitialReady } from './support/ads';
+import { topPage } from './support/page';
 
 declare global {
   interface Window {
@@ -37,7 +38,6 @@ function collectConsole(page: Page): string[] {
   return lines;
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /**
  * Dashboard with its ads; the drawer to the about screen and its hub link; back; "Music" with
@@ -52,16 +52,16 @@ async function fullSession(page: Page): Promise<void> {
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
-  await expect(top(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
   const popup = page.waitForEvent('popup');
-  await top(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+  await topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
   const hub = await popup;
   await expect.poll(() => hub.url()).toBe(hubLink);
   // Opened without a way back into the app.
   expect(await hub.evaluate(() => window.opener)).toBeNull();
   await hub.close();
-  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   await interstitialReady(page);
   await page.getByRole('button', { name: 'Music' }).click();
@@ -69,19 +69,19 @@ async function fullSession(page: Page): Promise<void> {
   const interstitial = page.getByRole('dialog', { name: 'Test Ad: interstitial' });
   await expect(interstitial).toBeVisible();
   await interstitial.getByRole('button', { name: 'Close ad' }).click();
-  const player = top(page).getByTestId('player-body');
+  const player = topPage(page).getByTestId('player-body');
   await expect(player.getByTestId('track-title')).toHaveText('Velvet Morning');
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(player.getByTestId('artwork-image')).toBeVisible({ timeout: 5000 });
-  await expect(player.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(player.getByTestId('artwork-image')).toBeVisible();
+  await expect(player.getByTestId('position-text')).not.toHaveText('00:00');
   await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Harbour Lights');
-  await expect(player.getByTestId('artwork-image')).toBeVisible({ timeout: 5000 });
+  await expect(player.getByTestId('artwork-image')).toBeVisible();
 
-  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   // The music played on through all of it, and the offline service worker started under the policy.
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   expect(await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.scriptURL))).toMatch(/\/serviceWorker\.js$/);
@@ -163,7 +163,7 @@ test('no key or DSN reaches the console or a request address over a full session
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown to use the DSN');
   }));
-  await expect.poll(() => requests.filter((url) => url.startsWith(crashIngest)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => requests.filter((url) => url.startsWith(crashIngest)).length).toBeGreaterThan(0);
   const dsnKey = new URL(requests.find((url) => url.startsWith(crashIngest))!).searchParams.get('sentry_key');
   expect(dsnKey).toMatch(/^[0-9a-f]{32}$/);
 

@@ -3,6 +3,7 @@ import { collectPageErrors } from './support/pageErrors';
 import { withoutInterstitials } from './support/ads';
 import { waitForRoot } from './support/firstScreen';
 import { screenshotsTo } from './support/shots';
+import { topPage } from './support/page';
 
 test.beforeEach(({ page }) => withoutInterstitials(page));
 
@@ -10,7 +11,6 @@ const shots = process.env.SHELL_SHOTS_DIR;
 
 const shot = screenshotsTo(shots, 'shell');
 
-const topPage = (page: Page) => page.locator('[data-top="true"]');
 const dashboardScroll = (page: Page) => page.getByTestId('dashboard-scroll');
 
 test('the app opens on the dashboard with a menu button and its grid of cards', async ({ page }) => {

@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { waitForAdState, withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { topPage } from './support/page';
 
 const shots = process.env.SIZES_SHOTS_DIR;
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** The banner slot's height: 16 above, the 100-high band, 8 below and the half-pixel line. */
 const BANNER_AREA = 16 + 100 + 8 + 0.5;
@@ -34,21 +34,21 @@ for (const size of sizes) {
       await withoutInterstitials(page);
       await page.goto('/');
       await page.getByRole('button', { name: 'Music' }).click();
-      const body = top(page).getByTestId('player-body');
+      const body = topPage(page).getByTestId('player-body');
       await expect(body.getByTestId('track-title')).toHaveText('Velvet Morning');
       await body.getByRole('button', { name: 'Play', exact: true }).click();
       await expect(body.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       const picture = body.getByTestId('artwork-image');
-      await expect(picture).toBeVisible({ timeout: 10_000 });
+      await expect(picture).toBeVisible();
       await waitForAdState(page, (state) => state.loaded.banner);
       await page.evaluate(() => document.fonts.ready);
       if (shots) await page.screenshot({ path: `${shots}/player-${size.width}x${size.height}.png` });
 
-      const banner = (await top(page).getByTestId('banner-slot').boundingBox())!;
+      const banner = (await topPage(page).getByTestId('banner-slot').boundingBox())!;
       expect(banner.height).toBeGreaterThanOrEqual(BANNER_AREA - 0.5);
       const controls: [string, Locator][] = [
-        ['Back', top(page).getByRole('button', { name: 'Back', exact: true })],
-        ['Set as...', top(page).getByRole('button', { name: 'Set as...' })],
+        ['Back', topPage(page).getByRole('button', { name: 'Back', exact: true })],
+        ['Set as...', topPage(page).getByRole('button', { name: 'Set as...' })],
         ['title', body.getByTestId('track-title')],
         ['artist', body.getByTestId('track-artist')],
         ['seek', body.getByTestId('seek-rail')],
@@ -102,11 +102,11 @@ for (const size of [{ width: 412, height: 915 }, { width: 320, height: 568 }, { 
       await withoutInterstitials(page);
       await page.goto('/');
       await page.getByRole('button', { name: 'Music' }).click();
-      const body = top(page).getByTestId('player-body');
+      const body = topPage(page).getByTestId('player-body');
       await body.getByRole('button', { name: 'Play', exact: true }).click();
       const pause = body.getByRole('button', { name: 'Pause', exact: true });
       await expect(pause).toBeVisible();
-      await top(page).getByRole('button', { name: 'Set as...' }).click();
+      await topPage(page).getByRole('button', { name: 'Set as...' }).click();
       const download = page.waitForEvent('download');
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
       await download;

@@ -106,7 +106,7 @@ test('an error thrown in the page reaches the crash ingest with the release, the
       .flatMap((envelope) => envelope.items)
       .filter((item) => item.type === 'event')
       .map((item) => item.payload);
-  await expect.poll(async () => (await events()).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await events()).length).toBe(1);
   const [event] = await events();
   expect(event).toMatchObject({
     release: 'com.tarnwickapps.velvettunesoffline+1.0.0+1002@2.44.9',
@@ -162,7 +162,7 @@ test('after a 900 kB ping answer an uncaught error still reaches the crash inges
   });
   const envelopes = async () =>
     (await recorded<RecordedEnvelope & { bytes: number }>(crashIngest, tag)).filter((envelope) => envelope.keyValid && envelope.items.some((item) => item.type === 'event'));
-  await expect.poll(async () => (await envelopes()).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await envelopes()).length).toBe(1);
   const [envelope] = await envelopes();
   // Under 200 kB as sent, so within the ingest's 1 MB and its 200 kB compressed alike.
   expect(envelope.bytes).toBeLessThan(200_000);

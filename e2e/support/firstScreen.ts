@@ -6,5 +6,5 @@ import type { Page } from '@playwright/test';
  * key and the start-up's own calls need the root.
  */
 export async function waitForRoot(page: Page): Promise<void> {
-  await page.locator('html[data-root-attached]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator('html[data-root-attached]').waitFor({ state: 'attached' });
 }

@@ -19,6 +19,20 @@ export async function watchMediaElements(page: Page): Promise<void> {
   });
 }
 
+/** Notes every audio element the page makes, as it is made (`window.__audios`). */
+export async function watchAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const audios: HTMLAudioElement[] = (window.__audios = []);
+    window.Audio = new Proxy(window.Audio, {
+      construct(target, args: [string?]) {
+        const element = Reflect.construct(target, args) as HTMLAudioElement;
+        audios.push(element);
+        return element;
+      },
+    });
+  });
+}
+
 /**
  * What the listener meets: whether the element that plays (else the newest one watched) is
  * paused and at what rate, and, from the session's engine, which file is the current item,

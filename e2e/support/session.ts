@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { closeInterstitial, interstitialReady } from './ads';
+import { topPage } from './page';
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** Uncaught errors and unhandled rejections of the page: what must never happen. */
 export function collectUncaught(page: Page): string[] {
@@ -13,7 +13,6 @@ export function collectUncaught(page: Page): string[] {
 export interface StartOptions {
   /** The app's origin, when it is not the test build's. */
   readonly origin?: string;
-  readonly firstScreenTimeout?: number;
   /**
    * What the first navigation meets: `'shown'` waits until an interstitial is loaded, requires
    * it on the tap on "Music" and closes it; `'none'` requires the player at once, so the caller
@@ -28,26 +27,26 @@ export interface StartOptions {
  * Opens the app, goes to the player (through the interstitial when one is expected), plays the
  * first track and the next one, and checks that the music moves on. Returns the player body.
  */
-export async function startAndPlay(page: Page, { origin = '', firstScreenTimeout = 5000, interstitial, beforeMusic }: StartOptions) {
+export async function startAndPlay(page: Page, { origin = '', interstitial, beforeMusic }: StartOptions) {
   await page.goto(`${origin}/`);
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: firstScreenTimeout });
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   if (interstitial === 'shown') await interstitialReady(page);
   await beforeMusic?.();
   await page.getByRole('button', { name: 'Music' }).click();
   if (interstitial === 'shown') await closeInterstitial(page);
-  const player = top(page).getByTestId('player-body');
+  const player = topPage(page).getByTestId('player-body');
   await expect(player.getByTestId('track-title')).toHaveText('Velvet Morning');
   await expect(page.getByRole('dialog', { name: 'Test Ad: interstitial' })).toHaveCount(0);
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(player.getByTestId('position-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(player.getByTestId('position-text')).not.toHaveText('00:00');
   await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Harbour Lights');
   const position = player.getByTestId('position-text');
-  await expect(position).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(position).not.toHaveText('00:00');
   const shown = await position.textContent();
-  await expect(position).not.toHaveText(shown ?? '', { timeout: 5000 });
+  await expect(position).not.toHaveText(shown ?? '');
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   return player;
 }

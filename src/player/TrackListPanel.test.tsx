@@ -96,4 +96,20 @@ describe('track list panel over a long playlist', () => {
     expect(focusedPosition()).toBe(40);
     expect(positions(within(panel).getAllByRole('listitem'))).toContain(40);
   });
+
+  it.each([
+    { name: 'Tab on the last row leaves the list', row: LENGTH, shift: false, kept: false },
+    { name: 'Shift+Tab on the first row leaves the list', row: 1, shift: true, kept: false },
+    { name: 'Tab on a row before the last goes to the next row', row: LENGTH - 1, shift: false, kept: true },
+    { name: 'Shift+Tab on the second row goes to the first', row: 2, shift: true, kept: true },
+  ])('$name', ({ row, shift, kept }) => {
+    const { panel } = openLongList();
+    scrollTo(panel, (row - 1) * ROW_HEIGHT);
+    const button = within(panel).getByText(`Track ${row} - Artist`).closest<HTMLElement>('[role="button"]')!;
+    act(() => button.focus());
+    // The list keeps the key only where it moves the focus itself; past either end the browser's own Tab applies.
+    const passedOn = fireEvent.keyDown(button, { key: 'Tab', shiftKey: shift });
+    expect(passedOn).toBe(!kept);
+    if (kept) expect(document.activeElement?.closest('li')?.getAttribute('aria-posinset')).toBe(String(shift ? row - 1 : row + 1));
+  });
 });

@@ -71,15 +71,23 @@ describe('crash-reporting options', () => {
       expect(String(args[1])).toMatch(/^\{"answer":"b{489}… \(900013 characters\)$/);
       expect(args[2]).toBe('… (5 characters)');
     }],
+    ['object arguments alone share the bound too: past it each becomes its cut text', { category: 'console', message: 'm', data: { arguments: [{ a: 'x'.repeat(1500) }, { b: 'y'.repeat(1500) }, { c: 1 }] } }, (crumb) => {
+      const args = crumb.data!.arguments as unknown[];
+      expect(args[0]).toEqual({ a: 'x'.repeat(1500) });
+      expect(args[1]).toBe(`{"b":"${'y'.repeat(BREADCRUMB_TEXT_LIMIT - 1508 - 6)}… (1508 characters)`);
+      expect(args[2]).toBe('… (7 characters)');
+      expect(JSON.stringify(args).length).toBeLessThan(BREADCRUMB_TEXT_LIMIT + 100);
+    }],
     ['another kind of breadcrumb keeps its data, its message cut', { category: 'fetch', message: long('c'), data: { url: 'http://127.0.0.1/x', status_code: 200 } }, (crumb) => {
       expect(crumb.message!.length).toBeLessThan(BREADCRUMB_TEXT_LIMIT + 30);
       expect(crumb.data).toEqual({ url: 'http://127.0.0.1/x', status_code: 200 });
     }],
   ])('before-breadcrumb: %s', (_name, crumb, check) => {
     const args = crumb.data?.arguments;
+    const given = JSON.stringify(args);
     check(crashBeforeBreadcrumb(crumb));
     // The console's own arguments are never changed.
-    if (Array.isArray(args) && args.length > 1) expect(args[1]).toEqual({ answer: long('b') });
+    expect(JSON.stringify(args)).toBe(given);
   });
 
   it('before-send: an event over the byte limit gets its over-long error text cut, then loses its oldest breadcrumbs', () => {

@@ -1,6 +1,9 @@
 /** How far from the left edge a touch may start and still open the drawer (the drawer's strip). */
 export const EDGE_WIDTH = 20;
 
+/** What holds a page out of reach of input: a full-screen ad, a modal above it, a page above it. */
+const HELD = '[inert], [aria-hidden="true"]';
+
 /** Where a touch first went down. */
 export interface TouchStart {
   readonly id: number;
@@ -43,8 +46,9 @@ export function installEdgeSwipe(doc: Document, { strip, canOpen, begin }: EdgeS
   };
   const usableStrip = (): HTMLElement | null => {
     const element = strip();
-    // A page below the top one, or an app held under a full-screen ad, is inert: no swipe there.
-    return element?.isConnected && !element.closest('[inert]') ? element : null;
+    // A page below the top one, an app held under a full-screen ad (inert) or under a modal sheet
+    // or menu (hidden from assistive technology) takes no swipe.
+    return element?.isConnected && !element.closest(HELD) ? element : null;
   };
   const claim = (event: TouchEvent): void => {
     if (event.cancelable) event.preventDefault();
@@ -124,7 +128,7 @@ export function installEdgeSwipeWatch(doc: Document, { open, canOpen, page }: Ed
   let start: { id: number; x: number; y: number } | undefined;
   const usable = (): boolean => {
     const element = page();
-    return Boolean(element?.isConnected && !element.closest('[inert], [aria-hidden="true"]'));
+    return Boolean(element?.isConnected && !element.closest(HELD));
   };
   const onStart = (event: TouchEvent): void => {
     start = undefined;
