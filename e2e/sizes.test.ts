@@ -115,16 +115,17 @@ for (const size of [{ width: 412, height: 915 }, { width: 320, height: 568 }, { 
       await expect(page.getByRole('menu')).toBeHidden();
       if (shots) await page.waitForTimeout(600).then(() => page.screenshot({ path: `${shots}/message-${size.width}x${size.height}.png` }));
 
-      // Where it rests once its entry has ended (two equal reads in a row).
-      let shown = (await message.boundingBox())!;
+      // Where it rests once its entry has ended: the slide's own transition over, not two equal
+      // reads in a row, which a stalled frame on a busy machine also gives mid-slide.
       await expect
-        .poll(async () => {
-          const now = (await message.boundingBox())!;
-          const still = now.y === shown.y && now.x === shown.x;
-          shown = now;
-          return still;
-        })
+        .poll(() =>
+          message.evaluate((element) => {
+            const slide = element.parentElement!;
+            return getComputedStyle(slide).transform === 'none' && slide.getAnimations().length === 0;
+          }),
+        )
         .toBe(true);
+      const shown = (await message.boundingBox())!;
       const row = ['Repeat', 'Previous', 'Pause', 'Next', 'Track list'];
       for (const name of row) {
         const box = (await body.getByRole('button', { name, exact: true }).boundingBox())!;
