@@ -200,6 +200,11 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       return;
     }
     if (this.#state === 'completed' && this.#placement) {
+      // What was played may have left the buffer: the item starts again from its file.
+      if (!this.#timeline?.isBuffered(this.#placement.start)) {
+        await this.#startAt(this.#index, 0).catch((failure: unknown) => this.#report(failure, this.#index));
+        return;
+      }
       this.#audio.currentTime = this.#placement.start;
       this.#state = 'ready';
       this.#scheduleNext();
@@ -251,6 +256,11 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       return;
     }
     const placement = this.#placement;
+    if (placement && this.#index !== undefined && this.#state !== 'idle' && this.#state !== 'loading' && !this.#timeline?.isBuffered(placement.start + Math.min(target / 1000, placement.duration))) {
+      // Back into what has left the buffer: the item starts again from its file, there.
+      await this.#startAt(this.#index, target).catch((failure: unknown) => this.#report(failure, this.#index));
+      return;
+    }
     if (this.#state === 'idle' || this.#state === 'loading' || !placement) {
       this.#pendingPosition = target;
     } else {
@@ -480,6 +490,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #follow(): void {
     this.#checkPlacement();
     this.#emitPosition();
+    void this.#timeline?.trim().catch(() => undefined);
   }
 
   /** Takes up the next placement once the element has moved into it. */

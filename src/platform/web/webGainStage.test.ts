@@ -141,7 +141,8 @@ describe('gain stage', () => {
   it.each([
     { name: 'at normal speed', rate: 1, lag: 0, join: 40, now: 38, expected: 10 + 2 },
     { name: 'at double speed', rate: 2, lag: 0, join: 40, now: 38, expected: 10 + 1 },
-    { name: 'where the output is heard behind what is rendered', rate: 1, lag: 0.03, join: 40, now: 38, expected: 10 - 0.03 + 2 },
+    // The element's time is that of what it hands to the graph: the output's latency moves both alike.
+    { name: 'whatever the output latency', rate: 1, lag: 0.03, join: 40, now: 38, expected: 10 + 2 },
   ])('places a level change at the join on the audio clock ($name)', async ({ rate, lag, join, now, expected }) => {
     const audio = element();
     audio.playbackRate = rate;
