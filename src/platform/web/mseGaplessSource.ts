@@ -307,7 +307,8 @@ export class MseGaplessSource<K> {
   async trim(time = this.#media.currentTime): Promise<void> {
     const keep = this.#options.keepBehind ?? 10;
     const cut = time - keep;
-    if (cut - this.#trimmedTo < MIN_TRIM_SECONDS) return;
+    // A removal would reopen an ended source, and the element would never end.
+    if (cut - this.#trimmedTo < MIN_TRIM_SECONDS || this.#mediaSource.readyState !== 'open') return;
     const generation = this.#generation;
     this.#trimmedTo = cut;
     await this.#enqueue(generation, (buffer) => {
