@@ -307,14 +307,17 @@ export class MseGaplessSource<K> {
   async trim(time = this.#media.currentTime): Promise<void> {
     const keep = this.#options.keepBehind ?? 10;
     const cut = time - keep;
-    // A removal would reopen an ended source, and the element would never end.
-    if (cut - this.#trimmedTo < MIN_TRIM_SECONDS || this.#mediaSource.readyState !== 'open') return;
+    if (cut - this.#trimmedTo < MIN_TRIM_SECONDS) return;
     const generation = this.#generation;
     this.#trimmedTo = cut;
+    let ended = false;
     await this.#enqueue(generation, (buffer) => {
+      ended = this.#mediaSource.readyState === 'ended';
       this.#placements = this.#placements.filter((placement) => placement.start + placement.duration > cut);
       buffer.remove(0, cut);
     });
+    // A removal reopens an ended source: it is ended again, or the element would never end.
+    if (ended) await this.finish();
   }
 
   /** Whether the element time `time` has audio buffered, so a seek there plays without a new start. */

@@ -75,6 +75,12 @@ export class WebMediaSession implements MediaSessionService {
      */
     let stateForItem = false;
     let positionShown = false;
+    let queue: readonly SessionItem[] = [];
+    /** Whether a state describes the current item: by its queue index where the queue is known, else by arrival. */
+    const describesItem = (state: SessionPlaybackState): boolean => {
+      const named = state.queueIndex === undefined ? undefined : queue[state.queueIndex];
+      return named ? named.id === current?.id : stateForItem;
+    };
 
     const stop = () => {
       if (stopped) return;
@@ -141,7 +147,7 @@ export class WebMediaSession implements MediaSessionService {
 
     const showPosition = (state: SessionPlaybackState | undefined) => {
       if (!session?.setPositionState) return;
-      const fresh = state !== undefined && stateForItem;
+      const fresh = state !== undefined && describesItem(state);
       // While an item loads, a length in the state may still be the one before it.
       const duration = current?.duration ?? (fresh && state.processingState !== 'loading' ? state.duration : undefined);
       if (duration === undefined || duration <= 0) {
@@ -185,9 +191,14 @@ export class WebMediaSession implements MediaSessionService {
         current = item;
         if (changed) {
           stateForItem = false;
-          showPosition(undefined);
+          showPosition(lastState);
         }
         void showItem(item);
+      }),
+    );
+    subscriptions.push(
+      handler.queue.subscribe((items) => {
+        queue = items;
       }),
     );
     subscriptions.push(
