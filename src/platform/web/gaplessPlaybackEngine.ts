@@ -19,6 +19,8 @@ const POSITION_TICK_MS = 250;
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
+/** Position ticks between two trims of what was played (about four seconds). */
+const TRIM_EVERY_TICKS = 16;
 
 /** Where a playlist stands when it leaves this engine for one without its buffer limit. */
 export interface PlaylistHandover<T> {
@@ -86,6 +88,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #ticker: TimerHandle | undefined;
   /** Runs out where the current item joins the next, so the new item (and its level) is taken up there. */
   #joinTimer: TimerHandle | undefined;
+  #followed = 0;
   /** The placement whose level is placed at its join. */
   #levelAhead: Placement<EngineSource<T>> | undefined;
   #disposed = false;
@@ -490,7 +493,8 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #follow(): void {
     this.#checkPlacement();
     this.#emitPosition();
-    void this.#timeline?.trim().catch(() => undefined);
+    // What has been played leaves the buffer as it goes; a removal every few seconds is enough.
+    if (++this.#followed % TRIM_EVERY_TICKS === 0) void this.#timeline?.trim().catch(() => undefined);
   }
 
   /** Takes up the next placement once the element has moved into it. */
