@@ -102,8 +102,8 @@ test('a track the buffer refuses behind the current one follows it at the join, 
 test('a buffer full of played audio makes room and the playlist stays on the one gapless element', async ({ page }) => {
   const errors = collectPageErrors(page);
   const [first, second, third] = TRACKS;
-  // The third track is appended while the first two (77 s) are still buffered.
-  await openAt(page, first, { bytes: Number.MAX_SAFE_INTEGER, seconds: first.seconds + second.seconds - 10 });
+  // The third track is appended while the second and the first's last ten seconds (55 s) are still buffered.
+  await openAt(page, first, { bytes: Number.MAX_SAFE_INTEGER, seconds: second.seconds + 5 });
   await expectPlaying(page, first, 0.3);
   await sessionAction(page, 'seekto', { seekTime: first.seconds - 1 });
   await expectPlaying(page, second, 0.5);

@@ -19,6 +19,8 @@ const POSITION_TICK_MS = 250;
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
+/** Position ticks between two trims of what was played (about four seconds). */
+const TRIM_EVERY_TICKS = 16;
 
 /** Where a playlist stands when it leaves this engine for one without its buffer limit. */
 export interface PlaylistHandover<T> {
@@ -86,6 +88,9 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #ticker: TimerHandle | undefined;
   /** Runs out where the current item joins the next, so the new item (and its level) is taken up there. */
   #joinTimer: TimerHandle | undefined;
+  #followed = 0;
+  /** The placement whose level is placed at its join. */
+  #levelAhead: Placement<EngineSource<T>> | undefined;
   #disposed = false;
   readonly #removeListeners: () => void;
 
@@ -99,7 +104,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   constructor(audio: HTMLAudioElement, options: GaplessEngineOptions<T>) {
     this.#audio = audio;
     this.#options = options;
-    this.#gain = new WebGainStage(audio, options.createContext ? { createContext: options.createContext } : {});
+    this.#gain = new WebGainStage(audio, { levelled: options.trackGain !== undefined, ...(options.createContext ? { createContext: options.createContext } : {}) });
     audio.preload = 'auto';
     audio.preservesPitch = true;
     if (options.prepared) {
@@ -190,14 +195,19 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   async play(): Promise<void> {
     if (this.#disposed || this.#index === undefined) return;
     this.#playing = true;
-    // In the listener's gesture, so a Web Audio boost may start.
-    this.#gain.resume();
+    // In the listener's gesture, so the gain stage's audio graph may start.
+    this.#gain.start();
     this.#emit();
     if (this.#state === 'idle') {
       await this.#startAt(this.#index, this.#pendingPosition).catch((failure: unknown) => this.#report(failure, this.#index));
       return;
     }
     if (this.#state === 'completed' && this.#placement) {
+      // What was played may have left the buffer: the item starts again from its file.
+      if (!this.#timeline?.isBuffered(this.#placement.start)) {
+        await this.#startAt(this.#index, 0).catch((failure: unknown) => this.#report(failure, this.#index));
+        return;
+      }
       this.#audio.currentTime = this.#placement.start;
       this.#state = 'ready';
       this.#scheduleNext();
@@ -208,7 +218,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   async pause(): Promise<void> {
     if (this.#disposed) return;
     this.#playing = false;
-    this.#audio.pause();
+    this.#gain.pause();
     this.#stopTicker();
     this.#emitPosition();
     this.#emit();
@@ -242,17 +252,23 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       const following = this.#following();
       if (following && following.key === this.#sources[index] && this.#state !== 'idle' && this.#state !== 'loading') {
         this.#audio.currentTime = following.start + Math.min(target / 1000, following.duration);
-        this.#enter(following);
+        this.#enter(following, true);
         return;
       }
       await this.#startAt(index, target).catch((failure: unknown) => this.#report(failure, index));
       return;
     }
     const placement = this.#placement;
+    if (placement && this.#index !== undefined && this.#state !== 'idle' && this.#state !== 'loading' && !this.#timeline?.isBuffered(placement.start + Math.min(target / 1000, placement.duration))) {
+      // Back into what has left the buffer: the item starts again from its file, there.
+      await this.#startAt(this.#index, target).catch((failure: unknown) => this.#report(failure, this.#index));
+      return;
+    }
     if (this.#state === 'idle' || this.#state === 'loading' || !placement) {
       this.#pendingPosition = target;
     } else {
       this.#audio.currentTime = placement.start + Math.min(target / 1000, placement.duration);
+      this.#levelAhead = undefined;
       if (this.#state === 'completed') {
         this.#state = 'ready';
         this.#scheduleNext();
@@ -302,6 +318,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#speed = speed;
     this.#audio.defaultPlaybackRate = speed;
     this.#audio.playbackRate = speed;
+    this.#levelAhead = undefined;
     this.#armJoin();
     this.#emit();
   }
@@ -358,7 +375,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const token = ++this.#loadToken;
     const source = this.#sources[index];
     this.#stopTicker();
-    this.#audio.pause();
+    this.#gain.halt();
     // A decoding failure ends the element's media source for good: the next start takes a new one.
     if (this.#audio.error) {
       this.#timeline?.dispose();
@@ -424,19 +441,23 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const placement = this.#placement;
     if (!placement || !this.#timeline || this.#state === 'idle' || this.#state === 'loading') return;
     this.#brokenNext = undefined;
+    this.#gain.cancelAhead();
     await this.#timeline.truncateAfter(placement).catch(() => undefined);
     if (this.#state === 'completed') return;
     this.#scheduleNext();
   }
 
   /** The element moved into another placement (the next item began, or a seek went there). */
-  #enter(placement: Placement<EngineSource<T>>): void {
+  #enter(placement: Placement<EngineSource<T>>, bySeek = false): void {
     this.#placement = placement;
     const index = this.#sources.indexOf(placement.key);
     this.#index = index >= 0 ? index : this.#index;
     this.#indexes.next(this.#index);
     this.#durations.next(this.duration);
-    void this.#applyGain(placement);
+    // Played into, its level was placed at the join on the audio clock; a seek takes it at once.
+    if (!bySeek && this.#levelAhead === placement) this.#gain.joined();
+    else void this.#applyGain(placement);
+    this.#levelAhead = undefined;
     this.#emitPosition();
     this.#emit();
     this.#scheduleNext();
@@ -445,16 +466,35 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   async #applyGain(placement: Placement<EngineSource<T>>): Promise<void> {
+    const factor = await this.#factorOf(placement);
+    if (this.#placement === placement) this.#gain.setFactor(factor);
+  }
+
+  #factorOf(placement: Placement<EngineSource<T>>): Promise<number> {
     const url = this.#options.resolve(placement.key.uri);
     const prepared = this.#options.prepared;
-    const factor = (await (this.#factors.get(url) ?? (prepared?.url === url ? prepared.factor : undefined))) ?? 1;
-    if (this.#placement === placement) this.#gain.setFactor(factor);
+    return Promise.resolve(this.#factors.get(url) ?? (prepared?.url === url ? prepared.factor : undefined)).then((factor) => factor ?? 1);
+  }
+
+  /** Places the level of the item appended behind the current one at their join, on the audio clock. */
+  #placeLevelAhead(): void {
+    const following = this.#following();
+    // Once per join; a seek, a speed change or a stall moves the join on the audio clock and places it again.
+    if (!following || !this.#gain.routed || this.#levelAhead === following) return;
+    const current = this.#placement;
+    void this.#factorOf(following).then((factor) => {
+      if (this.#following() !== following || this.#placement !== current || this.#disposed) return;
+      this.#levelAhead = following;
+      this.#gain.setFactor(factor, following.start);
+    });
   }
 
   /** Follows the element's time: the move into the next placement, the position ticks. */
   #follow(): void {
     this.#checkPlacement();
     this.#emitPosition();
+    // What has been played leaves the buffer as it goes; a removal every few seconds is enough.
+    if (++this.#followed % TRIM_EVERY_TICKS === 0) void this.#timeline?.trim().catch(() => undefined);
   }
 
   /** Takes up the next placement once the element has moved into it. */
@@ -470,7 +510,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #startOutput(): void {
     const audio = this.#audio;
     audio.playbackRate = this.#speed;
-    audio.play().catch((error: unknown) => {
+    this.#gain.play().catch((error: unknown) => {
       if (error instanceof DOMException && error.name === 'AbortError') return;
       this.#playing = false;
       this.#stopTicker();
@@ -499,6 +539,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#joinTimer = undefined;
     const following = this.#following();
     if (!this.#playing || !following || this.#state === 'loading' || this.#state === 'idle') return;
+    this.#placeLevelAhead();
     const rate = this.#audio.playbackRate > 0 ? this.#audio.playbackRate : 1;
     const armedAt = this.#audio.currentTime;
     const wait = Math.max(minimumWait, ((following.start - armedAt) * 1000) / rate + JOIN_SLACK_MS);
@@ -519,7 +560,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   #release(): void {
     this.#stopTicker();
     this.#loadToken += 1;
-    this.#audio.pause();
+    this.#gain.halt();
     this.#timeline?.dispose();
     this.#timeline = undefined;
     this.#placement = undefined;
@@ -592,6 +633,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       playing: () => {
         if (this.#state === 'buffering') {
           this.#state = 'ready';
+          this.#levelAhead = undefined;
           this.#emit();
         }
         this.#armJoin();

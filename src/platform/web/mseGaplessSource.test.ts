@@ -89,7 +89,7 @@ describe('an append the buffer has no room for', () => {
   }
 
   /** A timeline over the fake buffer, started with item 'a' at element time 0. */
-  async function timeline(refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined) {
+  async function timeline(refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined, keepBehind?: number) {
     const buffer = new FakeSourceBuffer(refuse);
     class FakeMediaSource extends EventTarget {
       readyState = 'open';
@@ -108,7 +108,7 @@ describe('an append the buffer has no room for', () => {
     URL.createObjectURL = () => 'blob:timeline';
     URL.revokeObjectURL = () => undefined;
     try {
-      const source = new MseGaplessSource<string>(media, { load: async () => file.slice().buffer });
+      const source = new MseGaplessSource<string>(media, { load: async () => file.slice().buffer, ...(keepBehind === undefined ? {} : { keepBehind }) });
       await source.attach();
       await source.restart('a', '/a.mp3');
       return { source, buffer, media };
@@ -141,5 +141,33 @@ describe('an append the buffer has no room for', () => {
     const { source } = await timeline((b) => (b.ranges.length >= 1 ? 'error' : undefined));
     await expect(source.append('b', '/b.mp3')).rejects.toMatchObject({ name: 'GaplessSourceError' });
     expect(source.placements.map((placement) => placement.key)).toEqual(['a']);
+  });
+
+  it('rolls a failed append back: the next item joins the last good one, with no hole before it', async () => {
+    let appends = 0;
+    const { source, buffer } = await timeline(() => (++appends === 2 ? 'error' : undefined));
+    const end = source.end;
+    await expect(source.append('b', '/b.mp3')).rejects.toMatchObject({ name: 'GaplessSourceError' });
+    expect([source.end, source.placements.map((placement) => placement.key)]).toEqual([end, ['a']]);
+    const next = await source.append('c', '/c.mp3');
+    expect(next.start).toBe(end);
+    expect(buffer.appendWindowStart).toBe(end);
+    expect(source.end).toBeCloseTo(end + next.duration, 9);
+  });
+
+  it('trims inside the item playing once the cut has passed a frame, and says what is left', async () => {
+    const { source, buffer, media } = await timeline(() => undefined, 0.5);
+    media.currentTime = 1.2;
+    await source.trim();
+    expect(buffer.removed).toEqual([[0, expect.closeTo(0.7, 9)]]);
+    expect(source.placements.map((placement) => placement.key)).toEqual(['a']);
+    // Less than a frame further: nothing is asked of the buffer.
+    media.currentTime = 1.21;
+    await source.trim();
+    expect(buffer.removed).toHaveLength(1);
+    media.currentTime = 1.4;
+    await source.trim();
+    expect(buffer.removed.at(-1)).toEqual([0, expect.closeTo(0.9, 9)]);
+    expect([source.isBuffered(0.5), source.isBuffered(1.0)]).toEqual([false, true]);
   });
 });

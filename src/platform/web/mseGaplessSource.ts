@@ -37,6 +37,8 @@ function isQuotaError(error: unknown): boolean {
 
 /** Seconds kept before the element's time when room is made for an append. */
 const KEEP_WHEN_FULL = 1;
+/** The longest MP3 frame (1152 samples at 32 kHz): a trim by less would free nothing. */
+const MIN_TRIM_SECONDS = 1152 / 32_000;
 
 /** How the item's bytes are cut and placed: derived from the file alone. */
 export interface ItemLayout {
@@ -123,6 +125,8 @@ export class MseGaplessSource<K> {
   #chain: Promise<unknown> = Promise.resolve();
   #placements: Placement<K>[] = [];
   #end = 0;
+  /** Where the last trim cut: the buffer holds nothing before it. */
+  #trimmedTo = 0;
   #generation = 0;
   #abort = new AbortController();
   #disposed = false;
@@ -285,6 +289,7 @@ export class MseGaplessSource<K> {
       if (this.#mediaSource.readyState === 'open') buffer.abort();
       this.#placements = [];
       this.#end = 0;
+      this.#trimmedTo = 0;
       buffer.timestampOffset = 0;
       if (buffer.buffered.length > 0) buffer.remove(0, Infinity);
     });
@@ -294,20 +299,32 @@ export class MseGaplessSource<K> {
     return placement;
   }
 
-  /** Removes the buffered audio of items that ended more than `keepBehind` seconds before `time`. */
+  /**
+   * Removes the buffered audio more than `keepBehind` seconds before `time`, inside the item
+   * playing too, so a long item does not fill the buffer; the items that lay wholly there go.
+   * Nothing is asked of the buffer until the cut has moved by at least a frame.
+   */
   async trim(time = this.#media.currentTime): Promise<void> {
     const keep = this.#options.keepBehind ?? 10;
-    const current = this.placementAt(time);
-    if (!current) return;
-    const cut = Math.min(current.start, time - keep);
-    if (cut <= 0) return;
-    const dropped = this.#placements.filter((placement) => placement.start + placement.duration <= cut);
-    if (dropped.length === 0) return;
+    const cut = time - keep;
+    if (cut - this.#trimmedTo < MIN_TRIM_SECONDS) return;
     const generation = this.#generation;
+    this.#trimmedTo = cut;
+    let ended = false;
     await this.#enqueue(generation, (buffer) => {
-      this.#placements = this.#placements.filter((placement) => !dropped.includes(placement));
+      ended = this.#mediaSource.readyState === 'ended';
+      this.#placements = this.#placements.filter((placement) => placement.start + placement.duration > cut);
       buffer.remove(0, cut);
     });
+    // A removal reopens an ended source: it is ended again, or the element would never end.
+    if (ended) await this.finish();
+  }
+
+  /** Whether the element time `time` has audio buffered, so a seek there plays without a new start. */
+  isBuffered(time: number): boolean {
+    const ranges = this.#buffer?.buffered;
+    for (let i = 0; ranges && i < ranges.length; i++) if (ranges.start(i) <= time + 1e-3 && time < ranges.end(i)) return true;
+    return false;
   }
 
   /**

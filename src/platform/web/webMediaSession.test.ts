@@ -95,6 +95,41 @@ describe('WebMediaSession', () => {
     expect(session.playbackState).toBe('paused');
   });
 
+  it('never shows the previous item\'s clock while the next one loads', async () => {
+    const { sessionState, currentEntry } = await start();
+    const ready = { ...INITIAL_SESSION_STATE, processingState: 'ready' as const, playing: true, controls: CONTROLS };
+    currentEntry.next({ id: 'asset:///a.mp3', title: 'A', artist: 'B', album: '' });
+    sessionState.next({ ...ready, position: 20_000, duration: 40_000, updateTime: clock.now() });
+    expect(session.positions.at(-1)).toEqual({ duration: 40, playbackRate: 1, position: 20 });
+    // The next item, its length not known yet; the state still says the old one's for a moment.
+    currentEntry.next({ id: 'asset:///b.mp3', title: 'B', artist: 'B', album: '' });
+    expect(session.positions.at(-1)).toBeUndefined();
+    sessionState.next({ ...ready, processingState: 'loading', position: 0, duration: 40_000, updateTime: clock.now() });
+    clock.advance(3000);
+    sessionState.next({ ...ready, processingState: 'loading', position: 0, updateTime: clock.now() });
+    expect(session.positions.at(-1)).toBeUndefined();
+    sessionState.next({ ...ready, position: 0, duration: 90_000, updateTime: clock.now() });
+    expect(session.positions.at(-1)).toEqual({ duration: 90, playbackRate: 1, position: 0 });
+    // An item whose length is declared starts at 0 at once.
+    currentEntry.next({ id: 'asset:///c.mp3', title: 'C', artist: 'B', album: '', duration: 30_000 });
+    expect(session.positions.at(-1)).toEqual({ duration: 30, playbackRate: 1, position: 0 });
+  });
+
+  it("takes a state published just before its item as that item's, by its queue index", async () => {
+    const { handler, sessionState, currentEntry } = await start();
+    const a = { id: 'asset:///a.mp3', title: 'A', artist: 'B', album: '' };
+    const b = { id: 'asset:///b.mp3', title: 'B', artist: 'B', album: '' };
+    (handler.queue as BehaviorSubject<readonly SessionItem[]>).next([a, b]);
+    currentEntry.next(a);
+    const ready = { ...INITIAL_SESSION_STATE, processingState: 'ready' as const, playing: true, controls: CONTROLS, updateTime: clock.now() };
+    sessionState.next({ ...ready, queueIndex: 0, position: 20_000, duration: 40_000 });
+    // The state of b comes first, then b itself: b's clock at once, a's never again.
+    sessionState.next({ ...ready, queueIndex: 1, position: 0, duration: 90_000 });
+    expect(session.positions.at(-1)).toBeUndefined();
+    currentEntry.next(b);
+    expect(session.positions.at(-1)).toEqual({ duration: 90, playbackRate: 1, position: 0 });
+  });
+
   it('shows the artwork of a "file:///" address from the temporary directory', async () => {
     const { currentEntry } = await start();
     const directory = await files.temporaryDirectory();

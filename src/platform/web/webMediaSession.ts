@@ -30,11 +30,6 @@ function imageType(uri: string): string | undefined {
   return undefined;
 }
 
-/**
- * The browser's Media Session API as the background media session: metadata and artwork of
- * the current item, playback and position state, and the notification's and lock screen's
- * actions forwarded to the handler.
- */
 const KEPT_ARTWORK_URLS = 8;
 
 function fnv1a(bytes: Uint8Array): number {
@@ -43,6 +38,11 @@ function fnv1a(bytes: Uint8Array): number {
   return hash >>> 0;
 }
 
+/**
+ * The browser's Media Session API as the background media session: metadata and artwork of
+ * the current item, playback and position state, and the notification's and lock screen's
+ * actions forwarded to the handler.
+ */
 export class WebMediaSession implements MediaSessionService {
   readonly #blobUrls = new Map<string, string>();
   #running: { stop: () => void } | undefined;
@@ -69,6 +69,18 @@ export class WebMediaSession implements MediaSessionService {
     let metadataToken = 0;
     let current: SessionItem | undefined;
     let lastState: SessionPlaybackState | undefined;
+    /**
+     * Whether the session state arrived after the current item did: a state from before the
+     * change still carries the previous item's length and running position.
+     */
+    let stateForItem = false;
+    let positionShown = false;
+    let queue: readonly SessionItem[] = [];
+    /** Whether a state describes the current item: by its queue index where the queue is known, else by arrival. */
+    const describesItem = (state: SessionPlaybackState): boolean => {
+      const named = state.queueIndex === undefined ? undefined : queue[state.queueIndex];
+      return named ? named.id === current?.id : stateForItem;
+    };
 
     const stop = () => {
       if (stopped) return;
@@ -122,17 +134,36 @@ export class WebMediaSession implements MediaSessionService {
       installed = wanted;
     };
 
-    const showPosition = (state: SessionPlaybackState) => {
+    /** No length known: the lock screen shows no clock rather than another item's. */
+    const clearPosition = () => {
+      if (!session?.setPositionState || !positionShown) return;
+      positionShown = false;
+      try {
+        session.setPositionState();
+      } catch {
+        // A browser that cannot clear it keeps the last one.
+      }
+    };
+
+    const showPosition = (state: SessionPlaybackState | undefined) => {
       if (!session?.setPositionState) return;
-      const duration = current?.duration ?? state.duration;
-      if (duration === undefined || duration <= 0) return;
+      const fresh = state !== undefined && describesItem(state);
+      // While an item loads, a length in the state may still be the one before it.
+      const duration = current?.duration ?? (fresh && state.processingState !== 'loading' ? state.duration : undefined);
+      if (duration === undefined || duration <= 0) {
+        clearPosition();
+        return;
+      }
+      if (!fresh) {
+        // The new item's length is known but not yet where it stands: its start.
+        setPosition(session, { duration: duration / 1000, playbackRate: 1, position: 0 });
+        positionShown = true;
+        return;
+      }
       const elapsed = state.playing && state.processingState === 'ready' ? (this.clock.now() - state.updateTime) * state.speed : 0;
       const position = Math.min(Math.max(0, state.position + Math.max(0, elapsed)), duration);
-      try {
-        session.setPositionState({ duration: duration / 1000, playbackRate: state.speed > 0 ? state.speed : 1, position: position / 1000 });
-      } catch {
-        // A position the browser rejects leaves the last one shown.
-      }
+      setPosition(session, { duration: duration / 1000, playbackRate: state.speed > 0 ? state.speed : 1, position: position / 1000 });
+      positionShown = true;
     };
 
     const showItem = async (item: SessionItem | undefined) => {
@@ -156,13 +187,24 @@ export class WebMediaSession implements MediaSessionService {
 
     subscriptions.push(
       handler.currentEntry.subscribe((item) => {
+        const changed = item?.id !== current?.id;
         current = item;
+        if (changed) {
+          stateForItem = false;
+          showPosition(lastState);
+        }
         void showItem(item);
+      }),
+    );
+    subscriptions.push(
+      handler.queue.subscribe((items) => {
+        queue = items;
       }),
     );
     subscriptions.push(
       handler.sessionState.subscribe((state) => {
         lastState = state;
+        stateForItem = true;
         if (state.processingState !== 'idle') seenActive = true;
         else if (seenActive) {
           stop();
@@ -208,6 +250,14 @@ export class WebMediaSession implements MediaSessionService {
     } catch {
       return undefined;
     }
+  }
+}
+
+function setPosition(session: MediaSession, state: MediaPositionState): void {
+  try {
+    session.setPositionState(state);
+  } catch {
+    // A position the browser rejects leaves the last one shown.
   }
 }
 

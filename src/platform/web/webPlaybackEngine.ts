@@ -106,7 +106,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   constructor(audio: HTMLAudioElement, clock: Clock, baseUrl: string, warmedUrl?: string, level?: (url: string) => Promise<number>) {
     this.#warmedUrl = warmedUrl;
     this.#level = level;
-    this.#gain = new WebGainStage(audio);
+    this.#gain = new WebGainStage(audio, { levelled: level !== undefined });
     this.#audio = audio;
     this.#clock = clock;
     this.#baseUrl = baseUrl;
@@ -189,8 +189,8 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   async play(): Promise<void> {
     if (this.#disposed || this.#index === undefined) return;
     this.#playing = true;
-    // In the listener's gesture, so a boost through Web Audio may start.
-    this.#gain.resume();
+    // In the listener's gesture, so the gain stage's audio graph may start.
+    this.#gain.start();
     this.#emit();
     if (this.#state === 'idle') {
       await this.#load(this.#index, this.#pendingPosition).catch((failure: unknown) => this.#report(failure, this.#index));
@@ -207,7 +207,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   async pause(): Promise<void> {
     if (this.#disposed) return;
     this.#playing = false;
-    this.#audio.pause();
+    this.#gain.pause();
     this.#stopTicker();
     this.#emitPosition();
     this.#emit();
@@ -379,7 +379,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   #startOutput(): void {
     const audio = this.#audio;
     audio.playbackRate = this.#speed;
-    audio.play().catch((error: unknown) => {
+    this.#gain.play().catch((error: unknown) => {
       // A newer load or pause interrupted this start; that is not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       this.#playing = false;
@@ -399,7 +399,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
   #startWhileLoading(): void {
     const audio = this.#audio;
     if (this.#pendingPosition > 0 || this.#stream || !audio.hasAttribute('src')) return;
-    audio.play().catch(() => undefined);
+    this.#gain.play().catch(() => undefined);
   }
 
   #startTicker(): void {
@@ -454,7 +454,7 @@ export class WebPlaybackEngine<T> implements PlaybackEngine<T> {
     this.#stream?.destroy();
     this.#stream = undefined;
     const audio = this.#audio;
-    audio.pause();
+    this.#gain.halt();
     if (!keepSource && (audio.hasAttribute('src') || audio.currentSrc)) {
       audio.removeAttribute('src');
       audio.load();
