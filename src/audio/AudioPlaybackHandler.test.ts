@@ -326,6 +326,7 @@ describe('AudioPlaybackHandler', () => {
   it('"dispose" disposes the engine and ends the session idle; unknown actions do nothing', async () => {
     const { handler, engine, seen } = await makeHandler(0);
     await handler.play();
+    // @ts-expect-error -- a name that is no custom action
     await handler.customAction('shuffle', {});
     expect(engine.disposed).toBe(false);
     await handler.customAction('dispose');
