@@ -467,3 +467,16 @@ describe('AudioPlayerModel starting over a stopped session', () => {
     expect(model.state).toMatchObject({ attached: true, playing: true, queueIndex: 6 });
   });
 });
+
+describe('AudioPlayerModel writing ahead of the session', () => {
+  it('a press of Play on a playlist whose only track cannot be loaded ends showing Play and the error', async () => {
+    const bed = createAudioTestbed();
+    const one = { ...NINE_TRACKS, tracks: NINE_TRACKS.tracks.slice(0, 1) };
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: one });
+    await settle();
+    bed.platform.playbackEngines.options = { failingUris: new Set([model.state.tracks[0].id]) };
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(model.state).toMatchObject({ playing: false, status: ActivePlayerStatus.error, error: { message: 'An error has occurred while trying to play audio tack' } });
+  });
+});

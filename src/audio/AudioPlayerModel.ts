@@ -56,7 +56,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   readonly #follow: SessionFollow;
   /** The state as the session and the screen's own values make it, without the writes ahead. */
   #view: AudioPlayerState = INITIAL_PLAYER_STATE;
-  readonly #ahead = new WriteAhead();
+  readonly #ahead = new WriteAhead(() => this.emit(this.#ahead.over(this.#view)));
   readonly #playlist: Playlist;
   readonly #restore: SessionRestore;
   readonly #start: PlaylistStart;

@@ -66,40 +66,43 @@ describe('deriveState', () => {
 
 describe('WriteAhead', () => {
   const playing = (value: boolean) => snapshot([A], 0, { playing: value });
-  const shown = (ahead: WriteAhead) => ahead.over(INITIAL_PLAYER_STATE);
+  function ahead() {
+    const settled = { count: 0 };
+    const writes = new WriteAhead(() => settled.count++);
+    return { writes, settled, shown: () => writes.over(INITIAL_PLAYER_STATE) };
+  }
 
   it('holds a write over snapshots that do not show it yet, until one does; later snapshots rule again', () => {
-    const ahead = new WriteAhead();
-    ahead.write('playing', false, new Promise(() => undefined));
-    ahead.settle(playing(true));
-    expect(shown(ahead).playing).toBe(false);
-    ahead.settle(playing(false));
-    ahead.settle(playing(true));
-    expect(shown(ahead).playing).toBe(INITIAL_PLAYER_STATE.playing);
+    const { writes, shown } = ahead();
+    writes.write('playing', true, new Promise(() => undefined));
+    writes.settle(playing(false));
+    expect(shown().playing).toBe(true);
+    writes.settle(playing(true));
+    writes.settle(playing(false));
+    expect(shown().playing).toBe(INITIAL_PLAYER_STATE.playing);
   });
 
   it.each([
     ['resolved', () => Promise.resolve()],
     ['rejected', () => Promise.reject(new Error('refused'))],
-  ])('a command that has %s without the session taking the value does not hold it for ever', async (_, command) => {
-    const ahead = new WriteAhead();
+  ])('a command that has %s without the session taking the value drops the write and says so', async (_, command) => {
+    const { writes, settled, shown } = ahead();
     const sent = command();
     sent.catch(() => undefined);
-    ahead.write('speed', 1.5, sent);
+    writes.write('speed', 1.5, sent);
     await settle();
-    ahead.settle(snapshot([A], 0, { speed: 1.0 }));
-    expect(shown(ahead).speed).toBe(INITIAL_PLAYER_STATE.speed);
+    expect([shown().speed, settled.count]).toEqual([INITIAL_PLAYER_STATE.speed, 1]);
   });
 
-  it("an earlier command's end does not drop a later write of the same value", async () => {
-    const ahead = new WriteAhead();
+  it("an earlier command's end does not drop a later write", async () => {
+    const { writes, settled, shown } = ahead();
     let finishPause = () => {};
-    ahead.write('playing', false, new Promise<void>((resolve) => (finishPause = resolve)));
-    ahead.write('playing', true, new Promise(() => undefined));
+    writes.write('playing', false, new Promise<void>((resolve) => (finishPause = resolve)));
+    writes.write('playing', true, new Promise(() => undefined));
     finishPause();
     await settle();
-    ahead.settle(playing(false));
-    expect(shown(ahead).playing).toBe(true);
+    writes.settle(playing(false));
+    expect([shown().playing, settled.count]).toEqual([true, 0]);
   });
 });
 

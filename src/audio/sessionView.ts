@@ -61,40 +61,40 @@ function artworkChange(state: AudioPlayerState, snapshot: SessionSnapshot): Part
 export type AheadValues = Pick<AudioPlayerState, 'playing' | 'speed' | 'loopMode'>;
 type AheadKey = keyof AheadValues;
 
-interface Write {
-  readonly value: AheadValues[AheadKey];
-  /** The command that carries it has finished: the next snapshot holds the session's answer. */
-  done: boolean;
-}
-
 /**
  * What a screen has written ahead of the session (a press of Pause shows Play at once). Each
- * write holds until a snapshot shows the value, or until the first snapshot after its command
- * has finished, whatever the session then holds (a command it refused is not shown for ever).
+ * write holds until a snapshot shows the value, or until its command has finished: the
+ * session has answered by then, and a value it refused is not shown on.
  */
 export class WriteAhead {
-  readonly #writes = new Map<AheadKey, Write>();
+  readonly #writes = new Map<AheadKey, AheadValues[AheadKey]>();
+  /** The latest command of each value; an earlier one's end does not drop a later write. */
+  readonly #commands = new Map<AheadKey, object>();
+
+  /** `settled` is told when a command's end has dropped a write, so the state is shown without it. */
+  constructor(private readonly settled: () => void) {}
 
   /** Shows `value` until the session settles it; `command` is the request that carries it, if any. */
   write<K extends AheadKey>(key: K, value: AheadValues[K], command?: Promise<unknown>): void {
-    const write: Write = { value, done: false };
-    this.#writes.set(key, write);
+    this.#writes.set(key, value);
+    const token = {};
+    this.#commands.set(key, token);
     const finish = () => {
-      write.done = true;
+      if (this.#commands.get(key) !== token) return;
+      this.#commands.delete(key);
+      if (this.#writes.delete(key)) this.settled();
     };
     command?.then(finish, finish);
   }
 
-  /** Drops the writes `snapshot` settles. */
+  /** Drops the writes `snapshot` shows. */
   settle(snapshot: SessionSnapshot): void {
-    for (const [key, write] of this.#writes) if (write.done || snapshot[key] === write.value) this.#writes.delete(key);
+    for (const [key, value] of this.#writes) if (snapshot[key] === value) this.#writes.delete(key);
   }
 
   /** `state` as the screen shows it, with the writes still ahead of the session. */
   over(state: AudioPlayerState): AudioPlayerState {
     if (this.#writes.size === 0) return state;
-    const shown: Record<string, unknown> = { ...state };
-    for (const [key, write] of this.#writes) shown[key] = write.value;
-    return shown as unknown as AudioPlayerState;
+    return { ...state, ...Object.fromEntries(this.#writes) };
   }
 }
