@@ -335,14 +335,13 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     if (playing) this.#endHandled = false;
     // With no playable item left there is nothing to load: the session shows it ended, not loading.
     const exhausted = this.#session.state.queue.length === 0;
-    const speed = engine.speed;
     this.#session.update({
       processingState: exhausted ? 'completed' : event.processingState,
       loopMode: engine.loopMode,
       shuffle: engine.shuffleModeEnabled,
       playing,
-      speed,
-      position: { positionMs: engine.position, updateTime: this.#clock.now(), speed },
+      speed: engine.speed,
+      position: { positionMs: engine.position, updateTime: this.#clock.now() },
       bufferedPosition: engine.bufferedPosition ?? 0,
       engineIndex: event.currentIndex,
       duration: engine.duration,

@@ -10,11 +10,10 @@ import type { MediaEntry } from './mediaEntry';
 import type { PlayerError } from './playerState';
 import type { ArtworkProgress } from './sessionArtwork';
 
-/** Where playback stood at `updateTime`: a view extrapolates from it while `playing`. */
+/** Where playback stood at `updateTime`: a view extrapolates from it at `speed` while `playing`. */
 export interface PositionBasis {
   readonly positionMs: number;
   readonly updateTime: number;
-  readonly speed: number;
 }
 
 /**
@@ -56,7 +55,7 @@ export const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
   speed: 1.0,
   loopMode: 'off',
   shuffle: false,
-  position: Object.freeze({ positionMs: 0, updateTime: 0, speed: 1.0 }),
+  position: Object.freeze({ positionMs: 0, updateTime: 0 }),
   bufferedPosition: 0,
   duration: undefined,
   engineIndex: undefined,
@@ -64,14 +63,6 @@ export const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
   ended: false,
   artwork: Object.freeze({ itemId: undefined, status: 'initial' as const }),
 });
-
-/** The position `snapshot` gives at clock time `now`. */
-export function positionAt(snapshot: SessionSnapshot, now: number): number {
-  const { positionMs, updateTime, speed } = snapshot.position;
-  if (!snapshot.playing) return positionMs;
-  const at = positionMs + Math.max(0, now - updateTime) * speed;
-  return snapshot.duration === undefined ? at : Math.min(at, snapshot.duration);
-}
 
 const CONTROL = {
   previous: { label: 'Previous', action: 'skipToPrevious' },
