@@ -326,6 +326,7 @@ describe('AudioPlaybackHandler', () => {
   it('"dispose" disposes the engine and ends the session idle; unknown actions do nothing', async () => {
     const { handler, engine, seen } = await makeHandler(0);
     await handler.play();
+    // @ts-expect-error -- a name that is no custom action
     await handler.customAction('shuffle', {});
     expect(engine.disposed).toBe(false);
     await handler.customAction('dispose');
@@ -378,5 +379,66 @@ describe('AudioPlaybackHandler across copies of the app', () => {
     expect([first.engine.playing, second.engine.playing]).toEqual([true, false]);
     await second.handler.customAction('dispose');
     expect(secondTabs.listeners).toBe(0);
+  });
+});
+
+describe('AudioPlaybackHandler with a tab starting while this one starts', () => {
+  // The start item cannot be loaded, so the source is set again from item 0: the other copy
+  // starts while the first attempt or the retry is still loading.
+  it.each([
+    ['the first attempt', 1],
+    ['the retry', 2],
+  ])('another tab playing during %s leaves only that tab playing', async (_, heldLoad) => {
+    const group = new FakeTabGroup();
+    let loads = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const engines = new FakePlaybackEngineFactory({
+      failingUris: new Set([entries[2].id]),
+      loadGate: () => (++loads === heldLoad ? held : Promise.resolve()),
+    });
+    const here = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 2, entries, { engines, clock: new FakeClock(), tabs: group.tab() });
+    const pressed = here.play();
+    await settle();
+    expect(loads).toBe(heldLoad);
+    const otherEngines = new FakePlaybackEngineFactory();
+    const other = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 0, entries, { engines: otherEngines, clock: new FakeClock(), tabs: group.tab() });
+    await other.initialised;
+    await other.play();
+    release();
+    await pressed;
+    await here.initialised;
+    await settle();
+    expect([here.engine.playing, other.engine.playing]).toEqual([false, true]);
+    expect(here.snapshot).toMatchObject({ playing: false, currentIndex: 0 });
+  });
+});
+
+describe('AudioPlaybackHandler with one file twice in the playlist', () => {
+  // Rows 0 and 2 are the same file; the second copy plays and has had its duration filled in.
+  const twice = (list: readonly MediaEntry[]) => [list[0], list[1], list[0], list[3]];
+  const twoObjects = (list: readonly MediaEntry[]) => [list[0], list[1], { ...list[0] }, list[3]];
+  it.each<[string, (list: readonly MediaEntry[]) => MediaEntry[], (engine: FakePlaybackEngine<MediaEntry>) => Promise<void> | void, number]>([
+    ['an item before it leaves (one object)', twice, (engine) => engine.failItem(1), 1],
+    ['an item before it leaves (two objects)', twoObjects, (engine) => engine.failItem(1), 1],
+    ['the first copy leaves', twice, (engine) => engine.failItem(0), 1],
+    ['an item after it leaves', twice, (engine) => engine.failItem(3), 2],
+    ['shuffle turns on', twice, (engine) => engine.setShuffleModeEnabled(true), 2],
+  ])('a sequence change where %s keeps the playing copy current, with its duration', async (_, playlist, change, at) => {
+    // Shuffled, the first copy comes before the playing one.
+    const { handler, engine } = await makeHandler(2, { shuffleOrder: () => [0, 3, 2, 1] }, playlist(entries));
+    await handler.customAction('updateTrackDuration', { duration: 1500 });
+    const playing = handler.snapshot.current;
+    const named: (MediaEntry | undefined)[] = [];
+    const watch = handler.snapshots.subscribe((snapshot) => named.push(snapshot.current));
+    await change(engine);
+    await settle();
+    watch.unsubscribe();
+    expect(named.filter((entry) => entry !== playing)).toEqual([]);
+    const { queue, current, currentIndex } = handler.snapshot;
+    expect(current).toBe(playing);
+    expect(currentIndex).toBe(at);
+    expect(queue[at]).toBe(current);
+    expect(queue.filter((entry) => entry.duration === 1500)).toEqual([current]);
   });
 });

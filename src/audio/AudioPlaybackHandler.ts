@@ -1,5 +1,6 @@
-import { BehaviorSubject, filter, Subject, type Observable } from 'rxjs';
+import { distinctUntilChanged, filter, map, pairwise, startWith, type Observable } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
+import { StateHolder } from '../lib/StateHolder';
 import {
   INITIAL_SESSION_STATE,
   PlatformCallFailure,
@@ -7,17 +8,13 @@ import {
   SocketFailure,
   type Clock,
   type EngineLoopMode,
-  type EngineProcessingState,
   type EngineSource,
-  type MediaAction,
-  type MediaControl,
   type MediaSessionHandler,
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEvent,
   type PlaybackTabs,
   type SessionPlaybackState,
-  type SessionProcessingState,
   type SessionRepeatMode,
 } from '../platform';
 import type { PlaybackControls } from './audioServices';
@@ -27,6 +24,9 @@ import { copyEntry, type MediaEntry } from './mediaEntry';
 import { playerError, type PlayerError } from './playerState';
 import { SEEK_INTERVAL_MS } from './serviceConfig';
 import { SessionArtwork, type ArtworkDeps, type ArtworkSession } from './sessionArtwork';
+import { INITIAL_SNAPSHOT, sameBroadcast, sessionStateOf, type SessionSnapshot } from './sessionSnapshot';
+
+export { repeatModeOf } from './sessionSnapshot';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -36,31 +36,6 @@ export const PLAYER_ERROR = playerError('Player Error', 'An error has occurred w
 const MAX_RETRY_START = 5;
 /** The last item stops this long before its end, so the playlist can return to its first item paused. */
 export const END_MARGIN_MS = 200;
-
-const CONTROL = {
-  previous: { label: 'Previous', action: 'skipToPrevious' },
-  pause: { label: 'Pause', action: 'pause' },
-  play: { label: 'Play', action: 'play' },
-  stop: { label: 'Stop', action: 'stop' },
-  next: { label: 'Next', action: 'skipToNext' },
-} as const satisfies Record<string, MediaControl>;
-
-const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
-const COMPACT_CONTROLS = [0, 1, 3];
-
-const PROCESSING_STATES: Record<EngineProcessingState, SessionProcessingState> = {
-  idle: 'idle',
-  loading: 'loading',
-  buffering: 'buffering',
-  ready: 'ready',
-  completed: 'completed',
-};
-
-const REPEAT_MODES: Record<EngineLoopMode, SessionRepeatMode> = { off: 'none', one: 'one', all: 'all' };
-/** The session's repeat mode for an engine loop mode. */
-export function repeatModeOf(mode: EngineLoopMode): SessionRepeatMode {
-  return REPEAT_MODES[mode];
-}
 
 const LOOP_MODES: Record<SessionRepeatMode, EngineLoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
@@ -81,15 +56,52 @@ export interface HandlerErrorExtras {
   readonly failure?: unknown;
 }
 
+/** The custom actions and their extras; any other name does not compile. */
+export interface CustomActions {
+  readonly dispose: Readonly<Record<string, never>>;
+  readonly loadBackgroundImage: { readonly path: string };
+  /** Whole milliseconds; a value whose text is no integer changes nothing. */
+  readonly updateTrackDuration: { readonly duration: unknown };
+  readonly handleError: Partial<HandlerErrorExtras>;
+}
+export type CustomActionName = keyof CustomActions;
+
 /** Failures after which the broken item leaves the playlist. */
 function isPlaybackFailure(value: unknown): value is Error {
   return value instanceof PlaybackFailure || value instanceof PlatformCallFailure || value instanceof SocketFailure;
 }
 
+function snapshotEquals(a: SessionSnapshot, b: SessionSnapshot): boolean {
+  for (const key of Object.keys(a) as (keyof SessionSnapshot)[]) if (!Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+/** The one holder of the session's values. */
+class SessionHolder extends StateHolder<SessionSnapshot> {
+  constructor() {
+    super(INITIAL_SNAPSHOT, snapshotEquals);
+  }
+  update(change: Partial<SessionSnapshot>): void {
+    this.patch(change);
+  }
+}
+
+/** Each entry once as an object, so two copies of one file in a playlist stay two items. */
+function distinctObjects(entries: readonly MediaEntry[]): MediaEntry[] {
+  const seen = new Set<MediaEntry>();
+  return entries.map((entry) => {
+    if (!seen.has(entry)) {
+      seen.add(entry);
+      return entry;
+    }
+    return Object.freeze({ ...entry });
+  });
+}
+
 /**
  * The app's object inside the media session: owns one playback engine over the queue,
- * broadcasts its state to the notification and answers the requests of the notification,
- * the lock screen and the player model.
+ * publishes one `SessionSnapshot` per change (the notification's streams are views of it)
+ * and answers the requests of the notification, the lock screen and the player model.
  */
 export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackControls {
   readonly engine: PlaybackEngine<MediaEntry>;
@@ -98,20 +110,19 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   /** The lock-screen picture of each item, for as long as the session runs. */
   readonly artwork: SessionArtwork | undefined;
 
-  readonly #sessionState = new BehaviorSubject<SessionPlaybackState>(INITIAL_SESSION_STATE);
-  readonly #queue = new BehaviorSubject<readonly MediaEntry[]>([]);
-  readonly #currentEntry = new BehaviorSubject<MediaEntry | undefined>(undefined);
-  /** The failure no player screen has taken yet; a screen takes it with "handleError". */
-  readonly #pendingError = new BehaviorSubject<PlayerError | undefined>(undefined);
+  readonly #session = new SessionHolder();
+  /** The engine's tags in queue order: the identity of each item, whatever copies it has had. */
+  #tags: readonly MediaEntry[];
+  /** The latest copy of each item (with its artwork or duration), by its tag. */
+  readonly #copies = new Map<MediaEntry, MediaEntry>();
   /** Failures whose item has already been taken out, so a second "handleError" changes nothing. */
   readonly #recovered = new WeakSet<object>();
   readonly #owner: Owner;
   readonly #clock: Clock;
   readonly #activeScreen: ActiveAudioScreen;
   readonly #initialIndex: number;
-  readonly #playlistEnded = new Subject<void>();
-  /** Entries already reported as broken; a second failure of one is not reported again. */
-  readonly #brokenEntries = new Set<MediaEntry>();
+  /** Items (by tag) already reported as broken; a second failure of one is not reported again. */
+  readonly #brokenTags = new Set<MediaEntry>();
   /** Recoveries run one after another, so each finds the queue the one before left. */
   #recovery: Promise<void> = Promise.resolve();
   /** What the listener asked for last: playing or not. A failed load ends the engine's play; this does not. */
@@ -119,7 +130,6 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   /** The end of the playlist has been handled; armed again once playback runs. */
   #endHandled = false;
   readonly #tabs: PlaybackTabs | undefined;
-  #lastEvent: PlaybackEvent | undefined;
   /** No item of the source could be loaded: a press of play has nothing to start. */
   #unplayable = false;
   #reportNextError = true;
@@ -143,32 +153,56 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       });
       this.#owner.onDispose(release);
     }
-    this.#queue.next([...initialEntries]);
-    const entries = this.#currentEntry;
+    this.#tags = distinctObjects(initialEntries);
+    this.#session.update({ queue: this.#tags });
     const session: ArtworkSession = {
       currentEntry: this.currentEntry,
       get currentEntryValue() {
-        return entries.value;
+        return handler.currentEntryValue;
       },
       loadBackgroundImage: (path) => this.customAction('loadBackgroundImage', { path }),
     };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the artwork reads the current item as it is when it asks
+    const handler = this;
     this.artwork = deps.artwork ? new SessionArtwork(session, deps.artwork, deps.clock, this.#owner) : undefined;
+    if (this.artwork) this.#owner.subscription(this.artwork.progress.subscribe((artwork) => this.#session.update({ artwork })));
     this.initialised = this.#initialise();
+  }
+
+  /** The session's state: the latest snapshot at once, then one per change. */
+  get snapshots(): Observable<SessionSnapshot> {
+    return this.#session.states;
+  }
+  get snapshot(): SessionSnapshot {
+    return this.#session.state;
+  }
+  /** The engine's position: several updates a second while playing, and one at every jump. */
+  get positions(): Observable<number> {
+    return this.engine.positionStream;
   }
 
   /** Fires when the playlist has ended: the first item is current, paused, at speed 1 and position 0. */
   get playlistEnded(): Observable<void> {
-    return this.#playlistEnded.asObservable();
+    return this.#session.states.pipe(
+      map((snapshot) => snapshot.ended),
+      startWith(false),
+      pairwise(),
+      filter(([was, is]) => !was && is),
+      map(() => undefined),
+    );
   }
 
   get sessionState(): Observable<SessionPlaybackState> {
-    return this.#sessionState.asObservable();
+    return this.#session.states.pipe(
+      distinctUntilChanged(sameBroadcast),
+      map((snapshot) => sessionStateOf(snapshot, INITIAL_SESSION_STATE)),
+    );
   }
   get queue(): Observable<readonly MediaEntry[]> {
-    return this.#queue.asObservable();
+    return this.#session.select((snapshot) => snapshot.queue);
   }
   get currentEntry(): Observable<MediaEntry | undefined> {
-    return this.#currentEntry.asObservable();
+    return this.#session.select((snapshot) => snapshot.current);
   }
   /**
    * Failures for the screen. The latest one that no screen has taken yet (with "handleError")
@@ -176,20 +210,20 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
    * it, and only once.
    */
   get errors(): Observable<PlayerError> {
-    return this.#pendingError.pipe(filter((error): error is PlayerError => error !== undefined));
+    return this.#session.select((snapshot) => snapshot.pendingError).pipe(filter((error): error is PlayerError => error !== undefined));
   }
   get currentEntryValue(): MediaEntry | undefined {
-    return this.#currentEntry.value;
+    return this.#session.state.current;
   }
   get queueValue(): readonly MediaEntry[] {
-    return this.#queue.value;
+    return this.#session.state.queue;
   }
   get disposed(): boolean {
     return this.#disposed;
   }
   /** False once no item is left that could play (every one failed or left the queue). */
   get canPlay(): boolean {
-    return !this.#unplayable && this.#queue.value.length > 0;
+    return !this.#unplayable && this.#session.state.queue.length > 0;
   }
 
   async #initialise(): Promise<void> {
@@ -199,16 +233,18 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       this.engine.currentIndexStream.subscribe((index) => {
         if (index === undefined) return;
         const effective = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-        this.#currentEntry.next(this.#queue.value[effective]);
+        const current = this.#session.state.queue[effective];
+        this.#session.update({ current, currentIndex: current ? effective : -1 });
       }),
     );
     this.#owner.subscription(
       this.engine.sequenceStateStream.subscribe((sequence) => {
         if (!sequence) return;
         const items = sequence.shuffleEnabled ? sequence.shuffleIndices.map((i) => sequence.sequence[i]) : sequence.sequence;
-        if (items.length > 0) this.#queue.next(keepCopies(this.#queue.value, items.map((item) => item.tag)));
+        if (items.length > 0) this.#publishQueue(items.map((item) => item.tag));
       }),
     );
+    this.#owner.subscription(this.engine.durationStream.subscribe((duration) => this.#session.update({ duration })));
     this.#owner.subscription(this.engine.playbackErrors.subscribe((failure) => this.#onFailure(failure)));
     this.#owner.subscription(
       this.engine.positionStream.subscribe((position) => {
@@ -219,6 +255,23 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     if (this.artwork && !this.#disposed) await this.artwork.start();
   }
 
+  /** The queue for the engine's items `tags`: each item's latest copy, the current one found by identity. */
+  #publishQueue(tags: readonly MediaEntry[]): void {
+    this.#tags = tags;
+    const queue = tags.map((tag) => this.#copies.get(tag) ?? tag);
+    const { current } = this.#session.state;
+    const currentTag = current === undefined ? undefined : this.#tagOf(current);
+    const currentIndex = currentTag === undefined ? -1 : tags.indexOf(currentTag);
+    this.#session.update({ queue, currentIndex, current: currentIndex >= 0 ? queue[currentIndex] : current });
+  }
+
+  /** The tag (the item's identity) behind `entry`, one of its copies or the tag itself. */
+  #tagOf(entry: MediaEntry): MediaEntry | undefined {
+    if (this.#tags.includes(entry)) return entry;
+    for (const [tag, copy] of this.#copies) if (copy === entry) return tag;
+    return undefined;
+  }
+
   /**
    * A broken item is reported once and leaves at once, whether a screen is open or not, so
    * the music goes on with the next playable item and the next failure is reported again.
@@ -226,15 +279,16 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   #onFailure(failure: PlaybackFailure): void {
     if (this.#disposed) return;
     const index = failure.index ?? this.engine.currentIndex;
-    const entry = index === undefined ? undefined : this.#queue.value[index];
-    if (entry) {
-      if (this.#brokenEntries.has(entry)) return;
-      this.#brokenEntries.add(entry);
+    const entry = index === undefined ? undefined : this.#session.state.queue[index];
+    const tag = index === undefined ? undefined : this.#tags[index];
+    if (entry && tag) {
+      if (this.#brokenTags.has(tag)) return;
+      this.#brokenTags.add(tag);
     } else {
       if (!this.#reportNextError) return;
       this.#reportNextError = false;
     }
-    this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure));
+    this.#session.update({ pendingError: playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure) });
     this.#recovered.add(failure);
     this.#enqueueRecovery(entry);
   }
@@ -243,9 +297,9 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async #setSource(initialIndex: number): Promise<void> {
     let children: EngineSource<MediaEntry>[];
     try {
-      children = this.#queue.value.map((entry) => ({ uri: new URL(entry.id).href, tag: entry }));
+      children = this.#tags.map((entry) => ({ uri: new URL(entry.id).href, tag: entry }));
     } catch {
-      this.#pendingError.next(PLAYER_ERROR);
+      this.#session.update({ pendingError: PLAYER_ERROR });
       return;
     }
     try {
@@ -265,37 +319,33 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     }
     // Nothing could be loaded: the listener hears of the track they started, once, and the
     // session ends paused instead of loading for ever. Nothing else is taken out or reported.
-    const entry = this.#queue.value[initialIndex];
-    if (entry) this.#brokenEntries.add(entry);
+    const tag = this.#tags[initialIndex];
+    if (tag) this.#brokenTags.add(tag);
     this.#reportNextError = false;
     this.#wantsPlay = false;
     this.#requestWhileSetting = undefined;
     this.#unplayable = true;
-    this.#pendingError.next(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, new PlaybackFailure(last instanceof Error ? last.message : String(last), initialIndex)));
+    const failure = new PlaybackFailure(last instanceof Error ? last.message : String(last), initialIndex);
+    this.#session.update({ pendingError: playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE, failure) });
   }
 
   #broadcast(event: PlaybackEvent): void {
-    this.#lastEvent = event;
     const engine = this.engine;
     const playing = engine.playing;
     if (playing) this.#endHandled = false;
     // With no playable item left there is nothing to load: the session shows it ended, not loading.
-    const exhausted = this.#queue.value.length === 0;
-    this.#sessionState.next({
-      ...this.#sessionState.value,
-      controls: [CONTROL.previous, playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
-      systemActions: SYSTEM_ACTIONS,
-      compactControlIndices: COMPACT_CONTROLS,
-      processingState: exhausted ? 'completed' : PROCESSING_STATES[event.processingState],
-      repeatMode: REPEAT_MODES[engine.loopMode],
-      shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
+    const exhausted = this.#session.state.queue.length === 0;
+    this.#session.update({
+      processingState: exhausted ? 'completed' : event.processingState,
+      loopMode: engine.loopMode,
+      shuffle: engine.shuffleModeEnabled,
       playing,
-      position: engine.position,
-      bufferedPosition: engine.bufferedPosition ?? 0,
       speed: engine.speed,
-      updateTime: this.#clock.now(),
-      queueIndex: event.currentIndex,
+      position: { positionMs: engine.position, updateTime: this.#clock.now() },
+      bufferedPosition: engine.bufferedPosition ?? 0,
+      engineIndex: event.currentIndex,
       duration: engine.duration,
+      ...(playing ? { ended: false } : {}),
     });
     // The element ended before a position tick saw the last moments (timers are slowed in the background).
     if (event.processingState === 'completed' && !this.#endHandled && !exhausted) this.#endPlaylist();
@@ -338,7 +388,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.#queue.value.length) return;
+    if (index < 0 || index >= this.#session.state.queue.length) return;
     const target = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
     void this.engine.seek(0, target).catch(() => undefined);
   }
@@ -367,8 +417,9 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     await this.engine.seek(target);
   }
 
-  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
-    switch (name) {
+  async customAction<N extends CustomActionName>(name: N, extras?: CustomActions[N]): Promise<void> {
+    const given: Readonly<Record<string, unknown>> = extras ?? {};
+    switch (name as CustomActionName) {
       case 'dispose':
         this.#disposed = true;
         this.artwork?.close();
@@ -377,17 +428,17 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
         void this.#baseStop();
         return;
       case 'loadBackgroundImage':
-        this.#replaceCurrent((entry) => copyEntry(entry, 'artworkUri', new URL(String(extras.path)).href));
+        this.#replaceCurrent((entry) => copyEntry(entry, 'artworkUri', new URL(String(given.path)).href));
         return;
       case 'updateTrackDuration': {
-        const text = String(extras.duration);
+        const text = String(given.duration);
         if (!/^[+-]?\d+$/.test(text)) return;
         const duration = Number.parseInt(text, 10);
         this.#replaceCurrent((entry) => copyEntry(entry, 'duration', duration));
         return;
       }
       case 'handleError':
-        await this.#handleError(extras as Partial<HandlerErrorExtras>);
+        await this.#handleError(given as Partial<HandlerErrorExtras>);
         return;
       default:
         return;
@@ -396,20 +447,20 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
 
   /** Index of the current item in the queue, as the engine's latest event names it. */
   #currentItemIndex(): number | undefined {
-    const index = this.#lastEvent?.currentIndex;
+    const index = this.#session.state.engineIndex;
     if (index === undefined) return undefined;
     return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
   }
 
   #replaceCurrent(change: (entry: MediaEntry) => MediaEntry): void {
     const index = this.#currentItemIndex();
-    const queue = this.#queue.value;
+    const { queue } = this.#session.state;
     if (index === undefined || queue.length === 0 || index >= queue.length) return;
     const copy = change(queue[index]);
+    this.#copies.set(this.#tags[index], copy);
     const next = [...queue];
     next[index] = copy;
-    this.#queue.next(next);
-    this.#currentEntry.next(copy);
+    this.#session.update({ queue: next, current: copy, currentIndex: index });
   }
 
   /**
@@ -417,13 +468,14 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
    * failure whose item has not left yet is recovered from here.
    */
   async #handleError(extras: Partial<HandlerErrorExtras>): Promise<void> {
-    if (extras.error !== undefined && extras.error === this.#pendingError.value) this.#pendingError.next(undefined);
+    if (extras.error !== undefined && extras.error === this.#session.state.pendingError) this.#session.update({ pendingError: undefined });
     const failure = extras.failure ?? extras.error;
     if (!isPlaybackFailure(failure) || this.#recovered.has(failure)) return;
     this.#recovered.add(failure);
     const index = (failure instanceof PlaybackFailure ? failure.index : undefined) ?? this.engine.currentIndex;
-    const entry = index === undefined ? undefined : this.#queue.value[index];
-    if (entry) this.#brokenEntries.add(entry);
+    const entry = index === undefined ? undefined : this.#session.state.queue[index];
+    const tag = index === undefined ? undefined : this.#tags[index];
+    if (tag) this.#brokenTags.add(tag);
     this.#enqueueRecovery(entry);
     await this.#recovery;
   }
@@ -432,11 +484,14 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#recovery = this.#recovery.then(() => this.#recover(entry)).catch(() => undefined);
   }
 
-  /** Where `entry` is in the queue now: the same object, or else its copy at the same id. */
+  /** Where `entry` is in the queue now: the same item (by its tag), or else the first with its id. */
   #locate(entry: MediaEntry): number {
-    const queue = this.#queue.value;
+    const { queue } = this.#session.state;
     const same = queue.indexOf(entry);
-    return same >= 0 ? same : queue.findIndex((e) => e.id === entry.id);
+    if (same >= 0) return same;
+    const tag = this.#tagOf(entry);
+    const byTag = tag === undefined ? -1 : this.#tags.indexOf(tag);
+    return byTag >= 0 ? byTag : queue.findIndex((e) => e.id === entry.id);
   }
 
   /**
@@ -451,7 +506,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       this.#reportNextError = true;
       return;
     }
-    const length = this.#queue.value.length;
+    const length = this.#session.state.queue.length;
     if (index !== this.engine.currentIndex) {
       await this.engine.removeItem(index);
     } else if (index + 1 < length) {
@@ -460,9 +515,10 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       const wantsPlay = this.#wantsPlay;
       await this.engine.seek(0, index + 1);
       await this.engine.removeItem(index);
-      const current = this.#currentEntry.value;
+      const { current } = this.#session.state;
+      const currentTag = current === undefined ? undefined : this.#tagOf(current);
       // A next item that is broken too is reported and passed over by the recovery after this one.
-      if (wantsPlay && current && !this.#brokenEntries.has(current) && !this.#disposed) await this.engine.play();
+      if (wantsPlay && currentTag && !this.#brokenTags.has(currentTag) && !this.#disposed) await this.engine.play();
     } else if (length > 1) {
       await this.engine.pause();
       await this.engine.seek(0, 0);
@@ -472,7 +528,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
       this.#wantsPlay = false;
       this.#endHandled = true;
       await this.engine.pause();
-      this.#queue.next([]);
+      this.#tags = [];
+      this.#session.update({ queue: [], currentIndex: -1 });
       await this.engine.removeItem(index);
     }
     this.#reportNextError = true;
@@ -487,7 +544,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     if (p < duration - END_MARGIN_MS) return;
     if (duration === 0 || p === 0) return;
     const index = engine.currentIndex;
-    if (index === undefined || index + 1 !== this.#queue.value.length) return;
+    if (index === undefined || index + 1 !== this.#session.state.queue.length) return;
     this.#endPlaylist();
   }
 
@@ -507,7 +564,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#endHandled = true;
     await this.engine.setSpeed(1.0);
     await this.engine.seek(0);
-    this.#playlistEnded.next();
+    this.#session.update({ ended: true });
   }
 
   async stop(): Promise<void> {
@@ -520,22 +577,6 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   }
 
   async #baseStop(): Promise<void> {
-    this.#sessionState.next({ ...this.#sessionState.value, processingState: 'idle' });
+    this.#session.update({ processingState: 'idle' });
   }
-}
-
-/**
- * The queue after the engine's sequence changed: the entries already published (with their
- * artwork and duration copies) where the same item is still there in the same order, so the
- * current entry is still found in the queue by identity.
- */
-function keepCopies(published: readonly MediaEntry[], tags: readonly MediaEntry[]): MediaEntry[] {
-  let next = 0;
-  return tags.map((tag) => {
-    let at = next;
-    while (at < published.length && published[at].id !== tag.id) at++;
-    if (at >= published.length) return tag;
-    next = at + 1;
-    return published[at];
-  });
 }

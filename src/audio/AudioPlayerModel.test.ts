@@ -447,3 +447,36 @@ describe('AudioPlayerModel relates the shown list, the queue and the selection b
     expect(engine.sources[engine.currentIndex ?? -1]?.uri).toBe(entries[6].id);
   });
 });
+
+describe('AudioPlayerModel starting over a stopped session', () => {
+  it('once the new start shows its track, the session it replaces never shows its own again', async () => {
+    const bed = createAudioTestbed();
+    const { model } = await openScreen(bed);
+    await startPlaying(model, bed, 2);
+    await bed.platform.mediaSession.press('stop');
+    await settle();
+    await model.selectTrack(6);
+    const shown: (string | undefined)[] = [];
+    const watch = model.states.subscribe((state) => shown.push(state.currentItem?.title));
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    watch.unsubscribe();
+    const from = shown.indexOf(model.state.tracks[6].title);
+    expect(from).toBeGreaterThan(0);
+    expect(new Set(shown.slice(from))).toEqual(new Set([model.state.tracks[6].title]));
+    expect(model.state).toMatchObject({ attached: true, playing: true, queueIndex: 6 });
+  });
+});
+
+describe('AudioPlayerModel writing ahead of the session', () => {
+  it('a press of Play on a playlist whose only track cannot be loaded ends showing Play and the error', async () => {
+    const bed = createAudioTestbed();
+    const one = { ...NINE_TRACKS, tracks: NINE_TRACKS.tracks.slice(0, 1) };
+    const model = bed.audio.createPlayerModel({ route: TEST_ROUTE, playlist: one });
+    await settle();
+    bed.platform.playbackEngines.options = { failingUris: new Set([model.state.tracks[0].id]) };
+    await model.playButtonPressed(TEST_ROUTE, model.state.tracks);
+    await settle();
+    expect(model.state).toMatchObject({ playing: false, status: ActivePlayerStatus.error, error: { message: 'An error has occurred while trying to play audio tack' } });
+  });
+});

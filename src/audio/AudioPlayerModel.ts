@@ -2,7 +2,10 @@ import { Owner } from '../lib/Owner';
 import { StateHolder } from '../lib/StateHolder';
 import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import { NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
-import { HandlerSubscriptions } from './handlerSubscriptions';
+import { SessionFollow } from './sessionFollow';
+import { repeatModeOf, type SessionSnapshot } from './sessionSnapshot';
+import { deriveState, WriteAhead } from './sessionView';
+import type { EngineLoopMode } from '../platform';
 import type { HandlerSlot } from './HandlerSlot';
 import type { MediaEntry } from './mediaEntry';
 import { PlaylistStart, type StartTarget } from './playlistStart';
@@ -42,14 +45,18 @@ export interface AudioScreenInfo {
 /**
  * One per open player screen: loads the screen's tracks, starts the media session with
  * them (`PlaylistStart`, continuing a saved playback through `SessionRestore`), forwards the
- * screen's commands and turns the handler's streams into `AudioPlayerState`. Closing it
+ * screen's commands and derives `AudioPlayerState` from the session's snapshots, with what it
+ * wrote ahead of the session shown over them until the session settles it. Closing it
  * leaves the media session playing.
  */
 export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements AudioPlayerModelApi {
   readonly route: string;
   readonly #deps: AudioModelDeps;
   readonly #owner: Owner;
-  readonly #follow: HandlerSubscriptions;
+  readonly #follow: SessionFollow;
+  /** The state as the session and the screen's own values make it, without the writes ahead. */
+  #view: AudioPlayerState = INITIAL_PLAYER_STATE;
+  readonly #ahead = new WriteAhead(() => this.emit(this.#ahead.over(this.#view)));
   readonly #playlist: Playlist;
   readonly #restore: SessionRestore;
   readonly #start: PlaylistStart;
@@ -79,12 +86,36 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
       play: () => this.play(),
       seek: (positionMs) => this.seek(positionMs),
       setSpeed: (speed) => this.setSpeed(speed),
+      setLoopMode: (mode) => this.#setLoopMode(mode),
+      writeAhead: (key, value) => this.#writeAhead(key, value),
+      follow: (handler) => this.#follow.follow(handler),
+      unfollow: () => this.#follow.stop(),
     };
-    this.#follow = new HandlerSubscriptions(this.#owner, target);
+    this.#follow = new SessionFollow(this.#owner, {
+      snapshot: (previous, snapshot) => this.#onSnapshot(previous, snapshot),
+      position: (position) => this.patch({ position }),
+    });
     this.route = screen.route;
     this.#playlist = screen.playlist;
     this.#restore = new SessionRestore(this.route, target, deps);
-    this.#start = new PlaylistStart(target, this.#follow, this.#restore, deps);
+    this.#start = new PlaylistStart(target, this.#restore, deps);
+  }
+
+  /** The screen's own values and the session's last word; the state shown adds the writes ahead. */
+  protected override patch(fields: Partial<AudioPlayerState>): void {
+    this.#view = { ...this.#view, ...fields };
+    this.emit(this.#ahead.over(this.#view));
+  }
+
+  #onSnapshot(previous: SessionSnapshot | undefined, snapshot: SessionSnapshot): void {
+    this.#ahead.settle(snapshot);
+    this.#view = deriveState(this.#view, previous, snapshot);
+    this.emit(this.#ahead.over(this.#view));
+  }
+
+  #writeAhead<K extends 'playing' | 'speed' | 'loopMode'>(key: K, value: AudioPlayerState[K], command?: Promise<unknown>): void {
+    this.#ahead.write(key, value, command);
+    this.emit(this.#ahead.over(this.#view));
   }
 
   /**
@@ -148,14 +179,12 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
 
   /**
    * Attaches to the media session that already plays this screen's playlist: the controls
-   * take the speed and loop mode the engine runs, and a failure no screen has shown yet is shown.
+   * show the session's speed and loop mode, and a failure no screen has shown yet is shown.
    */
   async reattach(): Promise<void> {
     this.#slot = this.#deps.slot;
-    const engine = this.handler?.engine;
-    if (engine) this.patch({ speed: engine.speed, loopMode: engine.loopMode });
     const handler = this.handler;
-    if (handler) this.#follow.followAll(handler, { errors: true });
+    if (handler) this.#follow.follow(handler);
     this.patch({ attached: true });
   }
 
@@ -165,20 +194,22 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     const handler = this.handler;
     // With nothing left that could play, Play shows no Pause over silence.
     if (!handler || !handler.canPlay) return;
-    void handler.play().catch(() => undefined);
+    const command = handler.play();
+    command.catch(() => undefined);
     this.refreshDuration();
-    this.patch({ playing: true });
+    this.#writeAhead('playing', true, command);
   }
 
   pause(): void {
     const handler = this.handler;
     if (!handler) return;
-    void handler.pause().catch(() => undefined);
-    this.patch({ playing: false });
+    const command = handler.pause();
+    command.catch(() => undefined);
+    this.#writeAhead('playing', false, command);
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.handler?.engine.seek(positionMs);
+    await this.handler?.seek(positionMs);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
@@ -196,32 +227,32 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
   setSpeed(speed: number): void {
     const handler = this.handler;
     if (!handler) return;
-    void handler.setSpeed(speed).catch(() => undefined);
-    this.patch({ speed });
+    const command = handler.setSpeed(speed);
+    command.catch(() => undefined);
+    this.#writeAhead('speed', speed, command);
   }
 
+  /** The repeat button switches between repeating the current track and none; without a session the state keeps it for the next. */
   toggleLoop(): void {
-    const handler = this.handler;
-    if (this.state.loopMode === 'off') {
-      void handler?.setRepeatMode('one').catch(() => undefined);
-      this.patch({ loopMode: 'one' });
-    } else {
-      void handler?.setRepeatMode('none').catch(() => undefined);
-      this.patch({ loopMode: 'off' });
-    }
+    this.#setLoopMode(this.state.loopMode === 'off' ? 'one' : 'off');
+  }
+
+  #setLoopMode(mode: EngineLoopMode): void {
+    const command = this.handler?.setRepeatMode(repeatModeOf(mode));
+    command?.catch(() => undefined);
+    this.#writeAhead('loopMode', mode, command);
   }
 
   refreshDuration(): void {
     const handler = this.handler;
     if (!handler) return;
-    const duration = handler.engine.duration;
-    const current = handler.currentEntryValue;
+    const { duration, current } = handler.snapshot;
     if (duration === undefined || !current || current.duration !== undefined) return;
     void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }).catch(() => undefined);
   }
 
   override close(): void {
-    this.#follow.clear();
+    this.#follow.stop();
     this.#owner.dispose();
     super.close();
   }

@@ -1,6 +1,6 @@
-import { repeatModeOf, type AudioPlaybackHandler } from './AudioPlaybackHandler';
+import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import { startIndex } from './entryMapping';
-import { itemChange, type HandlerSubscriptions } from './handlerSubscriptions';
+import { itemChange } from './sessionView';
 import type { HandlerSlot } from './HandlerSlot';
 import { mediaEntry, type MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus } from './playerState';
@@ -13,6 +13,11 @@ export interface StartTarget extends RestoreTarget {
   /** Makes the shared slot the model's own, so `handler` is the one it holds. */
   takeSlot(): void;
   play(): void;
+  /** Shows `value` ahead of the session, until a snapshot settles it. */
+  writeAhead(key: 'speed', value: number): void;
+  /** Follows `handler`'s session, and only it. */
+  follow(handler: AudioPlaybackHandler): void;
+  unfollow(): void;
 }
 
 export interface PlaylistStartDeps extends SessionStartDeps {
@@ -34,7 +39,6 @@ export class PlaylistStart {
 
   constructor(
     private readonly target: StartTarget,
-    private readonly follow: HandlerSubscriptions,
     private readonly restore: SessionRestore,
     private readonly deps: PlaylistStartDeps,
   ) {}
@@ -85,11 +89,12 @@ export class PlaylistStart {
   async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     const target = this.target;
     this.deps.activeScreen.markActive(route);
-    this.follow.cancel('combined');
+    // The session being replaced no longer speaks for the screen.
+    target.unfollow();
     const first = entries[index];
+    target.writeAhead('speed', 1.0);
     target.patch({
       queueIndex: index,
-      speed: 1.0,
       queue: [...entries],
       ...itemChange(target.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
     });
@@ -98,7 +103,7 @@ export class PlaylistStart {
   }
 
   async startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
-    const { deps, target, follow } = this;
+    const { deps, target } = this;
     const previous = target.handler;
     if (previous) {
       await previous.stop();
@@ -119,18 +124,13 @@ export class PlaylistStart {
       return;
     }
     const running = deps.slot.handler;
-    follow.combined(running);
-    follow.engine(running);
-    follow.errors(running);
+    // Read before the new session's first snapshot shows its engine's default.
+    const loopMode = target.state.loopMode;
+    target.follow(running);
     // A new engine starts with no repetition; the repeat button still shows what the state keeps.
-    if (running.engine.loopMode !== target.state.loopMode) {
-      void running.setRepeatMode(repeatModeOf(target.state.loopMode)).catch(() => undefined);
-    }
+    if (running.snapshot.loopMode !== loopMode) target.setLoopMode(loopMode);
     const resumeAt = this.restore.takePending();
     if (resumeAt) await this.restore.continueFrom(resumeAt);
     else target.play();
-    follow.playing(running);
-    follow.artwork(running);
-    follow.ended(running);
   }
 }

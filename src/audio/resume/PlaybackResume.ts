@@ -122,12 +122,10 @@ export class PlaybackResume {
     const handler = slot.handler;
     const route = activeScreen.state;
     if (!handler || handler.disposed || route === undefined || !this.#routes.has(route)) return undefined;
-    const item = handler.currentEntryValue;
-    if (!item) return undefined;
-    const index = handler.queueValue.indexOf(item);
-    if (index < 0) return undefined;
-    const { engine } = handler;
-    return { route, index, id: item.id, positionMs: Math.trunc(engine.position), speed: engine.speed, loopMode: engine.loopMode };
+    const { current: item, currentIndex: index, speed, loopMode } = handler.snapshot;
+    if (!item || index < 0) return undefined;
+    // The position is read now, not at the last broadcast: it moves between them.
+    return { route, index, id: item.id, positionMs: Math.trunc(handler.engine.position), speed, loopMode };
   }
 
   #discard(store: PreferencesStore): void {

@@ -1,5 +1,5 @@
-import type { LogOutput } from '../../platform';
-import { repeatModeOf, type AudioPlaybackHandler } from '../AudioPlaybackHandler';
+import type { EngineLoopMode, LogOutput } from '../../platform';
+import type { AudioPlaybackHandler } from '../AudioPlaybackHandler';
 import type { HandlerSlot } from '../HandlerSlot';
 import type { MediaEntry } from '../mediaEntry';
 import type { AudioPlayerState } from '../playerState';
@@ -15,6 +15,8 @@ export interface RestoreTarget {
   patch(change: Partial<AudioPlayerState>): void;
   seek(positionMs: number): Promise<void>;
   setSpeed(speed: number): void;
+  /** Sets the session's loop mode, shown at once. */
+  setLoopMode(mode: EngineLoopMode): void;
 }
 
 export interface SessionRestoreDeps {
@@ -71,9 +73,8 @@ export class SessionRestore {
     const handler = target.handler;
     if (!handler) return;
     await handler.initialised;
-    if (handler.engine.currentIndex === saved.index) await target.seek(saved.positionMs);
+    if (handler.snapshot.currentIndex === saved.index) await target.seek(saved.positionMs);
     target.setSpeed(saved.speed);
-    void handler.setRepeatMode(repeatModeOf(saved.loopMode)).catch(() => undefined);
-    target.patch({ loopMode: saved.loopMode });
+    target.setLoopMode(saved.loopMode);
   }
 }
