@@ -8,7 +8,7 @@ import { startStandIns } from './standins/index.mjs';
 const port = Number(process.argv[2] ?? 4610);
 const standIns = await startStandIns({ appPort: port, basePort: port + 1, forTests: true });
 Object.assign(process.env, standIns.env);
-// Mode e2e: a production build that also carries the browser-test hooks (see src/app/main.tsx).
+// Mode e2e: a production build that also carries the browser-test hooks (see src/main.tsx).
 const outDir = `dist-e2e/${port}`;
 await build({ logLevel: 'warn', mode: 'e2e', build: { outDir, emptyOutDir: true } });
 await serveBuild({ outDir, port });

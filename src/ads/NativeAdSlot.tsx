@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { IconGlyph, materialIcon } from '../config/IconGlyph';
+import { IconGlyph, materialIcon } from '../views/IconGlyph';
 import { argbToCss } from '../lib/colors';
 import type { NativeAdUnit } from '../config/adUnits';
 import { sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
 import { NativeAdView } from './NativeAdView';
 import { AdProvider } from './providers';
-import { useThemeRoles } from '../config/ThemeRoles';
+import { useThemeRoles } from '../views/ThemeRoles';
 import styles from './adViews.module.css';
 
 export interface NativeAdSlotProps {

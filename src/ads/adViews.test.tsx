@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { ToolkitTheme } from '../config/toolkitTheme';
+import { ToolkitTheme } from '../views/toolkitTheme';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardScreenConfig, ScreenConfig } from '../config/types';

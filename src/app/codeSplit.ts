@@ -10,7 +10,7 @@
 // |-----------------|------------------------------------------------------------|-------------------------------------------------|---------------------------------------------|
 // | entry           | start-up, settings and records, platform services, event   | the page's own script                           | -                                           |
 // |                 | service, crash reporter's front, ad managers, navigation   |                                                 |                                             |
-// | views module    | React, the shell and the first screen's views, without the | with the entry (module preloads)                | `import('./rootView')` in `main.tsx`        |
+// | views module    | React, the shell and the first screen's views, without the | with the entry (module preloads)                | `import('./app/rootView')` in `main.tsx`    |
 // |                 | toolkit (`rootView.tsx`, `lazyViews.tsx`), the root         |                                                 |                                             |
 // |                 | composition                                                |                                                 |                                             |
 // | drawer          | the drawer (plain elements: its layer, slide and swipe)    | once the frame is first drawn (after the root's | `deferredDrawer` in `ScreenScaffold.tsx`    |
@@ -23,7 +23,7 @@
 // |                 | root, with the player's code)                              |                                                 |                                             |
 // | after the root  | the crash-reporting and Firebase SDKs                      | once the root answers (a capture fetches the    | `sentryCrashReporter.ts`, `firebase.ts`     |
 // |                 |                                                            | reporter's at once)                             |                                             |
-// | on demand       | the HLS and DASH players; the test ads' full-screen ad     | when a stream source plays; its first load      | `webPlaybackEngine.ts`, `webAds.ts`         |
+// | on demand       | the HLS and DASH players; the test ads' full-screen ad     | when a stream source plays; its first load      | `webPlaybackEngine.ts`, `webAdsSdk.ts`      |
 // | test build only | the browser-test hooks (`src/testHooks/`)                  | before the entry's body, in mode "e2e" only     | the build-mode check in `main.tsx`          |
 
 /** The module lists the build reads, as the page's module ids. */

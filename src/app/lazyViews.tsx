@@ -32,7 +32,7 @@ let toolkitFrame: ((framed: AudioPlayerScreenConfig, body: ReactElement) => Reac
 let playerRequested = false;
 const player = deferredView(() => {
   playerRequested = true;
-  return Promise.all([import('../player/AudioPlayerScreen'), import('../config/toolkitTheme'), loadPlayerModel()]).then(([module, toolkit]) => {
+  return Promise.all([import('../player/AudioPlayerScreen'), import('../views/toolkitTheme'), loadPlayerModel()]).then(([module, toolkit]) => {
     toolkitFrame ??= (framed, body) => (
       <ScreenScaffold screen={framed} within={toolkit.ToolkitTheme}>
         {body}
@@ -100,10 +100,10 @@ export async function preloadLaterViews({ nextTurn, roles, chunkUrls = [], docum
       await nextTurn();
     }
   }
-  let toolkit: typeof import('../config/toolkitTheme') | undefined;
+  let toolkit: typeof import('../views/toolkitTheme') | undefined;
   const steps: (() => Promise<unknown> | void)[] = [
     loadPlayerModel,
-    () => import('../config/toolkitTheme').then((module) => void (toolkit = module)),
+    () => import('../views/toolkitTheme').then((module) => void (toolkit = module)),
     () => void new Set(roles).forEach((scheme) => toolkit?.toolkitTheme(scheme)),
     () => import('@mui/material/ButtonBase'),
   ];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../testing/shellHarness';
-import { OnceCell } from '../config/records';
+import { OnceCell } from '../config/OnceCell';
 import { buildScreenRoute } from './routes';
 import type { AppConfig, DashboardScreenConfig, ScreenEntry } from '../config/types';
 import { renderFirstScreen } from './prerender';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
 import type { Playlist } from './tracks';
 import type { EventServiceConfig } from './eventServiceConfig';
-import type { OnceCell } from './records';
+import type { OnceCell } from './OnceCell';
 import type { IconRef, ImageAsset, InsetsSpec, ShapeSpec, TextStyleSpec } from './styles';
 import type { VelmaroTheme } from './themeRoles';
 

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ActivePlayerStatus, bytesEqual } from '../audio/playerState';
 import { argbToCss } from '../lib/colors';
-import { MaterialGlyph } from '../config/MaterialGlyph';
+import { MaterialGlyph } from '../views/MaterialGlyph';
 import { Glyph, schemeColor } from './theme';
 import { LANDSCAPE } from './layout';
 import { TrackListPanel } from './TrackListPanel';

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import type { AppBarAction } from '../config/types';
 import { usePopupRoute } from '../lib/popupRoute';
 import { RingtoneKind } from '../platform/ringtone';
-import { MaterialGlyph } from '../config/MaterialGlyph';
+import { MaterialGlyph } from '../views/MaterialGlyph';
 import { Glyph, schemeColor } from './theme';
 
 /** Starts `setAsSound` for a kind; `closeMenu` closes the menu it was started from, if any. */

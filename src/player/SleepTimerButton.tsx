@@ -5,7 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
-import { MaterialGlyph } from '../config/MaterialGlyph';
+import { MaterialGlyph } from '../views/MaterialGlyph';
 import { formatCountdown } from './formatters';
 import { Glyph, schemeColor } from './theme';
 import { TimerPicker } from './WheelPicker';

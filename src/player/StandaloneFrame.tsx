@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ToolkitTheme } from '../config/toolkitTheme';
+import { ToolkitTheme } from '../views/toolkitTheme';
 import type { AudioPlayerScreenConfig, ViewContext } from '../config/types';
 
 /**

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { entryEquals } from '../audio/mediaEntry';
 import type { AudioPlayerState } from '../audio/playerState';
 import { useSelector } from '../lib/useSelector';
-import { MaterialGlyph } from '../config/MaterialGlyph';
+import { MaterialGlyph } from '../views/MaterialGlyph';
 import { Glyph, highlightColor, schemeColor } from './theme';
 import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
 

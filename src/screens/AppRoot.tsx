@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type FocusEvent } from 'react';
-import { ThemeRolesProvider } from '../config/ThemeRoles';
+import { ThemeRolesProvider } from '../views/ThemeRoles';
 import { PopupRoutesContext, type PopupRoutes } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import type { AdViews } from '../config/adViews';

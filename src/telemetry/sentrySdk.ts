@@ -21,7 +21,7 @@ import {
   type BrowserOptions,
 } from '@sentry/browser';
 import type { CrashReportingOptions, NavigationBreadcrumb } from './crashReporter';
-import type { HeldConsoleLine } from './sentryCrashReporter';
+import type { HeldConsoleLine } from './heldConsole';
 
 /**
  * The SDK's default integrations (its `init` would add them) but for the two that catch

@@ -2,7 +2,8 @@ import type { AppTheme } from '../../config/types';
 import { BannerAdUnit, InterstitialAdUnit, type NativeAdUnit } from '../../config/adUnits';
 import type { EventServiceConfig } from '../../config/eventServiceConfig';
 import type { DeploymentSettings } from '../deploymentSettings';
-import { deepFreeze, lazy, OnceCell } from '../../config/records';
+import { deepFreeze, lazy } from '../../config/records';
+import { OnceCell } from '../../config/OnceCell';
 import { buildScreenRoute } from '../routes';
 import type { IconRef, InsetsSpec, ShapeSpec } from '../../config/styles';
 import {

@@ -3,7 +3,7 @@ import { testSettings } from '../../testing/settings';
 import { createGeneratedRecords } from '../generated/records';
 import { colorScheme } from '../generated/colorScheme';
 import { buildAppTheme, buildDrawerTheme, buildScreenTheme, sameData } from './buildThemes';
-import { MUI_VARIANT_ROLES, toolkitTheme } from '../../config/toolkitTheme';
+import { MUI_VARIANT_ROLES, toolkitTheme } from '../../views/toolkitTheme';
 import { fontLookup } from '../../config/fonts';
 import { TEXT_ROLES } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';

@@ -1,7 +1,7 @@
 import type { AnalyticsSdkKind } from '../analyticsSdk';
 import type { Platform } from '../platform';
-import type { AdActivity } from './webAdActivity';
-import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
+import type { AdActivity } from './ads/webAdActivity';
+import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './ads/webAdsSdk';
 import { createWebClock } from './webClock';
 import { createWebScheduling } from './webScheduling';
 import { createWebDeviceInfo, createWebTrackingConsent } from './webDevice';
@@ -117,9 +117,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     production: import.meta.env.PROD,
   };
 }
-export type { AdFormat, NativeAdAssets, NativeAdFactory, WebAdsSettings } from './webAds';
-export { DEFAULT_WEB_ADS_SETTINGS, NATIVE_FACTORY_ID } from './webAds';
-export type { AdActivity } from './webAdActivity';
+export type { WebAdsSettings } from './ads/webAdsSdk';
+export { DEFAULT_WEB_ADS_SETTINGS } from './ads/webAdsSdk';
+export type { AdFormat } from './ads/webAdErrors';
+export type { NativeAdAssets, NativeAdFactory } from './ads/nativeAdLayout';
+export { NATIVE_FACTORY_ID } from './ads/nativeAdLayout';
+export type { AdActivity } from './ads/webAdActivity';
 export { registerOfflineCache } from './webOfflineCache';
 export { createWebScheduling } from './webScheduling';
 export type { OfflineCacheOptions, OfflineCacheStatus } from './webOfflineCache';

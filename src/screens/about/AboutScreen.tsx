@@ -8,7 +8,7 @@ import { textStyleCss } from '../../config/textStyle';
 import { ScreenScaffold } from '../frame/ScreenScaffold';
 import { keepOffset, OverlayScrollbar, overlayScrollHost } from '../frame/scrollbar';
 import { useShell } from '../shell/ShellContext';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 
 export const HUB_BUTTON_TEXT = "DEVELOPER'S PAGE (AD)";
 

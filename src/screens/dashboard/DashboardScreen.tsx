@@ -5,7 +5,7 @@ import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAp
 import { BouncingScroll } from '../search/BouncingScroll';
 import { useRouteEntry } from '../shell/ShellContext';
 import { DashboardGrid } from './DashboardGrid';
-import { useThemeRoles } from '../../config/ThemeRoles';
+import { useThemeRoles } from '../../views/ThemeRoles';
 import styles from './DashboardGrid.module.css';
 
 /** The storage key of the grid's scroll offset in its page's bucket. */

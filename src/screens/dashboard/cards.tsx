@@ -5,7 +5,7 @@ import type { InsetsSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
 import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/modernImages';
 import { textStyleCss } from '../../config/textStyle';
-import { useThemeRoles } from '../../config/ThemeRoles';
+import { useThemeRoles } from '../../views/ThemeRoles';
 import { useAdViews } from '../adSlots';
 import { assetUrl } from '../frame/assetUrl';
 import { buttonBaseClass, usePressRipple } from '../frame/press';

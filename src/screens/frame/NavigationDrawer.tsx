@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { ThemeRolesProvider, useThemeRoles } from '../../config/ThemeRoles';
+import { ThemeRolesProvider, useThemeRoles } from '../../views/ThemeRoles';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem } from '../../config/types';
 import type { IconRef } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
-import { IconGlyph, materialIcon } from '../../config/IconGlyph';
+import { IconGlyph, materialIcon } from '../../views/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import { useSelector } from '../../lib/useSelector';
 import type { FrameController } from './FrameController';

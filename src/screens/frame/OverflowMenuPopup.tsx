@@ -1,7 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../config/types';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 
 /** The app bar's overflow menu: the actions that did not fit as buttons, below the bar's top right. */
 export function OverflowMenuPopup({

@@ -2,8 +2,8 @@ import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNo
 import type { AppTheme, ScreenConfig } from '../../config/types';
 import { argbToCss } from '../../lib/colors';
 import { deferredView } from '../../lib/deferredView';
-import { IconStyleProvider } from '../../config/IconGlyph';
-import { ThemeRolesProvider } from '../../config/ThemeRoles';
+import { IconStyleProvider } from '../../views/IconGlyph';
+import { ThemeRolesProvider } from '../../views/ThemeRoles';
 import { useSelector } from '../../lib/useSelector';
 import { useAdViews } from '../adSlots';
 import type { FrameController } from './FrameController';

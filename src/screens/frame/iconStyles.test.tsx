@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/types';
 import { iconGlyph, MATERIAL_GLYPHS } from '../../config/fonts';
-import { IconGlyph, IconStyleProvider, materialIcon } from '../../config/IconGlyph';
-import { MaterialGlyph } from '../../config/MaterialGlyph';
+import { IconGlyph, IconStyleProvider, materialIcon } from '../../views/IconGlyph';
+import { MaterialGlyph } from '../../views/MaterialGlyph';
 import { renderShell, settle, testConfig } from '../../testing/shellHarness';
 
 /** This build's configuration with the dashboard's search button, whose glyph sits in the bar. */

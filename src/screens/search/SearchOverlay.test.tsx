@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToolkitTheme, toolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme, toolkitTheme } from '../../views/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';
 import { act, render, screen } from '@testing-library/react';

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSelector } from '../../lib/useSelector';
-import { MaterialGlyph } from '../../config/MaterialGlyph';
+import { MaterialGlyph } from '../../views/MaterialGlyph';
 import type { SearchOverlayModel } from './SearchOverlayModel';
 
 export const BACK_GLYPH = 0xe093;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';

@@ -1,5 +1,5 @@
 import type { ScreenConfig } from '../../config/types';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 import type { SearchSlots } from '../frame/searchSlots';
 import { useRouteEntry, useViewContext } from '../shell/ShellContext';
 import { SearchOverlay } from './SearchOverlay';

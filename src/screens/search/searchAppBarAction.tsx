@@ -1,5 +1,5 @@
 import type { AppBarAction, ScreenConfig } from '../../config/types';
-import { MaterialGlyph } from '../../config/MaterialGlyph';
+import { MaterialGlyph } from '../../views/MaterialGlyph';
 import type { SearchOverlayModel } from './SearchOverlayModel';
 import { IconButton } from '../frame/press';
 

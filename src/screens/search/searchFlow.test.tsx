@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
 import { testSettings } from '../../testing/settings';

@@ -5,12 +5,12 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../lib/colors';
-import { IconGlyph, materialIcon } from '../../config/IconGlyph';
+import { IconGlyph, materialIcon } from '../../views/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import type { RouteEntry } from '../../navigation/Navigator';
 import type { FrameController } from '../frame/FrameController';
 import { useShell } from './ShellContext';
-import { ToolkitTheme } from '../../config/toolkitTheme';
+import { ToolkitTheme } from '../../views/toolkitTheme';
 
 const BACK_GLYPH = 0xe5c4;
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdError, InterstitialAd } from '../ads';
-import { FakeClock } from '../testing';
-import { AdActivityCounter } from '../../testHooks/adState';
+import type { AdError, InterstitialAd } from '../../ads';
+import { FakeClock } from '../../testing';
+import { AdActivityCounter } from '../../../testHooks/adState';
+import { argbTextToCss } from './nativeAdLayout';
 import './webInterstitialAd';
-import { argbTextToCss, createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAds';
+import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAdsSdk';
 
 const NATIVE_JSON = { headline: 'Test Ad: H', advertiser: 'Adv', body: 'Body', store: 'Store', price: 'Free', callToAction: 'Install', icon: 'native-icon.svg' };
 const flush = async () => {

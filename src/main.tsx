@@ -1,20 +1,20 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
-import './fonts.css';
-import { DebugPrint } from '../platform/log';
-import { createWebPlatform, createWebScheduling, registerOfflineCache } from '../platform/web';
-import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
-import { composeRuntime } from './composition';
-import { buildSettings } from './deploymentSettings';
-import { runEntryPoint } from './startup';
-import { showViewLoadError } from './viewLoadError';
+import './app/fonts.css';
+import { DebugPrint } from './platform/log';
+import { createWebPlatform, createWebScheduling, registerOfflineCache } from './platform/web';
+import { createSentryCrashReporter } from './telemetry/sentryCrashReporter';
+import { composeRuntime } from './app/composition';
+import { buildSettings } from './app/deploymentSettings';
+import { runEntryPoint } from './app/startup';
+import { showViewLoadError } from './app/viewLoadError';
 
 // The views (React, the shell and the first screen; the toolkit comes later with the views that
 // use it, the drawer among them) come in their own module, fetched from the start (the page
 // preloads it) and evaluated while the start-up runs; the services start-up ends only once it is
 // in, so the root is still attached right after it, in order.
-type RootViewModule = typeof import('./rootView');
-const loadRootView = (): Promise<RootViewModule> => import('./rootView');
+type RootViewModule = typeof import('./app/rootView');
+const loadRootView = (): Promise<RootViewModule> => import('./app/rootView');
 let rootView: RootViewModule | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
 // Tried twice before the first screen says it cannot start: a connection lost between the page
@@ -28,7 +28,7 @@ const rootViewReady = loadRootView()
   );
 
 // The browser-test build's hooks, the one place the build mode is read: a release build has none.
-const hooks = import.meta.env.MODE === 'e2e' ? (await import('../testHooks')).createTestHooks(window) : undefined;
+const hooks = import.meta.env.MODE === 'e2e' ? (await import('./testHooks')).createTestHooks(window) : undefined;
 
 const settings = buildSettings();
 // The crash-reporting and Firebase SDKs are fetched once the first screen answers (or the root

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { VelmaroTheme } from './themeRoles';
+import type { VelmaroTheme } from '../config/themeRoles';
 
 const ThemeRolesContext = createContext<VelmaroTheme | undefined>(undefined);
 

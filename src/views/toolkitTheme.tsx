@@ -2,10 +2,10 @@ import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '../lib/ThemeProvider';
 import { argbToCss } from '../lib/colors';
-import { TEXT_ROLES } from './styles';
-import { textStyleCss } from './textStyle';
+import { TEXT_ROLES } from '../config/styles';
+import { textStyleCss } from '../config/textStyle';
 import { ThemeRolesProvider, useOptionalThemeRoles } from './ThemeRoles';
-import type { VelmaroTheme } from './themeRoles';
+import type { VelmaroTheme } from '../config/themeRoles';
 
 // The toolkit's theme, made from the plain roles where a toolkit view is first drawn. Only the
 // views that use the toolkit import this module (the player, the about screen, the

@@ -1,7 +1,8 @@
-import type { FullScreenContentCallback, InterstitialAd, ResponseInfo } from '../ads';
-import type { Clock } from '../clock';
+import type { FullScreenContentCallback, InterstitialAd, ResponseInfo } from '../../ads';
+import type { Clock } from '../../clock';
 import type { AdActivity } from './webAdActivity';
-import { errors, type InterstitialHistory } from './webAds';
+import type { InterstitialHistory } from './InterstitialHistory';
+import { errors } from './webAdErrors';
 
 // The packaged test ads' full-screen ad: an overlay over the whole page, modal for every input,
 // closed by its button, Escape or the back key. Fetched with the first interstitial load.

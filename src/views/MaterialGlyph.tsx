@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { iconGlyph } from './fonts';
+import { iconGlyph } from '../config/fonts';
 import { useIconStyle } from './IconGlyph';
 import styles from './MaterialGlyph.module.css';
 

@@ -1,4 +1,4 @@
-import type { AdFormat } from './webAds';
+import type { AdFormat } from './webAdErrors';
 
 /** What the packaged ads layer tells of its ads as they load, fail, show and go. */
 export interface AdActivity {

@@ -1,6 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import type { IconRef, IconStyleSpec } from './styles';
-import { iconFontCss, iconGlyph } from './fonts';
+import type { IconRef, IconStyleSpec } from '../config/styles';
+import { iconFontCss, iconGlyph } from '../config/fonts';
 
 /** The toolkit's icon size where no icon style is in effect. */
 const DEFAULT_ICON_SIZE = 24;
