@@ -24,7 +24,7 @@ export type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
 /**
  * A theme of the app as plain data: the colour, text, icon and card roles the views read. The
  * first screen draws from it directly; the toolkit's own theme is made from it where a toolkit
- * view first needs one (`config/toolkitTheme.tsx`).
+ * view first needs one (`views/toolkitTheme.tsx`).
  */
 export interface VelmaroTheme {
   readonly colorScheme: ColorSchemeConfig;
