@@ -165,11 +165,15 @@ test('a new version waits while the app is open, also across a reload, and takes
 });
 
 test('with the network off the player opens, plays a packaged track and seeks in it', async ({ page, context }) => {
+  // The first visit installs the worker in a page of its own: what that page still fetches in its
+  // idle time (the player's code, ahead) ends with it and is not counted against the offline one.
+  const firstVisit = await context.newPage();
+  await firstVisit.goto('/');
+  await waitForOfflineWorker(firstVisit);
+  await firstVisit.close();
+  await context.setOffline(true);
   const errors = collectOfflineErrors(page);
   await page.goto('/');
-  await waitForOfflineWorker(page);
-  await context.setOffline(true);
-  await page.reload();
   const audioAnswers: { status: number; fromWorker: boolean }[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.mp3')) audioAnswers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InterstitialAd } from '../../platform/ads';
 import { FakeClock } from '../../platform/testing';
@@ -39,7 +39,11 @@ function holds(named: Record<string, Element>): Record<string, boolean> {
   return Object.fromEntries(Object.entries(named).map(([name, element]) => [name, element.hasAttribute('inert')]));
 }
 
-afterEach(() => document.body.replaceChildren());
+// The rendered shell goes first, so React never removes its portals from a body already cleared.
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+});
 
 describe('what holds the page', () => {
   beforeAll(() => preloadNavigationDrawer());
