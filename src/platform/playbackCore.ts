@@ -4,6 +4,7 @@ import {
   PlaybackFailure,
   type EngineLoopMode,
   type EngineProcessingState,
+  type EngineSnapshot,
   type EngineSource,
   type PlaybackEngine,
   type PlaybackEvent,
@@ -11,6 +12,8 @@ import {
 } from './playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type ItemEndOutcome, type QueueOrder } from './playbackQueue';
 import { StateHolder } from './stateHolder';
+
+export type { EngineSnapshot };
 
 /**
  * Position updates while playing: four a second, since the clock shows seconds and the thumb
@@ -25,25 +28,6 @@ export const POSITION_TICK_MS = 250;
  */
 export const STALL_TIMEOUT_MS = 10_000;
 export const STALL_MESSAGE = 'the file stopped arriving';
-
-/** Everything the engine is, at one moment: every stream and value of the engine is read from it. */
-export interface EngineSnapshot<T> {
-  readonly sources: readonly EngineSource<T>[];
-  /** Made anew when the list or the order changes; absent until the first list. */
-  readonly sequence: SequenceState<T> | undefined;
-  readonly shuffleIndices: readonly number[];
-  readonly shuffleEnabled: boolean;
-  readonly loopMode: EngineLoopMode;
-  readonly speed: number;
-  readonly index: number | undefined;
-  readonly playing: boolean;
-  readonly processingState: EngineProcessingState;
-  readonly duration: number | undefined;
-  /** The position last published; while idle or loading, where the item will start. */
-  readonly position: number;
-  /** The latest playback event: a new one at every change of state, item, play flag, speed or modes. */
-  readonly event: PlaybackEvent;
-}
 
 /** An item loaded, with its duration; absent when a later load or a release took its place. */
 export type LoadResult = { readonly duration: number | undefined } | undefined;
@@ -297,15 +281,12 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
   }
 
   async stop(): Promise<void> {
-    if (this.#disposed) return;
-    const position = this.position;
-    this.#release();
-    this.#update({ playing: false, processingState: 'idle', position });
+    if (!this.#disposed) this.#stop();
   }
 
   async dispose(): Promise<void> {
     if (this.#disposed) return;
-    await this.stop();
+    this.#stop();
     this.#disposed = true;
     this.#output?.dispose();
     this.#errors.complete();
@@ -385,6 +366,12 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
   }
 
   // ---- inner workings ----
+
+  #stop(): void {
+    const position = this.position;
+    this.#release();
+    this.#update({ playing: false, processingState: 'idle', position });
+  }
 
   async #seekToItem(index: number): Promise<void> {
     if (index === this.state.index) await this.seek(0);

@@ -3,8 +3,6 @@ import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from 
 import { PlaybackFailure, type PlaybackEngine, type PlaybackEngineFactory } from '../playbackEngine';
 import { AudioElementOutput } from './audioElementOutput';
 
-export { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../playbackCore';
-
 type StreamKind = 'progressive' | 'hls' | 'dash';
 
 interface AttachedStream {
