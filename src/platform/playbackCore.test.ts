@@ -80,6 +80,18 @@ describe('the playback core choosing its output', () => {
     expect(engine.state.event).toMatchObject({ currentIndex: 2, processingState: 'ready', duration: 30_000 });
     expect([engine.currentIndex, await firstValueFrom(engine.durationStream)]).toEqual([2, 30_000]);
   });
+
+  it('publishes a list without a removed item before the index that moved with it, whoever listens first', async () => {
+    const { engine } = core();
+    await engine.setSource(list('a.mp3', 'b.mp3', 'c.mp3'), 2);
+    const seen: string[] = [];
+    engine.currentIndexStream.subscribe((index) => seen.push(`index ${index}`));
+    engine.sequenceStateStream.subscribe((sequence) => seen.push(`list ${sequence?.sequence.map((s) => s.tag).join('')}`));
+    seen.length = 0;
+    await engine.removeItem(0);
+    expect(seen).toEqual(['list b.mp3c.mp3', 'index 1']);
+    expect(engine.state.sources[engine.currentIndex!].tag).toBe('c.mp3');
+  });
 });
 
 describe('a list the first output cannot hold', () => {
