@@ -62,6 +62,7 @@ export type {
   EngineLoopMode,
   EngineProcessingState,
   EngineSource,
+  EngineSnapshot,
   PlaybackEngine,
   PlaybackEngineFactory,
   PlaybackEvent,

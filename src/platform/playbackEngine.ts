@@ -34,6 +34,25 @@ export interface SequenceState<T> {
   readonly shuffleEnabled: boolean;
 }
 
+/** Everything the engine is, at one moment: every stream and value of the engine is read from it. */
+export interface EngineSnapshot<T> {
+  readonly sources: readonly EngineSource<T>[];
+  /** Made anew when the list or the order changes; absent until the first list. */
+  readonly sequence: SequenceState<T> | undefined;
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleEnabled: boolean;
+  readonly loopMode: EngineLoopMode;
+  readonly speed: number;
+  readonly index: number | undefined;
+  readonly playing: boolean;
+  readonly processingState: EngineProcessingState;
+  readonly duration: number | undefined;
+  /** The position last published; while idle or loading, where the item will start. */
+  readonly position: number;
+  /** The latest playback event: a new one at every change of state, item, play flag, speed or modes. */
+  readonly event: PlaybackEvent;
+}
+
 /** Why playback of an item failed: a file that cannot be fetched or decoded. */
 export class PlaybackFailure extends Error {
   override readonly name = 'PlaybackFailure';
@@ -53,6 +72,10 @@ export class PlaybackFailure extends Error {
  * `setSource` rejects with a `PlaybackFailure` when the start item cannot be loaded.
  */
 export interface PlaybackEngine<T = unknown> {
+  /** The whole engine now; each value and stream below is a slice of it. */
+  readonly state: EngineSnapshot<T>;
+  /** The snapshot and every later one: one per change, position ticks included. */
+  readonly states: Observable<EngineSnapshot<T>>;
   /** Replaces the playlist and loads `initialIndex`; resolves with its duration, if known. */
   setSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPositionMs?: number): Promise<number | undefined>;
   play(): Promise<void>;

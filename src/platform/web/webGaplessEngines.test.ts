@@ -1,8 +1,24 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/FakeClock';
-import { STALL_MESSAGE, STALL_TIMEOUT_MS } from './webPlaybackEngine';
-import { loadWithinStallBound } from './webGaplessEngines';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../playbackCore';
+import { gaplessPlayable, loadWithinStallBound } from './webGaplessEngines';
+
+describe('which lists the gapless output plays', () => {
+  // The page is on https://music.example.com.
+  it.each([
+    { uris: ['asset:///a/file_1.mp3', 'https://music.example.com/b.MP3?x=1'], gapless: true },
+    { uris: ['asset:///a/file_1.mp3', 'https://music.example.com/live.m3u8'], gapless: false },
+    { uris: ['https://music.example.com/show.mpd'], gapless: false },
+    { uris: ['asset:///a/track.m4a'], gapless: false },
+    // Another host's file: fetched whole it would need CORS and its whole download before a sound.
+    { uris: ['asset:///a/file_1.mp3', 'https://cdn.example.org/c.mp3'], gapless: false },
+    { uris: ['not an address.mp3'], gapless: false },
+    { uris: [], gapless: false },
+  ])('$uris → gapless $gapless', ({ uris, gapless }) => {
+    expect(gaplessPlayable(uris, 'https://music.example.com')).toBe(gapless);
+  });
+});
 
 /** A download whose bytes come when the test says: `send` a chunk, `end` it. */
 function controlledDownload(status = 200) {

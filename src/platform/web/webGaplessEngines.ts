@@ -1,15 +1,37 @@
-// The engines the browser plays with: a playlist of plain MP3 files goes to the gapless engine
+// The engines the browser plays with: a playlist of plain MP3 files goes to the gapless output
 // where the browser has Media Source Extensions; anything else (HLS, DASH, other formats, no
-// MSE) to the element engine. With levelling on, gapless items play at their track gain.
+// MSE) to the element output. With levelling on, every item plays at its track gain.
 import type { Clock, TimerHandle } from '../clock';
-import type { PlaybackEngineFactory } from '../playbackEngine';
-import { ChoosingPlaybackEngine, gaplessPlayable } from './choosingPlaybackEngine';
-import { WebGaplessPlaybackEngine, type PlaylistHandover } from './gaplessPlaybackEngine';
+import { PlaybackCore, STALL_MESSAGE, STALL_TIMEOUT_MS, type OutputKind } from '../playbackCore';
+import type { PlaybackEngine, PlaybackEngineFactory } from '../playbackEngine';
+import { GaplessOutput } from './gaplessPlaybackEngine';
 import { MseGaplessSource } from './mseGaplessSource';
-import { createWebPlaybackEngines, resolveSourceUrl, STALL_MESSAGE, STALL_TIMEOUT_MS } from './webPlaybackEngine';
+import { elementOutputs, resolveSourceUrl } from './webPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from './webTrackGain';
 
 const CACHE_PREFIX = 'velmaro.trackGain.';
+
+/**
+ * Whether a playlist can play on the gapless output: plain MP3 files only (no HLS, DASH or other
+ * formats), each packaged or on the page's own origin. The gapless output fetches whole files,
+ * which another host answers only with CORS headers, and only after the whole download; the
+ * element output plays such a file as it arrives, with or without them.
+ */
+export function gaplessPlayable(uris: readonly string[], origin: string | undefined = globalThis.location?.origin): boolean {
+  return (
+    uris.length > 0 &&
+    uris.every((uri) => {
+      if (uri.startsWith('asset:///')) return /\.mp3$/i.test(uri.slice('asset:///'.length).split(/[?#]/)[0]);
+      let url: URL;
+      try {
+        url = new URL(uri);
+      } catch {
+        return false;
+      }
+      return url.origin === origin && /\.mp3$/i.test(url.pathname);
+    })
+  );
+}
 
 /** Measured factors kept in the page's storage, so a file is measured once, not once per launch. */
 function storedFactors(): TrackGainCache {
@@ -150,8 +172,10 @@ export interface WebEnginesOptions {
 export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}): PlaybackEngineFactory {
   const baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
   const trackGain = options.levelled ? createWebTrackGain({ cache: storedFactors() }) : undefined;
-  const elements = createWebPlaybackEngines(clock, baseUrl, trackGain ? levelByAddress(trackGain) : undefined);
-  if (!(options.gapless === true && MseGaplessSource.supported())) return elements;
+  const elements = elementOutputs(baseUrl, trackGain ? levelByAddress(trackGain) : undefined);
+  if (!(options.gapless === true && MseGaplessSource.supported())) {
+    return { create: <T>(): PlaybackEngine<T> => new PlaybackCore<T>({ clock, outputs: [elements.kind<T>()] }), warm: (uri) => elements.warm(uri) };
+  }
   const levels = trackGain ? rememberedLevels(trackGain) : undefined;
   const load = (url: string, signal: AbortSignal) => loadWithinStallBound(url, signal, clock);
   // The track the listener picked while nothing plays, fetched ahead and already appended on the
@@ -166,27 +190,31 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
     old.audio.load();
   };
   return {
-    create<T>() {
-      const makeGapless = (handOver: (handover: PlaylistHandover<T>) => void) => {
-        const ahead = prepared;
-        prepared = undefined;
-        return new WebGaplessPlaybackEngine<T>(ahead?.audio ?? new Audio(), {
-          clock,
-          handOver,
-          resolve: (uri) => resolveSourceUrl(uri, baseUrl),
-          load,
-          ...(levels ? { trackGain: levels } : {}),
-          ...(ahead ? { prepared: ahead } : {}),
-        });
+    create<T>(): PlaybackEngine<T> {
+      // A list the gapless output cannot play, or an item too big for its buffer, goes to the element output.
+      const gapless: OutputKind<T> = {
+        name: 'gapless',
+        plays: (uris) => gaplessPlayable(uris),
+        make: (host) => {
+          const ahead = prepared;
+          prepared = undefined;
+          return new GaplessOutput<T>(ahead?.audio ?? new Audio(), host, {
+            clock,
+            resolve: (uri) => resolveSourceUrl(uri, baseUrl),
+            load,
+            ...(levels ? { trackGain: levels } : {}),
+            ...(ahead ? { prepared: ahead } : {}),
+          });
+        },
       };
-      return new ChoosingPlaybackEngine<T>(() => elements.create<T>(), makeGapless);
+      return new PlaybackCore<T>({ clock, outputs: [gapless, elements.kind<T>()] });
     },
     warm(uri: string): void {
       const url = resolveSourceUrl(uri, baseUrl);
-      // What the gapless engine will not take (streams, other formats) the element engine warms.
+      // What the gapless output will not take (streams, other formats) the element output warms.
       if (!gaplessPlayable([uri])) {
         dropPrepared();
-        elements.warm?.(uri);
+        elements.warm(uri);
         return;
       }
       if (prepared?.url === url) return;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineLoopMode, EngineSource, PlaybackFailure } from '../playbackEngine';
 import { FakeClock, StubAudioElement } from '../testing';
-import { STALL_MESSAGE, STALL_TIMEOUT_MS, WebPlaybackEngine } from './webPlaybackEngine';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../playbackCore';
+import { WebPlaybackEngine } from './webPlaybackEngine';
 
 const BASE = 'http://app.test/';
 const SOURCES: EngineSource<string>[] = ['a', 'b', 'c', 'd'].map((name) => ({ uri: `asset:///tracks/${name}.mp3`, tag: name }));
