@@ -46,8 +46,13 @@ export interface EarlyInputs {
 export const EARLY_INPUT_SCRIPT =
   '(function(){var d=document,h=d.documentElement,s=d.currentScript,' +
   "at=function(n){return s?s.getAttribute(n)||'':''},preload=at('data-preload-on-tap'),shadow=at('data-scrolled-shadow'),bar=Number(at('data-bar-height'))||56," +
-  'early={inputs:[],styled:[]},started=false,sx=-1,sy=0;' +
+  'early={inputs:[],styled:[],history:false},started=false,sx=-1,sy=0,was=history.state;' +
   "Object.defineProperty(window,'__velmaroEarly',{value:early});" +
+  // Reloaded on a deeper screen, the page starts on the first one, so the entries the run before
+  // pushed under it are no screen any more: a back press onto one goes on out of the app, as it
+  // does once the app's history sync has started (which then handles every move itself). The
+  // entries carry the web history's `velmaroRun` and `velmaroIndex`.
+  "addEventListener('popstate',function(e){var t=e.state;if(early.history||!was||!t||t.velmaroRun===undefined||t.velmaroRun!==was.velmaroRun||typeof t.velmaroIndex!=='number'||!(t.velmaroIndex<was.velmaroIndex))return;history.go(-(t.velmaroIndex+1))});" +
   "function live(){return!h.hasAttribute('" + ROOT_ATTACHED_ATTRIBUTE + "')}" +
   "function control(e){var r=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;return r&&c&&r.contains(c)?c:null}" +
   "function starting(){if(started)return;started=true;h.setAttribute('" + STARTING_ATTRIBUTE + "','');var r=d.getElementById('root');if(r)r.setAttribute('aria-busy','true');" +
@@ -117,6 +122,15 @@ export function reachable(doc: Document, control: HTMLElement): boolean {
   if (box.width === 0 || box.height === 0) return false;
   const hit = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   return hit !== null && (hit === control || control.contains(hit));
+}
+
+/**
+ * Tells the inline script that the app's own history sync takes the back presses from now on;
+ * called in the task that starts it, so no move falls between the two.
+ */
+export function takeOverHistory(doc: Document | undefined): void {
+  const early = (doc?.defaultView as unknown as { __velmaroEarly?: { history: boolean } } | null | undefined)?.__velmaroEarly;
+  if (early) early.history = true;
 }
 
 /** The inputs the inline script noted, taken out of its lists so each is carried out once. */
