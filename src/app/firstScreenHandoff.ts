@@ -57,8 +57,9 @@ export const EARLY_INPUT_SCRIPT =
   "function control(e){var r=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;return r&&c&&r.contains(c)?c:null}" +
   "function starting(){if(started)return;started=true;h.setAttribute('" + STARTING_ATTRIBUTE + "','');var r=d.getElementById('root');if(r)r.setAttribute('aria-busy','true');" +
   // The screen a tap leads to is wanted soon: its code is fetched now, into the cache, but not
-  // compiled (as a module preload would be, on the main thread the root is starting on).
-  "preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='prefetch';l.crossOrigin='';l.href=href;d.head.appendChild(l)})}" +
+  // compiled (as a module preload would be, on the main thread the root is starting on). The
+  // links go in a turn after the tap, so its pressed state is drawn first, and in one append.
+  "setTimeout(function(){var f=d.createDocumentFragment();preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='prefetch';l.crossOrigin='';l.href=href;f.appendChild(l)});d.head.appendChild(f)},0)}" +
   "d.addEventListener('click',function(e){if(!live())return;var c=control(e);if(!c)return;e.preventDefault();e.stopPropagation();" +
   "var r=d.getElementById('root'),path=[];for(var n=c;n!==r;n=n.parentElement)path.unshift(Array.prototype.indexOf.call(n.parentElement.children,n));" +
   "var last=early.inputs[early.inputs.length-1],key=path.join(' ');" +
