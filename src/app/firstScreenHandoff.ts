@@ -46,13 +46,13 @@ export interface EarlyInputs {
 export const EARLY_INPUT_SCRIPT =
   '(function(){var d=document,h=d.documentElement,s=d.currentScript,' +
   "at=function(n){return s?s.getAttribute(n)||'':''},preload=at('data-preload-on-tap'),shadow=at('data-scrolled-shadow'),bar=Number(at('data-bar-height'))||56," +
-  'early={inputs:[],styled:[],history:false},started=false,sx=-1,sy=0,was=history.state;' +
+  'early={inputs:[],styled:[],history:false},started=false,sx=-1,sy=0;' +
   "Object.defineProperty(window,'__velmaroEarly',{value:early});" +
-  // Reloaded on a deeper screen, the page starts on the first one, so the entries the run before
-  // pushed under it are no screen any more: a back press onto one goes on out of the app, as it
-  // does once the app's history sync has started (which then handles every move itself). The
-  // entries carry the web history's `velmaroRun` and `velmaroIndex`.
-  "addEventListener('popstate',function(e){var t=e.state;if(early.history||!was||!t||t.velmaroRun===undefined||t.velmaroRun!==was.velmaroRun||typeof t.velmaroIndex!=='number'||!(t.velmaroIndex<was.velmaroIndex))return;history.go(-(t.velmaroIndex+1))});" +
+  // Reloaded on a deeper screen, the page starts on the first one: the entries the run before
+  // pushed (each tagged with its `velmaroIndex` by the web history) are no screen of this run,
+  // which has tagged none yet. A move onto one goes on past that run's first entry, out of the
+  // app, as the app's history sync does once it has taken over (it then handles every move).
+  "addEventListener('popstate',function(e){var t=e.state;if(early.history||!t||typeof t.velmaroIndex!=='number')return;history.go(-(t.velmaroIndex+1))});" +
   "function live(){return!h.hasAttribute('" + ROOT_ATTACHED_ATTRIBUTE + "')}" +
   "function control(e){var r=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;return r&&c&&r.contains(c)?c:null}" +
   "function starting(){if(started)return;started=true;h.setAttribute('" + STARTING_ATTRIBUTE + "','');var r=d.getElementById('root');if(r)r.setAttribute('aria-busy','true');" +
