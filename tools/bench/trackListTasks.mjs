@@ -80,8 +80,11 @@ async function traceOpening(page, cdp) {
   const sampleTimes = [];
   let t = profile.startTime;
   for (const delta of profile.timeDeltas) sampleTimes.push((t += delta));
-  const longest = Math.max(0, ...tasks.map((task) => task.dur / 1000));
-  const listed = tasks
+  // A task with no timeline event inside (no script, style, layout or paint) is the trace's own.
+  const inside = (task) => events.some((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur && e.name !== 'RunTask');
+  const pages = tasks.filter(inside);
+  const longest = Math.max(0, ...pages.map((task) => task.dur / 1000));
+  const listed = pages
     .filter((task) => task.dur / 1000 > OVER_MS)
     .map((task) => {
       const self = new Map();
