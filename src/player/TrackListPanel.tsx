@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ComponentType, type FocusEvent as ReactFocusEvent, type KeyboardEvent as ReactKeyboardEvent, type RefAttributes, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type FocusEvent as ReactFocusEvent, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import TouchRippleView, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { shownList } from '../audio/entryMapping';
@@ -147,61 +146,32 @@ export function TrackListPanel() {
 
   const band = open ? 0 : 50;
   return (
-    <>
-      <RippleWarmUp />
-      <Box
-        ref={scroller}
-        role="region"
-        aria-label="Tracks"
-        aria-hidden={fullyClosed}
-        data-testid="track-list-panel"
-        data-open={open}
-        data-status={status}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          backgroundColor: schemeColor(theme, 'background'),
-          transition: `clip-path ${PANEL_DURATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-        }}
-        // What changes with opening and closing is inline: a new style rule for it would make the
-        // browser restyle the whole page at the tap.
-        style={{ clipPath: `inset(${band}% 0 ${band}% 0)`, visibility: fullyClosed ? 'hidden' : 'visible' }}
-      >
-        <List disablePadding onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {rows.map(({ index, start }) => {
-            const entry = entries[index];
-            return <TrackRow key={`${index}:${entry.id}`} entry={entry} index={index} count={entries.length} top={start} marked={index === marked} />;
-          })}
-        </List>
-      </Box>
-    </>
-  );
-}
-
-// Declared by the toolkit as a render function, but exported as a component with a ref.
-const TouchRipple = TouchRippleView as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
-
-/**
- * The toolkit writes a ripple's style rules, and the page restyles, at the first press that
- * draws one. That press is mostly the track list's toggle, whose opening would pay it in the
- * same task: one unseen ripple, once the page is idle after the panel is made, pays it ahead.
- */
-function RippleWarmUp() {
-  const ripple = useRef<TouchRippleActions>(null);
-  useEffect(() => {
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 100);
-    const cancel = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout;
-    const id = idle(() => {
-      // Stopped once drawn, so its exit rules are written too.
-      ripple.current?.start(undefined, { center: true }, () => ripple.current?.stop());
-    });
-    return () => cancel(id as number);
-  }, []);
-  return (
-    <span aria-hidden="true" style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' }}>
-      <TouchRipple ref={ripple} center />
-    </span>
+    <Box
+      ref={scroller}
+      role="region"
+      aria-label="Tracks"
+      aria-hidden={fullyClosed}
+      data-testid="track-list-panel"
+      data-open={open}
+      data-status={status}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        backgroundColor: schemeColor(theme, 'background'),
+        transition: `clip-path ${PANEL_DURATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+      }}
+      // What changes with opening and closing is inline: a new style rule for it would make the
+      // browser restyle the whole page at the tap.
+      style={{ clipPath: `inset(${band}% 0 ${band}% 0)`, visibility: fullyClosed ? 'hidden' : 'visible' }}
+    >
+      <List disablePadding onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {rows.map(({ index, start }) => {
+          const entry = entries[index];
+          return <TrackRow key={`${index}:${entry.id}`} entry={entry} index={index} count={entries.length} top={start} marked={index === marked} />;
+        })}
+      </List>
+    </Box>
   );
 }
 
