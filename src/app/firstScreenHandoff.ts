@@ -46,14 +46,20 @@ export interface EarlyInputs {
 export const EARLY_INPUT_SCRIPT =
   '(function(){var d=document,h=d.documentElement,s=d.currentScript,' +
   "at=function(n){return s?s.getAttribute(n)||'':''},preload=at('data-preload-on-tap'),shadow=at('data-scrolled-shadow'),bar=Number(at('data-bar-height'))||56," +
-  'early={inputs:[],styled:[]},started=false,sx=-1,sy=0;' +
+  'early={inputs:[],styled:[],history:false},started=false,sx=-1,sy=0;' +
   "Object.defineProperty(window,'__velmaroEarly',{value:early});" +
+  // Reloaded on a deeper screen, the page starts on the first one: the entries the run before
+  // pushed (each tagged with its `velmaroIndex` by the web history) are no screen of this run,
+  // which has tagged none yet. A move onto one goes on past that run's first entry, out of the
+  // app, as the app's history sync does once it has taken over (it then handles every move).
+  "addEventListener('popstate',function(e){var t=e.state;if(early.history||!t||typeof t.velmaroIndex!=='number')return;history.go(-(t.velmaroIndex+1))});" +
   "function live(){return!h.hasAttribute('" + ROOT_ATTACHED_ATTRIBUTE + "')}" +
   "function control(e){var r=d.getElementById('root'),t=e.target,c=t&&t.closest?t.closest('" + CONTROLS + "'):null;return r&&c&&r.contains(c)?c:null}" +
   "function starting(){if(started)return;started=true;h.setAttribute('" + STARTING_ATTRIBUTE + "','');var r=d.getElementById('root');if(r)r.setAttribute('aria-busy','true');" +
   // The screen a tap leads to is wanted soon: its code is fetched now, into the cache, but not
-  // compiled (as a module preload would be, on the main thread the root is starting on).
-  "preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='prefetch';l.crossOrigin='';l.href=href;d.head.appendChild(l)})}" +
+  // compiled (as a module preload would be, on the main thread the root is starting on). The
+  // links go in a turn after the tap, so its pressed state is drawn first, and in one append.
+  "setTimeout(function(){var f=d.createDocumentFragment();preload.split(' ').forEach(function(href){if(!href)return;var l=d.createElement('link');l.rel='prefetch';l.crossOrigin='';l.href=href;f.appendChild(l)});d.head.appendChild(f)},0)}" +
   "d.addEventListener('click',function(e){if(!live())return;var c=control(e);if(!c)return;e.preventDefault();e.stopPropagation();" +
   "var r=d.getElementById('root'),path=[];for(var n=c;n!==r;n=n.parentElement)path.unshift(Array.prototype.indexOf.call(n.parentElement.children,n));" +
   "var last=early.inputs[early.inputs.length-1],key=path.join(' ');" +
@@ -117,6 +123,15 @@ export function reachable(doc: Document, control: HTMLElement): boolean {
   if (box.width === 0 || box.height === 0) return false;
   const hit = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   return hit !== null && (hit === control || control.contains(hit));
+}
+
+/**
+ * Tells the inline script that the app's own history sync takes the back presses from now on;
+ * called in the task that starts it, so no move falls between the two.
+ */
+export function takeOverHistory(doc: Document | undefined): void {
+  const early = (doc?.defaultView as unknown as { __velmaroEarly?: { history: boolean } } | null | undefined)?.__velmaroEarly;
+  if (early) early.history = true;
 }
 
 /** The inputs the inline script noted, taken out of its lists so each is carried out once. */

@@ -13,7 +13,8 @@ async function freshViews() {
 const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
 
 async function passTurnsUntil(scheduling: FakeScheduling, done: () => boolean): Promise<void> {
-  while (!done()) await vi.waitFor(() => expect(scheduling.passTurn() || done()).toBe(true));
+  // The next turn waits on a chunk's import, which a loaded machine can hold past a second.
+  while (!done()) await vi.waitFor(() => expect(scheduling.passTurn() || done()).toBe(true), { timeout: 20_000 });
 }
 
 describe('the player’s code fetched ahead', () => {

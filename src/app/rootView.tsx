@@ -13,7 +13,7 @@ import type { AppState } from './AppState';
 import type { AppRuntime } from './composition';
 import { lookupComponent } from './routes';
 import type { AppConfig, AppTheme, ScreenViews } from '../config/types';
-import { takeOverFirstScreen } from './firstScreenHandoff';
+import { takeOverFirstScreen, takeOverHistory } from './firstScreenHandoff';
 import { appScreenViews, lazySearchSlots, loadPlayerModel, newPlayerModel, playerModelNeeds, preloadLaterViews } from './lazyViews';
 import { buildDrawerTheme } from './theme/buildThemes';
 
@@ -77,6 +77,7 @@ export function composeRoot(runtime: AppRuntime, config: AppConfig, appState: Ap
     counter: resources,
   });
   const views = options.views ?? appScreenViews;
+  takeOverHistory(typeof document === 'undefined' ? undefined : document);
   const shell = startAppShell({
     config,
     views: hooks.screenViews?.(views) ?? views,

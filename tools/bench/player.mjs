@@ -414,3 +414,6 @@ export const PLAYER_FIGURES = [
 /** Whether the player figures can be measured on this build. */
 export const playerAvailable = hasPlayer;
 export { PENDING as PLAYER_PENDING };
+
+// The light-player comparison (lightPlayer.mjs) drives the app the same way.
+export { newPage, openPlayer, steadyRun, tapPlay };

@@ -6,7 +6,7 @@
 //   BENCH_BASE_PORT=4710 npm run bench ports: app, floor, named app, then the stand-in services
 //   BENCH_ONLY=startup,redraw npm run bench   only these figures (startup, firstLoad, redraw,
 //                                             longTasks, tapToPlaying, playback, heap, gapless, lighthouse,
-//                                             longPlaylist, searchKeystroke, precache)
+//                                             longPlaylist, searchKeystroke, precache, lightPlayer)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +24,7 @@ import { summarize } from './stats.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { longPlaylistFigure } from './longPlaylist.mjs';
+import { lightPlayerFigure } from './lightPlayer.mjs';
 import { measureSearchKeystrokes } from './searchKeystroke.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -129,6 +130,7 @@ try {
     else for (const row of outcome.rows) rows.push(row);
   }
   if (wanted('longPlaylist')) await addFigure('longPlaylist', 'Long playlist against nine tracks, CPU ×4', () => longPlaylistFigure(env, { root, basePort: BASE_PORT }));
+  if (wanted('lightPlayer')) await addFigure('lightPlayer', 'Against a light React player page', () => lightPlayerFigure(env, { root, basePort: BASE_PORT }));
   if (wanted('searchKeystroke')) await addFigure('searchKeystroke', 'Screen search keystrokes over the long playlist, Node', () => measureSearchKeystrokes(root));
   if (wanted('lighthouse')) await lighthouseFigure();
 } finally {
