@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { parseFile } from 'music-metadata';
 import { TRACKS } from '../tools/assets/catalog.mjs';
-import { playbackFactor } from '../src/platform/loudness.mjs';
+import { playbackFactor } from '../src/platform/playback/loudness.mjs';
 import { innerSilence, serveProbe, startRecording, stopRecording } from './support/audioProbe';
 
 const url = (file: string) => `/${file}`;
@@ -19,7 +19,7 @@ interface Decoded {
 /** Decodes a packaged file in the page as the browser does (trimming what the file declares) and measures it. */
 async function decode(page: Page, address: string): Promise<Decoded> {
   return page.evaluate(async (address) => {
-    const { integratedLoudness, truePeak } = (await import('/__probe/loudness.mjs' as string)) as typeof import('../src/platform/loudness.mjs');
+    const { integratedLoudness, truePeak } = (await import('/__probe/loudness.mjs' as string)) as typeof import('../src/platform/playback/loudness.mjs');
     const bytes = await (await fetch(address)).arrayBuffer();
     const buffer = await new OfflineAudioContext(1, 1, 22050).decodeAudioData(bytes);
     const x = buffer.getChannelData(0);
@@ -70,7 +70,7 @@ test('the gapless source joins items with no more silence than the files hold, a
   test.setTimeout(120_000);
   const items = TRACKS.slice(0, 4);
   const placements = await page.evaluate(async (addresses) => {
-    const { MseGaplessSource } = (await import('/__probe/gapless.js' as string)) as typeof import('../src/platform/web/mseGaplessSource');
+    const { MseGaplessSource } = (await import('/__probe/gapless.js' as string)) as typeof import('../src/platform/web/playback/mseGaplessSource');
     const audio = document.querySelector('audio')!;
     const source = new MseGaplessSource<number>(audio, {
       load: async (address, signal) => {

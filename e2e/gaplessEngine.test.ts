@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { parseFile } from 'music-metadata';
 import { TRACKS } from '../tools/assets/catalog.mjs';
-import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/loudness.mjs';
+import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/playback/loudness.mjs';
 import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
 
 // The gapless engine on its own page, over the packaged tracks, before the app uses it.
@@ -24,7 +24,7 @@ async function openEngine(page: Page, paths: string[], factors: Record<string, n
   await page.mouse.click(5, 5);
   await page.evaluate(
     async ({ paths, factors }) => {
-      const { WebGaplessPlaybackEngine } = (await import('/__probe/gaplessEngine.js' as string)) as typeof import('../src/platform/web/gaplessPlaybackEngine');
+      const { WebGaplessPlaybackEngine } = (await import('/__probe/gaplessEngine.js' as string)) as typeof import('../src/platform/web/playback/gaplessPlaybackEngine');
       const timer = (id: ReturnType<typeof setTimeout>, clear: (id: ReturnType<typeof setTimeout>) => void) => ({ cancel: () => clear(id) });
       const engine = new WebGaplessPlaybackEngine<string>(document.querySelector('audio')!, {
         clock: {

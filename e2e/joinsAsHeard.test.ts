@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { parseFile } from 'music-metadata';
 import { TRACKS } from '../tools/assets/catalog.mjs';
-import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/loudness.mjs';
+import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/playback/loudness.mjs';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
 import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, silentRuns, startRecording, stopRecording, type Recording } from './support/audioProbe';

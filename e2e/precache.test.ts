@@ -7,7 +7,7 @@ import { serveBuild } from '../tools/serve.mjs';
 import { coverFor, replayGainTags } from '../tools/assets/generate.mjs';
 import { TRACK_SAMPLE_RATE, TRACKS } from '../tools/assets/catalog.mjs';
 import { synthesizeMp3, synthesizePcm } from '../tools/assets/mp3.mjs';
-import { measureLoudness } from '../src/platform/loudness.mjs';
+import { measureLoudness } from '../src/platform/playback/loudness.mjs';
 import { releaseBuildDir } from './support/adVariants';
 import { collectPageErrors } from './support/pageErrors';
 
@@ -17,7 +17,7 @@ test.use({ serviceWorkers: 'allow' });
 
 const basePort = Number(process.env.E2E_BASE_PORT);
 const STREAM_PLAYER = /[\\/]node_modules[\\/](hls\.js|dashjs)[\\/]/;
-const TAG_READER = 'src/platform/web/id3v2.ts';
+const TAG_READER = 'src/platform/web/tags/id3v2.ts';
 
 /** The precache list of a build's service worker. */
 function precached(dir: string): string[] {

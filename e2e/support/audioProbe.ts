@@ -39,8 +39,8 @@ function bundle(entry: string): Promise<string> {
 }
 
 const MODULES: Record<string, string> = {
-  'gapless.js': 'src/platform/web/mseGaplessSource.ts',
-  'gaplessEngine.js': 'src/platform/web/gaplessPlaybackEngine.ts',
+  'gapless.js': 'src/platform/web/playback/mseGaplessSource.ts',
+  'gaplessEngine.js': 'src/platform/web/playback/gaplessPlaybackEngine.ts',
 };
 
 /**
@@ -53,7 +53,7 @@ export async function serveProbe(page: Page): Promise<void> {
   await page.context().route('**/__probe/**', async (route) => {
     const name = new URL(route.request().url()).pathname.slice('/__probe/'.length);
     const js = (body: string) => route.fulfill({ status: 200, contentType: 'text/javascript', body });
-    if (name === 'loudness.mjs') return js(readFileSync(path.join(ROOT, 'src/platform/loudness.mjs'), 'utf8'));
+    if (name === 'loudness.mjs') return js(readFileSync(path.join(ROOT, 'src/platform/playback/loudness.mjs'), 'utf8'));
     if (MODULES[name]) return js(await bundle(MODULES[name]));
     if (name === 'page.html') return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>probe</title><audio></audio>' });
     return route.fulfill({ status: 404, body: '' });

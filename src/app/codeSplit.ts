@@ -31,5 +31,5 @@ export const CODE_SPLIT = {
   /** Preloaded with the entry, so its bytes count as the first load. */
   viewsModule: ['/src/app/rootView.tsx'],
   /** Fetched at a tap on the drawn first screen, before the root is attached. */
-  firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/player/SleepTimer.ts', '/src/platform/web/webPlaybackServices.ts'],
+  firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/player/SleepTimer.ts', '/src/platform/web/playback/webPlaybackServices.ts'],
 } as const;

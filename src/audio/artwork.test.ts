@@ -5,7 +5,7 @@ import { makeJpeg } from '../../tools/assets/images.mjs';
 import { synthesizeMp3 } from '../../tools/assets/mp3.mjs';
 import { isPlainFileName } from '../platform';
 import type { FakePlaybackEngine } from '../platform/testing';
-import { extractFirstPicture } from '../platform/web/pictureExtraction';
+import { extractFirstPicture } from '../platform/web/tags/pictureExtraction';
 import { DEFAULT_ARTWORK_KEY, pictureFileName } from './artwork';
 import type { MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus } from './playerState';

@@ -69,7 +69,7 @@ export type {
   SequenceState,
 } from './playbackEngine';
 export { PlaybackFailure } from './playbackEngine';
-export type { ItemEndOutcome, QueueOrder, SkipDirection } from './playbackQueue';
-export { afterItemEnd, currentAfterRemoval, orderWithout, shuffled, shuffledOrder, skipTarget, withoutIndex } from './playbackQueue';
+export type { ItemEndOutcome, QueueOrder, SkipDirection } from './playback/playbackQueue';
+export { afterItemEnd, currentAfterRemoval, orderWithout, shuffled, shuffledOrder, skipTarget, withoutIndex } from './playback/playbackQueue';
 export type { Orientation, ScreenOrientationService } from './screenOrientation';
 export { PlatformCallFailure, SocketFailure, TimeoutFailure } from './failures';

@@ -4,7 +4,7 @@
  * gapless-aware player trims both. It is one silent MPEG frame placed before the audio.
  */
 import { concatBytes } from './bytes.mjs';
-import { MP3_BITRATES, mp3FrameHeaderAt as frameHeaderAt } from '../../src/platform/mp3Frame.mjs';
+import { MP3_BITRATES, mp3FrameHeaderAt as frameHeaderAt } from '../../src/platform/playback/mp3Frame.mjs';
 
 /** The encoder's fixed look-ahead, in samples, for every rate and bitrate the generator uses. */
 export const ENCODER_DELAY = 576;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { DECODER_DELAY, gaplessDuration, mp3FrameHeaderAt, readMp3GaplessInfo } from '../../src/platform/mp3Gapless.ts';
+import { DECODER_DELAY, gaplessDuration, mp3FrameHeaderAt, readMp3GaplessInfo } from '../../src/platform/playback/mp3Gapless.ts';
 import { crc16, ENCODER_DELAY, frameOffsets, withInfoFrame } from './gapless.mjs';
 import { withId3Tag } from './id3.mjs';
 import { encodeMp3, synthesizePcm } from './mp3.mjs';

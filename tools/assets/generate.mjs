@@ -15,7 +15,7 @@ import { withId3Tag } from './id3.mjs';
 import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
 import { encodeMp3, synthesizePcm } from './mp3.mjs';
 import { withInfoFrame } from './gapless.mjs';
-import { measureLoudness, trackGainDb } from '../../src/platform/loudness.mjs';
+import { measureLoudness, trackGainDb } from '../../src/platform/playback/loudness.mjs';
 import { writeOutputs } from './outputs.mjs';
 import { encodeWebp } from './webp.mjs';
 

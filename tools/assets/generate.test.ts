@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { TRACKS } from './catalog.mjs';
-import { readMp3GaplessInfo } from '../../src/platform/mp3Gapless.ts';
+import { readMp3GaplessInfo } from '../../src/platform/playback/mp3Gapless.ts';
 import { ENCODER_DELAY } from './gapless.mjs';
 import { buildTrack, replayGainTags } from './generate.mjs';
 import { hasId3v2, withId3Tag } from './id3.mjs';

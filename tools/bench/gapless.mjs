@@ -4,7 +4,7 @@
 // the loudness each of four tracks plays at (the spread between the loudest and the quietest).
 /* global window, document, MediaSession -- the page-side callbacks run in the page */
 import { TRACKS } from '../assets/catalog.mjs';
-import { integratedLoudness } from '../../src/platform/loudness.mjs';
+import { integratedLoudness } from '../../src/platform/playback/loudness.mjs';
 import { edgeSilence, fromBase64, innerSilence, pageDecode, pageStartRecording, pageStopRecording, probeHooks, RECORDER_WORKLET, withoutEdges } from './audioProbe.mjs';
 import { summarize } from './stats.mjs';
 

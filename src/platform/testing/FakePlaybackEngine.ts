@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../clock';
-import { PlaybackCore, type OutputHost } from '../playbackCore';
+import { PlaybackCore, type OutputHost } from '../playback/playbackCore';
 import { PlaybackFailure, type EngineLoopMode, type EngineSource, type PlaybackEngine, type PlaybackEngineFactory } from '../playbackEngine';
-import { ElementOutput } from '../web/webPlaybackEngine';
+import { ElementOutput } from '../web/playback/webPlaybackEngine';
 import { StubAudioElement } from './StubAudioElement';
 
 /** What a test sets for the engines a factory makes. */

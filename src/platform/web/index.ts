@@ -48,11 +48,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const ads = createWebAdsSdk(options.ads ?? DEFAULT_WEB_ADS_SETTINGS, undefined, options.adActivity);
   // The first screen needs none of them: their code stays out of the entry and comes with the
   // player's, so neither its bytes nor its evaluation stand before the root attaches.
-  let playbackCode: Promise<typeof import('./webPlaybackServices')> | undefined;
+  let playbackCode: Promise<typeof import('./playback/webPlaybackServices')> | undefined;
   let playback: PlaybackServices | undefined;
   let build: (() => PlaybackServices) | undefined;
   const loadPlaybackServices = (): Promise<void> => {
-    playbackCode ??= import('./webPlaybackServices').catch((error: unknown) => {
+    playbackCode ??= import('./playback/webPlaybackServices').catch((error: unknown) => {
       // A lost connection must not stop the next try.
       playbackCode = undefined;
       throw error;

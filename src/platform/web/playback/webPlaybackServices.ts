@@ -3,7 +3,7 @@
 // this module apart from the entry, when the player's code is fetched.
 export { createWebEngines } from './webGaplessEngines';
 export { createWebMediaSession } from './webMediaSession';
-export { createWebPictureWorker } from './webPictureWorker';
-export { createOpfsFileStore } from './opfsFileStore';
+export { createWebPictureWorker } from '../tags/webPictureWorker';
+export { createOpfsFileStore } from '../opfsFileStore';
 export { createWebPlaybackTabs } from './webPlaybackTabs';
-export { createWebRingtone } from './webRingtone';
+export { createWebRingtone } from '../webRingtone';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineLoopMode, EngineSource, PlaybackFailure } from '../playbackEngine';
-import { FakeClock, StubAudioElement } from '../testing';
-import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../playbackCore';
+import type { EngineLoopMode, EngineSource, PlaybackFailure } from '../../playbackEngine';
+import { FakeClock, StubAudioElement } from '../../testing';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../../playback/playbackCore';
 import { WebPlaybackEngine } from './webPlaybackEngine';
 
 const BASE = 'http://app.test/';

@@ -1,4 +1,4 @@
-import type { PictureWorker } from '../pictureWorker';
+import type { PictureWorker } from '../../pictureWorker';
 import type { TagsAnswer, TagsRequest } from './tags.worker';
 
 /** Extraction on one Web Worker, started on first use; a failed worker gives nothing. */

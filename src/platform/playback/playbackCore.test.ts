@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './testing';
-import { AnsweringAudioElement, type FakeEngineOptions } from './testing/FakePlaybackEngine';
+import { FakeClock } from '../testing';
+import { AnsweringAudioElement, type FakeEngineOptions } from '../testing/FakePlaybackEngine';
 import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from './playbackCore';
-import type { EngineSource, PlaybackFailure } from './playbackEngine';
-import { ElementOutput } from './web/webPlaybackEngine';
+import type { EngineSource, PlaybackFailure } from '../playbackEngine';
+import { ElementOutput } from '../web/playback/webPlaybackEngine';
 
 const TOO_BIG = 'asset:///long-mix.mp3';
 

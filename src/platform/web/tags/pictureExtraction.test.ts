@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withId3Tag } from '../../../tools/assets/id3.mjs';
-import { makeJpeg } from '../../../tools/assets/images.mjs';
-import { synthesizeMp3 } from '../../../tools/assets/mp3.mjs';
+import { withId3Tag } from '../../../../tools/assets/id3.mjs';
+import { makeJpeg } from '../../../../tools/assets/images.mjs';
+import { synthesizeMp3 } from '../../../../tools/assets/mp3.mjs';
 import { extractFirstPicture } from './pictureExtraction';
 
 const frames = synthesizeMp3({ seconds: 1, seed: 7 });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ENCODER_DELAY, withInfoFrame } from '../../../tools/assets/gapless.mjs';
-import { withId3Tag } from '../../../tools/assets/id3.mjs';
-import { encodeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
+import { ENCODER_DELAY, withInfoFrame } from '../../../../tools/assets/gapless.mjs';
+import { withId3Tag } from '../../../../tools/assets/id3.mjs';
+import { encodeMp3, synthesizePcm } from '../../../../tools/assets/mp3.mjs';
 import { GaplessSourceError, itemLayout, MseGaplessSource } from './mseGaplessSource';
 
 describe('item layout', () => {

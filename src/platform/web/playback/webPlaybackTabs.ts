@@ -1,4 +1,4 @@
-import type { PlaybackTabs } from '../playbackTabs';
+import type { PlaybackTabs } from '../../playbackTabs';
 
 const CHANNEL = 'velmaro-playback';
 

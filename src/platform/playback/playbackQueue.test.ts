@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineLoopMode } from './playbackEngine';
+import type { EngineLoopMode } from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type ItemEndOutcome } from './playbackQueue';
 
 const advance = (index: number): ItemEndOutcome => ({ kind: 'advance', index });

@@ -1,4 +1,4 @@
-import type { EngineLoopMode } from './playbackEngine';
+import type { EngineLoopMode } from '../playbackEngine';
 import { shuffled } from './shuffled';
 
 export { shuffled };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildId3Tag } from '../../../tools/assets/id3.mjs';
+import { buildId3Tag } from '../../../../tools/assets/id3.mjs';
 import { firstPicture, readId3v2Frames, resynchronise, userText } from './id3v2';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import type { Clock } from '../clock';
-import type { TemporaryFileStore } from '../fileStore';
+import type { Clock } from '../../clock';
+import type { TemporaryFileStore } from '../../fileStore';
 import type {
   MediaAction,
   MediaServiceConfig,
@@ -8,7 +8,7 @@ import type {
   MediaSessionService,
   SessionItem,
   SessionPlaybackState,
-} from '../mediaSession';
+} from '../../mediaSession';
 
 const BROWSER_ACTIONS: Record<MediaAction, MediaSessionAction[]> = {
   play: ['play', 'pause'],

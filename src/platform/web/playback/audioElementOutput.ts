@@ -1,5 +1,5 @@
-import type { LoadResult, OutputHost, PlaybackOutput } from '../playbackCore';
-import { PlaybackFailure } from '../playbackEngine';
+import type { LoadResult, OutputHost, PlaybackOutput } from '../../playback/playbackCore';
+import { PlaybackFailure } from '../../playbackEngine';
 import { WebGainStage, type GainStageOptions } from './webGainStage';
 
 type Handlers = Record<string, () => void>;

@@ -4,7 +4,7 @@
 // the next item's first sample follows the previous item's last. The element stays the output
 // (media notification, lock screen, speed with pitch kept); what to append next is the
 // caller's choice (queue order, loop modes).
-import { id3v2Length, mp3FrameHeaderAt, readMp3GaplessInfo } from '../mp3Gapless';
+import { id3v2Length, mp3FrameHeaderAt, readMp3GaplessInfo } from '../../playback/mp3Gapless';
 
 export const GAPLESS_MIME = 'audio/mpeg';
 

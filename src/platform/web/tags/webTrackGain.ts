@@ -1,6 +1,6 @@
 // The level each track plays at: from its gain tags, or for a track without them from one
 // measurement of its decoded samples, made in a worker and kept, so it is made once per file.
-import { playbackFactor, trackGainDb } from '../loudness.mjs';
+import { playbackFactor, trackGainDb } from '../../playback/loudness.mjs';
 import type { TagsAnswer, TagsRequest } from './tags.worker';
 
 /** Where measured factors are kept between launches (a preferences store, or memory). */

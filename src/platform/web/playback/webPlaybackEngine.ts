@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from '../playbackCore';
-import { PlaybackFailure, type PlaybackEngine, type PlaybackEngineFactory } from '../playbackEngine';
+import type { Clock } from '../../clock';
+import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from '../../playback/playbackCore';
+import { PlaybackFailure, type PlaybackEngine, type PlaybackEngineFactory } from '../../playbackEngine';
 import { AudioElementOutput } from './audioElementOutput';
 
 type StreamKind = 'progressive' | 'hls' | 'dash';

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one worker that reads tracks' tags (the picture, the gain) and measures a track without
 // gain tags, off the main thread; both services start their own instance of it.
-import { measureLoudness } from '../loudness.mjs';
+import { measureLoudness } from '../../playback/loudness.mjs';
 import { extractFirstPicture } from './pictureExtraction';
 import { readDeclaredGain } from './trackGainTags';
 

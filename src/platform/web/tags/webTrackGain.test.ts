@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTrack, PUBLIC_DIR, replayGainTags } from '../../../tools/assets/generate.mjs';
-import { TRACK_SAMPLE_RATE, TRACKS } from '../../../tools/assets/catalog.mjs';
-import { withId3Tag } from '../../../tools/assets/id3.mjs';
-import { synthesizeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
-import { measureLoudness, playbackFactor, trackGainDb } from '../loudness.mjs';
+import { buildTrack, PUBLIC_DIR, replayGainTags } from '../../../../tools/assets/generate.mjs';
+import { TRACK_SAMPLE_RATE, TRACKS } from '../../../../tools/assets/catalog.mjs';
+import { withId3Tag } from '../../../../tools/assets/id3.mjs';
+import { synthesizeMp3, synthesizePcm } from '../../../../tools/assets/mp3.mjs';
+import { measureLoudness, playbackFactor, trackGainDb } from '../../playback/loudness.mjs';
 import { readDeclaredGain } from './trackGainTags';
 import { answer, type TagsAnswer, type TagsRequest } from './tags.worker';
 import { createWebTrackGain } from './webTrackGain';

@@ -1,9 +1,9 @@
-import type { Clock, TimerHandle } from '../clock';
-import { PlaybackCore, type LoadResult, type OutputHost } from '../playbackCore';
-import { PlaybackFailure, type EngineSource } from '../playbackEngine';
+import type { Clock, TimerHandle } from '../../clock';
+import { PlaybackCore, type LoadResult, type OutputHost } from '../../playback/playbackCore';
+import { PlaybackFailure, type EngineSource } from '../../playbackEngine';
 import { AudioElementOutput } from './audioElementOutput';
 import { GaplessRoomError, MseGaplessSource, type Placement } from './mseGaplessSource';
-import type { TrackGain } from './webTrackGain';
+import type { TrackGain } from '../tags/webTrackGain';
 
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */
 const JOIN_SLACK_MS = 2;

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock, TimerHandle } from '../clock';
 import {
   PlaybackFailure,
   type EngineLoopMode,
@@ -9,9 +9,9 @@ import {
   type PlaybackEngine,
   type PlaybackEvent,
   type SequenceState,
-} from './playbackEngine';
+} from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type ItemEndOutcome, type QueueOrder } from './playbackQueue';
-import { StateHolder } from './stateHolder';
+import { StateHolder } from '../stateHolder';
 
 export type { EngineSnapshot };
 
