@@ -211,7 +211,7 @@ export default tseslint.config(
   },
   { files: ['tools/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
   // The file-name rule is written but off until the tree's files are renamed to it.
-  { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error', 'layers/file-names': 'off' } },
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error', 'layers/file-names': 'error' } },
   {
     // The entry is the one place the build mode is read: it loads the browser-test hooks.
     files: ['src/**/*.{ts,tsx}'],

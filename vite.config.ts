@@ -1,13 +1,13 @@
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { parseSettings } from './tools/settings.ts';
+import { parseSettings } from './tools/settingsSchema.ts';
 import { toDeploymentSettings } from './src/app/deploymentSettings.ts';
 import { offlineApp } from './tools/offlineApp.ts';
 import { preloadFirstScreenViews } from './tools/preloadViews.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
-import { prerenderFirstScreen } from './tools/prerender.ts';
+import { prerenderFirstScreen } from './tools/prerenderFirstScreen.ts';
 import { iconFonts } from './tools/iconFonts.ts';
-import { webpVariants } from './tools/modernImages.ts';
+import { webpVariants } from './tools/webpVariants.ts';
 import { firstPaintBeforeScript } from './tools/firstPaint.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { CODE_SPLIT } from './src/app/codeSplit.ts';

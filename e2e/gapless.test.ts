@@ -70,7 +70,7 @@ test('the gapless source joins items with no more silence than the files hold, a
   test.setTimeout(120_000);
   const items = TRACKS.slice(0, 4);
   const placements = await page.evaluate(async (addresses) => {
-    const { MseGaplessSource } = (await import('/__probe/gapless.js' as string)) as typeof import('../src/platform/web/playback/mseGaplessSource');
+    const { MseGaplessSource } = (await import('/__probe/gapless.js' as string)) as typeof import('../src/platform/web/playback/MseGaplessSource');
     const audio = document.querySelector('audio')!;
     const source = new MseGaplessSource<number>(audio, {
       load: async (address, signal) => {

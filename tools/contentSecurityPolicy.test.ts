@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { suppliedTracks } from '../src/app/generated/tracks';
-import { AudioSourceType } from '../src/config/tracks';
+import { AudioSourceType } from '../src/config/trackRecords';
 import { contentSecurityPolicy, crashIngestOrigin, inlineScriptHashes, injectPolicy, scriptHashSource } from './contentSecurityPolicy';
 // @ts-expect-error plain ESM helper without type declarations
 import { securityHeaders } from './serve.mjs';

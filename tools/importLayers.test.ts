@@ -45,10 +45,10 @@ describe('import layers', () => {
     ['src/views/x.tsx', "import { AppRoot as used } from '../screens/AppRoot';", 'views may use only platform, lib, config, audio, telemetry, navigation'],
     ['src/navigation/x.ts', "import { IconGlyph as used } from '../views/IconGlyph';", 'navigation may use only'],
     // Inside one folder: an import that leads back to its own file closes a circle, however long.
-    ['src/config/types.ts', "import type { deepFreeze as used } from './records';", 'this import closes a circle of files: config/types.ts → config/records.ts → config/types.ts'],
+    ['src/config/types.ts', "import type { deepFreeze as used } from './recordHelpers';", 'this import closes a circle of files: config/types.ts → config/recordHelpers.ts → config/types.ts'],
     ['src/telemetry/heldConsole.ts', "import type { SentryCrashReporterOptions as used } from './sentryCrashReporter';", 'closes a circle of files: telemetry/heldConsole.ts → telemetry/sentryCrashReporter.ts → telemetry/heldConsole.ts'],
     ['src/platform/web/ads/webAdErrors.ts', "type used = typeof import('./webAdsSdk');", 'closes a circle of files: platform/web/ads/webAdErrors.ts → platform/web/ads/webAdsSdk.ts → platform/web/ads/webAdErrors.ts'],
-    ['src/platform/web/ads/webInterstitialAd.ts', "export type { WebPlatform as used } from '..';", 'webInterstitialAd.ts → platform/web/index.ts → platform/web/ads/webAdsSdk.ts → platform/web/ads/webInterstitialAd.ts'],
+    ['src/platform/web/ads/WebInterstitialAd.ts', "export type { WebPlatform as used } from '..';", 'WebInterstitialAd.ts → platform/web/index.ts → platform/web/ads/webAdsSdk.ts → platform/web/ads/WebInterstitialAd.ts'],
   ])('%s may not say %s', async (filePath, line, message) => {
     expect(await layerErrors(filePath, line)).toEqual([expect.stringContaining(message)]);
   });
@@ -68,7 +68,7 @@ describe('import layers', () => {
     ['src/views/x.tsx', "import type { IconRef as used } from '../config/styles';"],
     // What both sides of a circle needed, in a file of its own.
     ['src/config/types.ts', "import type { OnceCell as used } from './OnceCell';"],
-    ['src/platform/web/ads/webInterstitialAd.ts', "import { errors as used } from './webAdErrors';"],
+    ['src/platform/web/ads/WebInterstitialAd.ts', "import { errors as used } from './webAdErrors';"],
     ['src/telemetry/sentrySdk.ts', "import type { HeldConsoleLine as used } from './heldConsole';"],
   ])('%s may say %s', async (filePath, line) => {
     expect(await layerErrors(filePath, line)).toEqual([]);
@@ -82,7 +82,7 @@ describe('import layers', () => {
 });
 
 describe('file names', () => {
-  // Switched on here only: the tree is renamed to the rule in a later change.
+  // The samples' own linter: it reports the file-name rule alone (the tree is linted above).
   const named = new ESLint({ cwd: process.cwd(), overrideConfig: { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.*'], rules: { 'layers/file-names': 'error' } } });
   const nameErrors = async (filePath: string, text: string): Promise<string[]> => {
     const [result] = await named.lintText(text, { filePath });

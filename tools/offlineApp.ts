@@ -1,7 +1,7 @@
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ICONS } from './assets/icons.mjs';
-import { webpVariants } from './modernImages.ts';
+import { webpVariants } from './webpVariants.ts';
 
 const icons = ICONS.map(({ file, size, purpose }) => ({
   src: file,

@@ -39,7 +39,7 @@ function bundle(entry: string): Promise<string> {
 }
 
 const MODULES: Record<string, string> = {
-  'gapless.js': 'src/platform/web/playback/mseGaplessSource.ts',
+  'gapless.js': 'src/platform/web/playback/MseGaplessSource.ts',
   'gaplessEngine.js': 'src/platform/web/playback/gaplessPlaybackEngine.ts',
 };
 

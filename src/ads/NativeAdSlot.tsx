@@ -6,7 +6,7 @@ import { sendAdEvent } from './analyticsEvents';
 import type { AdViewServices } from './adViewServices';
 import { NativeAdView } from './NativeAdView';
 import { AdProvider } from './providers';
-import { useThemeRoles } from '../views/ThemeRoles';
+import { useThemeRoles } from '../views/ThemeRolesProvider';
 import styles from './adViews.module.css';
 
 export interface NativeAdSlotProps {

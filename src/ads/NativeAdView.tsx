@@ -4,7 +4,7 @@ import type { NativeAdUnit } from '../config/adUnits';
 import type { AdViewServices } from './adViewServices';
 import { nativeStyleOptions } from './nativeStyleOptions';
 import { PlatformAdHost } from './PlatformAdHost';
-import { useThemeRoles } from '../views/ThemeRoles';
+import { useThemeRoles } from '../views/ThemeRolesProvider';
 import styles from './adViews.module.css';
 
 /** The native layout the platform side registers with the ads SDK. */

@@ -6,9 +6,9 @@ import { createGeneratedRecords } from '../app/generated/records';
 import { runEntryPoint } from '../app/startup';
 import { DebugPrint, type OsFamily } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakeDeviceInfo, FakeTrackingConsent, type FakeInitialization } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
+import { RecordingAnalytics } from '../telemetry/testing/RecordingAnalytics';
 import { silentCrashReporter } from '../telemetry/crashReporter';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
 import { createAdRuntime, runServicesStartup } from './servicesStartup';
 

@@ -2,9 +2,9 @@ import type { AppConfig } from '../config/types';
 import type { AdsSdk, Clock, DeviceInfo, InitializationStatus, LogOutput, TrackingConsent } from '../platform';
 import type { AnalyticsSender } from '../telemetry/analytics';
 import type { EventServiceConfig } from '../config/eventServiceConfig';
-import { BannerAdManager } from './bannerAdManager';
-import { InterstitialManager, type InterstitialEventService } from './interstitialManager';
-import { NativeAdManager } from './nativeAdManager';
+import { BannerAdManager } from './BannerAdManager';
+import { InterstitialManager, type InterstitialEventService } from './InterstitialManager';
+import { NativeAdManager } from './NativeAdManager';
 import type { NavigationListener } from '../navigation/NavigationCoordinator';
 
 /** The longest the start-up waits for the ads SDK to initialise. */

@@ -1,4 +1,4 @@
-import { deepFreeze } from '../config/records';
+import { deepFreeze } from '../config/recordHelpers';
 import type { AppConfig } from '../config/types';
 import type { DeploymentSettings } from './deploymentSettings';
 import type { GeneratedRecords } from './generated/records';

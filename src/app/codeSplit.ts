@@ -2,7 +2,7 @@
 // split, beside the composition that stands on it (`composition.ts` builds the services in the
 // entry, `composeRoot` in the views module the root over them). The build reads the module lists
 // (`tools/preloadViews.ts` preloads the views module with the entry, `tools/compileHints.ts` marks
-// it and the entry for V8 to compile whole, `tools/prerender.ts` names the first tap's modules in
+// it and the entry for V8 to compile whole, `tools/prerenderFirstScreen.ts` names the first tap's modules in
 // the page); the `import()`s that make each split are where the code is first needed, named in
 // each row.
 //
@@ -23,7 +23,7 @@
 // |                 | root, with the player's code)                              |                                                 |                                             |
 // | after the root  | the crash-reporting and Firebase SDKs                      | once the root answers (a capture fetches the    | `sentryCrashReporter.ts`, `firebase.ts`     |
 // |                 |                                                            | reporter's at once)                             |                                             |
-// | on demand       | the HLS and DASH players; the test ads' full-screen ad     | when a stream source plays; its first load      | `webPlaybackEngine.ts`, `webAdsSdk.ts`      |
+// | on demand       | the HLS and DASH players; the test ads' full-screen ad     | when a stream source plays; its first load      | `WebPlaybackEngine.ts`, `webAdsSdk.ts`      |
 // | test build only | the browser-test hooks (`src/testHooks/`)                  | before the entry's body, in mode "e2e" only     | the build-mode check in `main.tsx`          |
 
 /** The module lists the build reads, as the page's module ids. */

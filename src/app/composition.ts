@@ -4,7 +4,7 @@ import { NavigationCoordinator } from '../navigation/NavigationCoordinator';
 import type { DebugPrint, Platform } from '../platform';
 import { crashScope, fillCrashOptions } from '../telemetry/crashOptions';
 import type { CrashReporter } from '../telemetry/crashReporter';
-import { EventService, EventServiceSlot } from '../telemetry/eventService';
+import { EventService, EventServiceSlot } from '../telemetry/EventService';
 import { FirebaseAnalyticsListener, startFirebase } from '../telemetry/firebase';
 import { SdkAnalytics, startFlurry } from '../telemetry/flurry';
 import type { AppHooks } from './appHooks';

@@ -7,7 +7,7 @@ import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeAdsSdk, FakePictureWorker, type FakePlatform } from '../platform/testing';
 import { startFirebase } from '../telemetry/firebase';
 import { createSentryCrashReporter } from '../telemetry/sentryCrashReporter';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { composeRuntime } from './composition';
 import { loadPlayerModel } from './lazyViews';
 import { composeRoot } from './rootView';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduling } from '../platform/testing';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { buildAppConfig } from './buildAppConfig';
 import { createGeneratedRecords } from './generated/records';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, FakeScheduling } from '../platform/testing';
 import type { CrashReporter } from '../telemetry/crashReporter';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { AppState } from './AppState';
 import { composeRuntime } from './composition';
 import { ROOT_ATTACHED_ATTRIBUTE } from './firstScreenHandoff';

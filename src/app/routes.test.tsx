@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { buildAppConfig } from './buildAppConfig';
 import { createGeneratedRecords, DASHBOARD_ROUTE } from './generated/records';
 import { lookupComponent, UnresolvedDashboardItemError } from './routes';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DebugPrint } from '../platform';
 import { createFakePlatform } from '../platform/testing';
 import type { CrashReporter } from '../telemetry/crashReporter';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { AppState } from './AppState';
 import { buildAppConfig } from './buildAppConfig';
 import type { AppConfig } from '../config/types';

@@ -1,5 +1,5 @@
 import type { Orientation, ScreenOrientationService } from '../platform';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 
 export const STOPPED_ROUTE = 'stopped';
 

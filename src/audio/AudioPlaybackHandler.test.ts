@@ -5,7 +5,7 @@ import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { MediaEntry } from './mediaEntry';
 import type { PlayerError } from './playerState';
-import { PlaylistRepository } from './playlistRepository';
+import { PlaylistRepository } from './PlaylistRepository';
 import { NINE_TRACKS, settle } from './testing/audioTestbed';
 
 const entries = await new PlaylistRepository(NINE_TRACKS).getTracks();

@@ -1,6 +1,6 @@
 import { distinctUntilChanged, filter, map, pairwise, startWith, type Observable } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 import {
   INITIAL_SESSION_STATE,
   PlatformCallFailure,
@@ -23,7 +23,7 @@ import { STOPPED_ROUTE } from './ActiveAudioScreen';
 import { copyEntry, type MediaEntry } from './mediaEntry';
 import { playerError, type PlayerError } from './playerState';
 import { SEEK_INTERVAL_MS } from './serviceConfig';
-import { SessionArtwork, type ArtworkDeps, type ArtworkSession } from './sessionArtwork';
+import { SessionArtwork, type ArtworkDeps, type ArtworkSession } from './SessionArtwork';
 import { INITIAL_SNAPSHOT, sameBroadcast, sessionStateOf, type SessionSnapshot } from './sessionSnapshot';
 
 export { repeatModeOf } from './sessionSnapshot';

@@ -1,14 +1,14 @@
 import { Owner } from '../lib/Owner';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import { NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
-import { SessionFollow } from './sessionFollow';
+import { SessionFollow } from './SessionFollow';
 import { repeatModeOf, type SessionSnapshot } from './sessionSnapshot';
 import { deriveState, WriteAhead } from './sessionView';
 import type { EngineLoopMode } from '../platform';
 import type { HandlerSlot } from './HandlerSlot';
 import type { MediaEntry } from './mediaEntry';
-import { PlaylistStart, type StartTarget } from './playlistStart';
+import { PlaylistStart, type StartTarget } from './PlaylistStart';
 import type { AudioPlayerModelApi } from './playerModelApi';
 import {
   INITIAL_PLAYER_STATE,
@@ -16,10 +16,10 @@ import {
   TracksStatus,
   type AudioPlayerState,
 } from './playerState';
-import { PlaylistRepository, type TrackRepository } from './playlistRepository';
+import { PlaylistRepository, type TrackRepository } from './PlaylistRepository';
 import type { PlaybackResume } from './resume/PlaybackResume';
-import { SessionRestore } from './resume/sessionRestore';
-import type { Playlist } from '../config/tracks';
+import { SessionRestore } from './resume/SessionRestore';
+import type { Playlist } from '../config/trackRecords';
 import type { SessionStartDeps } from './sessionStart';
 
 export { HANDLER_START_ERROR, NO_HANDLER_LINE, NO_TRACKS_ERROR, OPEN_TRACKS_ERROR, SOCKET_ERROR, TIMEOUT_ERROR } from './trackErrors';

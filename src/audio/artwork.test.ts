@@ -10,7 +10,7 @@ import { DEFAULT_ARTWORK_KEY, pictureFileName } from './artwork';
 import type { MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus } from './playerState';
 import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, track } from './testing/audioTestbed';
-import { AudioSourceType, type Playlist } from '../config/tracks';
+import { AudioSourceType, type Playlist } from '../config/trackRecords';
 
 const frames = synthesizeMp3({ seconds: 1, seed: 5 });
 const covers = NINE_TRACKS.tracks.map((_, i) => makeJpeg(16, 16, i + 1));

@@ -7,8 +7,8 @@ import type { AudioModelDeps, AudioPlayerModel, AudioScreenInfo } from './AudioP
 import { AudioRouteObserver } from './AudioRouteObserver';
 import { HandlerSlot } from './HandlerSlot';
 import { PlaybackResume, type PlaybackResumeOptions } from './resume/PlaybackResume';
-import type { TrackRepository } from './playlistRepository';
-import type { Playlist } from '../config/tracks';
+import type { TrackRepository } from './PlaylistRepository';
+import type { Playlist } from '../config/trackRecords';
 
 export type AudioPlatform = Pick<
   Platform,

@@ -1,7 +1,7 @@
-import type { StateHolder } from '../lib/StateHolder';
+import type { StateHolder } from '../platform/StateHolder';
 import type { MediaEntry } from './mediaEntry';
 import type { AudioPlayerState } from './playerState';
-import type { Playlist } from '../config/tracks';
+import type { Playlist } from '../config/trackRecords';
 
 /**
  * What the player screen uses of its `AudioPlayerModel`: the published state and the

@@ -8,7 +8,7 @@ import type {
 } from '../platform';
 import type { MediaEntry } from './mediaEntry';
 import type { PlayerError } from './playerState';
-import type { ArtworkProgress } from './sessionArtwork';
+import type { ArtworkProgress } from './SessionArtwork';
 
 /** Where playback stood at `updateTime`: a view extrapolates from it at `speed` while `playing`. */
 export interface PositionBasis {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
-import type { Playlist } from './tracks';
+import type { Playlist } from './trackRecords';
 import type { EventServiceConfig } from './eventServiceConfig';
 import type { OnceCell } from './OnceCell';
 import type { IconRef, ImageAsset, InsetsSpec, ShapeSpec, TextStyleSpec } from './styles';

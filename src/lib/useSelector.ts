@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Equality, StateHolder } from './StateHolder';
+import type { Equality, StateHolder } from '../platform/StateHolder';
 
 /**
  * Reads a slice of a holder's state and redraws the component only when that slice changes

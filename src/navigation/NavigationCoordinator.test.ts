@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '../config/types';
-import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
+import { RecordingAnalytics } from '../telemetry/testing/RecordingAnalytics';
 import { testConfig } from '../testing/shellHarness';
 import { NavigationCoordinator, type NavigationListener } from './NavigationCoordinator';
 

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 import type { NavigatorObserver, RouteInfo } from '../lib/navigation';
 
 /**

@@ -12,7 +12,7 @@ import type { ScreenOrientationService } from './screenOrientation';
 import type { Clock } from './clock';
 import type { TaskScheduling } from './scheduling';
 import type { HmacService } from './crypto';
-import type { HttpService } from './http';
+import type { HttpService } from './httpClient';
 import type { HistoryService } from './history';
 import type { LinkHandler } from './linkHandler';
 import type { LogOutput } from './log';

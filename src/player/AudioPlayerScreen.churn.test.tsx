@@ -4,7 +4,7 @@ import { createGeneratedRecords } from '../app/generated/records';
 import { AudioServicesContext } from '../audio/audioServices';
 import { createAudioTestbed, settle } from '../audio/testing/audioTestbed';
 import { playFor, watchUnhandledRejections } from '../audio/testing/playbackDriver';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { createPlayerServices, PlayerServicesContext } from './playerServices';
 import { SleepTimer } from './SleepTimer';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
 import { ActivePlayerStatus, playerError, TracksStatus, type AudioPlayerState } from '../audio/playerState';
 import { mediaEntry } from '../audio/mediaEntry';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { settle } from '../audio/testing/audioTestbed';
 import { attachedState, FakePlayerModel, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';

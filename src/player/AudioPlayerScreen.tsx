@@ -12,7 +12,7 @@ import { PlayerLayout } from './PlayerLayout';
 import { PlayerSnackbar } from './PlayerSnackbar';
 import { usePlayerServices } from './playerServices';
 import { PlayerScreenContext, shallowEquals, usePlayerScreen, usePlayerState, useRenderCount, type PlayerScreenContextValue, type RenderCounter } from './screenContext';
-import { setAsAction } from './SetAsAction';
+import { setAsAction } from './setAsAction';
 import { setAsSound } from './setAsSound';
 import { SnackbarHost } from './SnackbarHost';
 import { StandaloneFrame } from './StandaloneFrame';

@@ -1,7 +1,7 @@
 import { fireEvent, screen as view } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { keyedValue, spokenTime } from './SeekBar';
 import { attachedState, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';

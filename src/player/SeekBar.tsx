@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { formatClockTime } from '../lib/formatClockTime';
 import { shallowEquals, usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
-import { ThumbMotion } from './thumbMotion';
+import { ThumbMotion } from './ThumbMotion';
 
 export interface SeekBarProps {
   /** Duration and position in milliseconds. */

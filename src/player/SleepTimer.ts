@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Owner, type ResourceCounter } from '../lib/Owner';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 import type { Clock, TimerHandle } from '../platform/clock';
 
 export interface SleepTimerState {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { attachedState, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';
 

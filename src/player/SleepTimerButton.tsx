@@ -8,7 +8,7 @@ import { useSelector } from '../lib/useSelector';
 import { MaterialGlyph } from '../views/MaterialGlyph';
 import { formatCountdown } from './formatters';
 import { Glyph, schemeColor } from './theme';
-import { TimerPicker } from './WheelPicker';
+import { TimerPicker } from './TimerPicker';
 import { usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
 
 /**

@@ -1,5 +1,5 @@
 import { Owner, type ResourceCounter } from '../lib/Owner';
-import { StateHolder } from '../lib/StateHolder';
+import { StateHolder } from '../platform/StateHolder';
 import type { Clock, TimerHandle } from '../platform/clock';
 
 export type SnackKind = 'default' | 'error';

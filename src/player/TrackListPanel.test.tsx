@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
 import { TracksStatus } from '../audio/playerState';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { attachedState, sampleEntries } from './testing/FakePlayerModel';
 import { createPlayerHarness } from './testing/renderPlayer';
 import { ROW_HEIGHT } from './TrackListPanel';

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AudioPlayerScreenConfig } from '../config/types';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import type { AudioPlayerState } from '../audio/playerState';
-import type { Equality } from '../lib/StateHolder';
+import type { Equality } from '../platform/StateHolder';
 import { useSelector } from '../lib/useSelector';
 import type { PanelAnimation } from './PanelAnimation';
 import type { PlayerServices } from './playerServices';

@@ -3,7 +3,7 @@ import { shownEntry } from '../audio/entryMapping';
 import type { AudioPlayerState } from '../audio/playerState';
 import type { LogOutput } from '../platform/log';
 import type { PermissionService } from '../platform/permissions';
-import { PlatformException } from '../platform/platformException';
+import { PlatformException } from '../platform/PlatformException';
 import { RingtoneKind, soundFileName, type RingtoneService } from '../platform/ringtone';
 
 /** How a track's source id is reached. */

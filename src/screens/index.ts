@@ -5,7 +5,7 @@ export { AppRoot, preloadPageErrorState } from './AppRoot';
 export type { AppRootProps } from './AppRoot';
 export { startAppShell } from './shell/appShell';
 export type { AppShell, ShellOptions, ShellServices } from './shell/appShell';
-export { useRouteEntry, useShell, useViewContext } from './shell/ShellContext';
+export { useRouteEntry, useShell, useViewContext } from './shell/shellContext';
 export { ScreenPromptHelper } from './shell/ScreenPromptHelper';
 export { rootRenderErrorHandlers } from './shell/PageErrorBoundary';
 export { ScreenScaffold, CROSS_FADE_MS, preloadNavigationDrawer } from './frame/ScreenScaffold';

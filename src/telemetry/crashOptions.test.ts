@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import {
   BREADCRUMB_TEXT_LIMIT,
   CRASH_EVENT_BYTE_LIMIT,

@@ -1,7 +1,7 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/testing';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { FirebaseAnalyticsListener, startFirebase } from './firebase';

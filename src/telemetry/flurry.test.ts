@@ -7,7 +7,7 @@ import { DebugPrint } from '../platform';
 import { createFakePlatform } from '../platform/testing';
 import { createDeveloperLogAnalyticsSdk, createNoAnalyticsSdk } from '../platform/web/webAnalyticsSdk';
 import { RecordingAnalyticsSdk, RecordingLog } from '../platform/testing';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { SdkAnalytics, startFlurry } from './flurry';
 
 const config = buildAppConfig(createGeneratedRecords(testSettings), testSettings);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { createGeneratedRecords } from '../app/generated/records';
 import { FakeScheduling } from '../platform/testing';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { crashScope, fillCrashOptions } from './crashOptions';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 import { reportIntegrations } from './sentrySdk';

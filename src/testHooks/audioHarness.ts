@@ -1,6 +1,6 @@
 import type { AudioPlayerModel } from '../audio/AudioPlayerModel';
 import type { AudioRuntime } from '../audio/audioRuntime';
-import { AudioSourceType, type Playlist } from '../config/tracks';
+import { AudioSourceType, type Playlist } from '../config/trackRecords';
 
 /** A plain view of the model's state for a browser test to read. */
 export interface HarnessSnapshot {

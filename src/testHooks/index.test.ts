@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGeneratedRecords } from '../app/generated/records';
-import { testSettings } from '../testing/settings';
+import { testSettings } from '../testing/testSettings';
 import { withSearchButton } from '.';
 
 describe('the browser-test records', () => {

@@ -2,7 +2,7 @@
 // folder behind its one check of the build mode, so a release build holds none of it.
 import type { AppHooks } from '../app/appHooks';
 import type { RecordAdjustment } from '../app/generated/records';
-import { deepFreeze } from '../config/records';
+import { deepFreeze } from '../config/recordHelpers';
 import { SearchType, type DashboardScreenConfig } from '../config/types';
 import { AdActivityCounter, exposeAdActivity } from './adState';
 import { installAudioHarness } from './audioHarness';

@@ -11,10 +11,10 @@ import type { NavigationListener } from '../navigation';
 import { DebugPrint } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { plainSearchSlots, ScreenScaffold } from '../screens';
-import { noAdViews } from '../screens/adSlots';
+import { noAdViews } from '../screens/adViewsContext';
 import { shellViews } from '../screens/shellViews';
 import type { CrashReporter, NavigationBreadcrumb } from '../telemetry/crashReporter';
-import { testSettings } from './settings';
+import { testSettings } from './testSettings';
 
 /** This build's configuration over test settings, with fresh records (and fresh caches). */
 export function testConfig(): AppConfig {

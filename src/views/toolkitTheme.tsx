@@ -4,7 +4,7 @@ import { ThemeProvider } from '../lib/ThemeProvider';
 import { argbToCss } from '../lib/colors';
 import { TEXT_ROLES } from '../config/styles';
 import { textStyleCss } from '../config/textStyle';
-import { ThemeRolesProvider, useOptionalThemeRoles } from './ThemeRoles';
+import { ThemeRolesProvider, useOptionalThemeRoles } from './ThemeRolesProvider';
 import type { VelmaroTheme } from '../config/themeRoles';
 
 // The toolkit's theme, made from the plain roles where a toolkit view is first drawn. Only the

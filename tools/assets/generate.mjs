@@ -14,7 +14,7 @@ import { ALBUM, ARTIST, IMAGES, TRACK_KBPS, TRACK_SAMPLE_RATE, TRACKS } from './
 import { withId3Tag } from './id3.mjs';
 import { encodeJpeg, encodePng, makeJpeg, toRgba } from './images.mjs';
 import { encodeMp3, synthesizePcm } from './mp3.mjs';
-import { withInfoFrame } from './gapless.mjs';
+import { withInfoFrame } from './infoFrame.mjs';
 import { measureLoudness, trackGainDb } from '../../src/platform/playback/loudness.mjs';
 import { writeOutputs } from './outputs.mjs';
 import { encodeWebp } from './webp.mjs';

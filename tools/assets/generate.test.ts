@@ -5,7 +5,7 @@ import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { TRACKS } from './catalog.mjs';
 import { readMp3GaplessInfo } from '../../src/platform/playback/mp3Gapless.ts';
-import { ENCODER_DELAY } from './gapless.mjs';
+import { ENCODER_DELAY } from './infoFrame.mjs';
 import { buildTrack, replayGainTags } from './generate.mjs';
 import { hasId3v2, withId3Tag } from './id3.mjs';
 import { encodePng, makeJpeg, makePng } from './images.mjs';

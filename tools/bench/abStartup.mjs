@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { FLOOR_MARKER, APP_MARKERS, firstTapRun, onThrottledPage, oneRun } from './startup.mjs';
+import { FLOOR_MARKER, APP_MARKERS, firstTapRun, onThrottledPage, oneRun } from './startupTime.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { serveBuild } from '../serve.mjs';
 import { newPage, openPlayer, steadyRun, tapPlay } from './player.mjs';
 import { playingProbe } from './probes.mjs';
-import { onThrottledPage } from './startup.mjs';
+import { onThrottledPage } from './startupTime.mjs';
 import { summarize } from './stats.mjs';
 
 const FIRST_TRACK = 'public/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
-import { musicCard, onThrottledPage, watchFirstTap } from './startup.mjs';
+import { musicCard, onThrottledPage, watchFirstTap } from './startupTime.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 process.chdir(root);

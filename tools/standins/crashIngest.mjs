@@ -1,7 +1,7 @@
 // Stand-in for the crash-reporting ingest host: accepts the SDK's envelopes, checks the
 // public key and records every item.
 import { randomBytes } from 'node:crypto';
-import { listen, readBody, send } from './http.mjs';
+import { listen, readBody, send } from './standInServer.mjs';
 
 /** Splits an envelope (a header line, then item headers each followed by a payload) into its items. */
 export function parseEnvelope(bytes) {

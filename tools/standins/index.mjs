@@ -3,12 +3,12 @@
 // and point the build's settings at them, so nothing leaves the machine. Keys are never printed.
 import { loadEnv } from 'vite';
 import { startCrashIngestStandIn } from './crashIngest.mjs';
-import { DEFAULT_ANSWER, startEventServiceStandIn } from './eventService.mjs';
-import { appOriginPolicy, loopbackOrigins } from './http.mjs';
+import { DEFAULT_ANSWER, startEventServiceStandIn } from './eventServiceStandIn.mjs';
+import { appOriginPolicy, loopbackOrigins } from './standInServer.mjs';
 
-export { DEFAULT_ANSWER, expectedSignature, startEventServiceStandIn } from './eventService.mjs';
+export { DEFAULT_ANSWER, expectedSignature, startEventServiceStandIn } from './eventServiceStandIn.mjs';
 export { parseEnvelope, startCrashIngestStandIn } from './crashIngest.mjs';
-export { appOriginPolicy, loopbackOrigins } from './http.mjs';
+export { appOriginPolicy, loopbackOrigins } from './standInServer.mjs';
 
 /** The settings the build will use, read the way the build reads them (environment wins). */
 function buildSettings(mode) {

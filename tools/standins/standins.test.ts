@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../src/platform/testing';
 import { createWebHttp } from '../../src/platform/web/webHttp';
-import { EventService, EventServiceSlot } from '../../src/telemetry/eventService';
+import { EventService, EventServiceSlot } from '../../src/telemetry/EventService';
 import {
   appOriginPolicy,
   loopbackOrigins,

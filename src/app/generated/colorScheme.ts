@@ -1,4 +1,4 @@
-import type { ColorSchemeConfig } from '../theme/colorScheme';
+import type { ColorSchemeConfig } from '../theme/surfaceColors';
 
 export const colorScheme: ColorSchemeConfig = Object.freeze({
   brightness: 'light',

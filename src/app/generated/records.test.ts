@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { buildAppConfig } from '../buildAppConfig';
 import { fontLookupOver } from '../../config/fonts';
-import { screenConfigEquals } from '../../config/records';
+import { screenConfigEquals } from '../../config/recordHelpers';
 import type { ScreenLinkCard } from '../../config/types';
 import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, createGeneratedRecords, DASHBOARD_ROUTE, type GeneratedRecords } from './records';
 

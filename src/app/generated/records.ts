@@ -2,7 +2,7 @@ import type { AppTheme } from '../../config/types';
 import { BannerAdUnit, InterstitialAdUnit, type NativeAdUnit } from '../../config/adUnits';
 import type { EventServiceConfig } from '../../config/eventServiceConfig';
 import type { DeploymentSettings } from '../deploymentSettings';
-import { deepFreeze, lazy } from '../../config/records';
+import { deepFreeze, lazy } from '../../config/recordHelpers';
 import { OnceCell } from '../../config/OnceCell';
 import { buildScreenRoute } from '../routes';
 import type { IconRef, InsetsSpec, ShapeSpec } from '../../config/styles';
@@ -22,7 +22,7 @@ import {
 } from '../../config/types';
 import { buildAppTheme, buildScreenTheme } from '../theme/buildThemes';
 import { fontLookup as shippedFonts, type FontLookup } from '../../config/fonts';
-import type { ColorSchemeConfig } from '../theme/colorScheme';
+import type { ColorSchemeConfig } from '../theme/surfaceColors';
 import { colorScheme } from './colorScheme';
 import { audioPlayerKeywords, suppliedTracks } from './tracks';
 

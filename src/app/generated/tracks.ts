@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrack } from '../../config/tracks';
+import { AudioSourceType, type AudioTrack } from '../../config/trackRecords';
 
 /** A packaged track as the builder received it: the uploaded file's name, then its tags. */
 export interface SuppliedTrack {

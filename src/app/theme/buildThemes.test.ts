@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { createGeneratedRecords } from '../generated/records';
 import { colorScheme } from '../generated/colorScheme';
 import { buildAppTheme, buildDrawerTheme, buildScreenTheme, sameData } from './buildThemes';

@@ -1,7 +1,7 @@
 import type { ShapeSpec } from '../../config/styles';
 import type { VelmaroTheme } from '../../config/themeRoles';
 import { withOpacity } from '../../lib/colors';
-import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './colorScheme';
+import { onPrimarySurface, primarySurface, type ColorSchemeConfig } from './surfaceColors';
 import { buildTextTheme, recolor, type ConfiguredTextScale } from './textTheme';
 
 export type { VelmaroTheme };

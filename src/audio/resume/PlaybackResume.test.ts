@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { createFakePlatform, FakePictureWorker, MemoryPreferences, type FakePlatform } from '../../platform/testing';
 import { DEFAULT_ARTWORK_KEY } from '../artwork';
 import type { AudioRuntime } from '../audioRuntime';

@@ -3,8 +3,8 @@ import { createFakePlatform, FakePictureWorker, type FakePlatform } from '../../
 import { DEFAULT_ARTWORK_KEY } from '../artwork';
 import type { AudioRuntime } from '../audioRuntime';
 import { createAudioServices } from './createAudioServices';
-import type { TrackRepository } from '../playlistRepository';
-import { AudioSourceType, type AudioTrack, type Playlist } from '../../config/tracks';
+import type { TrackRepository } from '../PlaylistRepository';
+import { AudioSourceType, type AudioTrack, type Playlist } from '../../config/trackRecords';
 
 export const TEST_ROUTE = '/audioplayer_1675762810_9049452a29';
 export const TEST_FOLDER = 'downloaded_assets/audioplayer_1675762810_9049452a29';

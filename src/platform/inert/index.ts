@@ -1,7 +1,7 @@
 import type { AdsSdk, BannerAd, BannerAdOptions, NativeAd, NativeAdOptions } from '../ads';
 import { assetMissing } from '../assets';
 import type { Clock, TimerHandle } from '../clock';
-import type { HttpService } from '../http';
+import type { HttpService } from '../httpClient';
 import type { Platform } from '../platform';
 import type { PreferencesService, PreferencesStore } from '../preferences';
 

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../clock';
-import { PlaybackCore, type OutputHost } from '../playback/playbackCore';
+import { PlaybackCore, type OutputHost } from '../playback/PlaybackCore';
 import { PlaybackFailure, type EngineLoopMode, type EngineSource, type PlaybackEngine, type PlaybackEngineFactory } from '../playbackEngine';
-import { ElementOutput } from '../web/playback/webPlaybackEngine';
+import { ElementOutput } from '../web/playback/WebPlaybackEngine';
 import { StubAudioElement } from './StubAudioElement';
 
 /** What a test sets for the engines a factory makes. */

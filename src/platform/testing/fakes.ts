@@ -11,7 +11,7 @@ import { FakeDeviceInfo, FakeTrackingConsent } from './fakeDevice';
 import { createWebHmac } from '../web/webCrypto';
 import type { HmacService } from '../crypto';
 import { FakePermissionService, FakeRingtoneService } from './fakeRingtone';
-import { FakeHttp, RecordingAnalyticsSdk } from './fakeHttp';
+import { FakeHttp, RecordingAnalyticsSdk } from './FakeHttp';
 import { FakeHistory } from './FakeHistory';
 import { FakeLinkHandler } from './FakeLinkHandler';
 import { FakeMediaSession } from './FakeMediaSession';

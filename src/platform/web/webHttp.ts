@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse, HttpService } from '../http';
+import type { HttpClient, HttpResponse, HttpService } from '../httpClient';
 
 /**
  * HTTP over `fetch`. Requests carry no headers of ours and no cookies; closing a client

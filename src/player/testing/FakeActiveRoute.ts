@@ -1,4 +1,4 @@
-import { StateHolder } from '../../lib/StateHolder';
+import { StateHolder } from '../../platform/StateHolder';
 
 /** The process-wide active audio route as a test sets it. */
 export class FakeActiveRoute extends StateHolder<string | undefined> {

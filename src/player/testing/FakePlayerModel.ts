@@ -1,8 +1,8 @@
 import type { AudioPlayerModelApi } from '../../audio/playerModelApi';
 import { INITIAL_PLAYER_STATE, playerStateEquals, TracksStatus, type AudioPlayerState } from '../../audio/playerState';
 import { mediaEntry, type MediaEntry } from '../../audio/mediaEntry';
-import type { Playlist } from '../../config/tracks';
-import { StateHolder } from '../../lib/StateHolder';
+import type { Playlist } from '../../config/trackRecords';
+import { StateHolder } from '../../platform/StateHolder';
 
 export interface RecordedCall {
   readonly name: keyof AudioPlayerModelApi;

@@ -7,7 +7,7 @@ import { argbToCss, withOpacity } from '../../lib/colors';
 import { textStyleCss } from '../../config/textStyle';
 import { ScreenScaffold } from '../frame/ScreenScaffold';
 import { keepOffset, OverlayScrollbar, overlayScrollHost } from '../frame/scrollbar';
-import { useShell } from '../shell/ShellContext';
+import { useShell } from '../shell/shellContext';
 import { ToolkitTheme } from '../../views/toolkitTheme';
 
 export const HUB_BUTTON_TEXT = "DEVELOPER'S PAGE (AD)";

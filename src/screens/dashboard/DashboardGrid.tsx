@@ -1,6 +1,6 @@
 import { memo, Suspense, useCallback, useMemo, useState } from 'react';
 import type { DashboardComponent, DashboardScreenConfig, TileSpan } from '../../config/types';
-import { useShell } from '../shell/ShellContext';
+import { useShell } from '../shell/shellContext';
 import { ImageCardView, NativeAdCardView } from './cards';
 import styles from './DashboardGrid.module.css';
 

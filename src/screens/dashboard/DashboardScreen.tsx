@@ -3,9 +3,9 @@ import type { DashboardScreenConfig } from '../../config/types';
 import { FrameShell, SearchableBody } from '../frame/ScreenScaffold';
 import { APP_BAR_HEIGHT, appBarElevation, ScreenAppBar } from '../frame/ScreenAppBar';
 import { BouncingScroll } from '../search/BouncingScroll';
-import { useRouteEntry } from '../shell/ShellContext';
+import { useRouteEntry } from '../shell/shellContext';
 import { DashboardGrid } from './DashboardGrid';
-import { useThemeRoles } from '../../views/ThemeRoles';
+import { useThemeRoles } from '../../views/ThemeRolesProvider';
 import styles from './DashboardGrid.module.css';
 
 /** The storage key of the grid's scroll offset in its page's bucket. */

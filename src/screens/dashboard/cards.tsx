@@ -3,13 +3,13 @@ import { preload } from 'react-dom';
 import type { ImageCard, NativeAdCard, ScreenLinkCard, ViewContext } from '../../config/types';
 import type { InsetsSpec, ShapeSpec } from '../../config/styles';
 import { argbToCss } from '../../lib/colors';
-import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/modernImages';
+import { webpFormsOf, webpSrcSet, webpVariantOf } from '../../lib/webpForms';
 import { textStyleCss } from '../../config/textStyle';
-import { useThemeRoles } from '../../views/ThemeRoles';
-import { useAdViews } from '../adSlots';
+import { useThemeRoles } from '../../views/ThemeRolesProvider';
+import { useAdViews } from '../adViewsContext';
 import { assetUrl } from '../frame/assetUrl';
 import { buttonBaseClass, usePressRipple } from '../frame/press';
-import { useViewContext } from '../shell/ShellContext';
+import { useViewContext } from '../shell/shellContext';
 import styles from './cards.module.css';
 
 /** A card filling its grid cell inside its margin, clipped to its shape, border drawn on top. */

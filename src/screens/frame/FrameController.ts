@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { StateHolder } from '../../lib/StateHolder';
+import { StateHolder } from '../../platform/StateHolder';
 import type { PageFrame } from '../../navigation/Navigator';
 import { ScreenSearch } from '../search/ScreenSearch';
 import { SearchOverlayModel } from '../search/SearchOverlayModel';

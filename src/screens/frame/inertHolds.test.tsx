@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InterstitialAd } from '../../platform/ads';
 import { FakeClock } from '../../platform/testing';
-import '../../platform/web/ads/webInterstitialAd';
+import '../../platform/web/ads/WebInterstitialAd';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS } from '../../platform/web/ads/webAdsSdk';
 import { AdActivityCounter } from '../../testHooks/adState';
 import { renderShell } from '../../testing/shellHarness';

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
 import type { AppConfig, ScreenConfig, ScreenEntry } from '../../config/types';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { MissingConfigError, ScreenSearch } from './ScreenSearch';
 
 // Counts the matchers built, so a test can see the index made once and not per query.
 const built = vi.hoisted(() => ({ matchers: 0 }));
-vi.mock('./fuzzyMatcher', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./fuzzyMatcher')>();
+vi.mock('./FuzzyMatcher', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./FuzzyMatcher')>();
   class CountingMatcher extends original.FuzzyMatcher {
     constructor(candidates: readonly string[]) {
       super(candidates);

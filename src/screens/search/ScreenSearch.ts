@@ -1,5 +1,5 @@
 import type { ScreenConfig, ScreenEntry, ViewContext } from '../../config/types';
-import type { FuzzyMatcher } from './fuzzyMatcher';
+import type { FuzzyMatcher } from './FuzzyMatcher';
 
 /** The part of the view context a search reads. */
 export type SearchContext = Pick<ViewContext, 'config'>;
@@ -26,7 +26,7 @@ export class ScreenSearch {
     if (index.keys.length === 0) return [];
 
     // The matcher's code is fetched with the first query, not with the first screen.
-    const { FuzzyMatcher } = await import('./fuzzyMatcher');
+    const { FuzzyMatcher } = await import('./FuzzyMatcher');
     index.matcher ??= new FuzzyMatcher(index.keys);
     const found = new Set<ScreenConfig>();
     for (const match of index.matcher.search(query)) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ToolkitTheme, toolkitTheme } from '../../views/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTheme, ThemeProvider } from '@mui/material/styles';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../lib/StateHolder';
+import { StateHolder } from '../../platform/StateHolder';
 
 /** What the overlay's text field offers its model: taking and losing the keyboard focus. */
 export interface Focusable {

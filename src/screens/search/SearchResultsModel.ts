@@ -1,5 +1,5 @@
 import type { ScreenConfig } from '../../config/types';
-import { StateHolder } from '../../lib/StateHolder';
+import { StateHolder } from '../../platform/StateHolder';
 import type { ScreenSearch, SearchContext } from './ScreenSearch';
 
 export type SearchResultsKind = 'idle' | 'results' | 'failed';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ToolkitTheme } from '../../views/toolkitTheme';
 import { createGeneratedRecords } from '../../app/generated/records';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';

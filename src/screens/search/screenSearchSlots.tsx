@@ -1,7 +1,7 @@
 import type { ScreenConfig } from '../../config/types';
 import { ToolkitTheme } from '../../views/toolkitTheme';
 import type { SearchSlots } from '../frame/searchSlots';
-import { useRouteEntry, useViewContext } from '../shell/ShellContext';
+import { useRouteEntry, useViewContext } from '../shell/shellContext';
 import { SearchOverlay } from './SearchOverlay';
 import type { SearchOverlayModel } from './SearchOverlayModel';
 import { SearchResultsPanel } from './SearchResultsPanel';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ToolkitTheme } from '../../views/toolkitTheme';
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { createGeneratedRecords } from '../../app/generated/records';
-import { testSettings } from '../../testing/settings';
+import { testSettings } from '../../testing/testSettings';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';

@@ -9,7 +9,7 @@ import { IconGlyph, materialIcon } from '../../views/IconGlyph';
 import { textStyleCss } from '../../config/textStyle';
 import type { RouteEntry } from '../../navigation/Navigator';
 import type { FrameController } from '../frame/FrameController';
-import { useShell } from './ShellContext';
+import { useShell } from './shellContext';
 import { ToolkitTheme } from '../../views/toolkitTheme';
 
 const BACK_GLYPH = 0xe5c4;

@@ -3,7 +3,7 @@ import type { AdError, InterstitialAd } from '../../ads';
 import { FakeClock } from '../../testing';
 import { AdActivityCounter } from '../../../testHooks/adState';
 import { argbTextToCss } from './nativeAdLayout';
-import './webInterstitialAd';
+import './WebInterstitialAd';
 import { createWebAdsSdk, DEFAULT_WEB_ADS_SETTINGS, type WebAdsSettings } from './webAdsSdk';
 
 const NATIVE_JSON = { headline: 'Test Ad: H', advertiser: 'Adv', body: 'Body', store: 'Store', price: 'Free', callToAction: 'Install', icon: 'native-icon.svg' };

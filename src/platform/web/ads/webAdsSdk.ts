@@ -94,7 +94,7 @@ export function createWebAdsSdk(
     loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialLoadCallback): void {
       // The full-screen ad's code is fetched with its first load, not with the first screen.
       const loaded = loadCreative('interstitial', 'interstitial.svg').then(async (result) =>
-        isAdError(result) ? result : (await import('./webInterstitialAd').catch(() => errors.creative('code not loaded'))),
+        isAdError(result) ? result : (await import('./WebInterstitialAd').catch(() => errors.creative('code not loaded'))),
       );
       void loaded.then((result) => {
         if (isAdError(result)) {

@@ -1,8 +1,8 @@
 import type { Clock, TimerHandle } from '../../clock';
-import { PlaybackCore, type LoadResult, type OutputHost } from '../../playback/playbackCore';
+import { PlaybackCore, type LoadResult, type OutputHost } from '../../playback/PlaybackCore';
 import { PlaybackFailure, type EngineSource } from '../../playbackEngine';
-import { AudioElementOutput } from './audioElementOutput';
-import { GaplessRoomError, MseGaplessSource, type Placement } from './mseGaplessSource';
+import { AudioElementOutput } from './AudioElementOutput';
+import { GaplessRoomError, MseGaplessSource, type Placement } from './MseGaplessSource';
 import type { TrackGain } from '../tags/webTrackGain';
 
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../testing/FakeClock';
-import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../../playback/playbackCore';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../../playback/PlaybackCore';
 import { gaplessPlayable, loadWithinStallBound } from './webGaplessEngines';
 
 describe('which lists the gapless output plays', () => {

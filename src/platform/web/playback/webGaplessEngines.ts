@@ -2,11 +2,11 @@
 // where the browser has Media Source Extensions; anything else (HLS, DASH, other formats, no
 // MSE) to the element output. With levelling on, every item plays at its track gain.
 import type { Clock, TimerHandle } from '../../clock';
-import { PlaybackCore, STALL_MESSAGE, STALL_TIMEOUT_MS, type OutputKind } from '../../playback/playbackCore';
+import { PlaybackCore, STALL_MESSAGE, STALL_TIMEOUT_MS, type OutputKind } from '../../playback/PlaybackCore';
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../playbackEngine';
 import { GaplessOutput } from './gaplessPlaybackEngine';
-import { MseGaplessSource } from './mseGaplessSource';
-import { elementOutputs, resolveSourceUrl } from './webPlaybackEngine';
+import { MseGaplessSource } from './MseGaplessSource';
+import { elementOutputs, resolveSourceUrl } from './WebPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from '../tags/webTrackGain';
 
 const CACHE_PREFIX = 'velmaro.trackGain.';

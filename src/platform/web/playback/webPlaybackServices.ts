@@ -2,8 +2,8 @@
 // worker, the temporary files, the playback tabs and the ringtone service. The platform fetches
 // this module apart from the entry, when the player's code is fetched.
 export { createWebEngines } from './webGaplessEngines';
-export { createWebMediaSession } from './webMediaSession';
+export { createWebMediaSession } from './WebMediaSession';
 export { createWebPictureWorker } from '../tags/webPictureWorker';
-export { createOpfsFileStore } from '../opfsFileStore';
+export { createOpfsFileStore } from '../OpfsFileStore';
 export { createWebPlaybackTabs } from './webPlaybackTabs';
 export { createWebRingtone } from '../webRingtone';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThumbMotion } from './thumbMotion';
+import { ThumbMotion } from './ThumbMotion';
 
 /** An element whose animations record what the motion asks of them. */
 function animatedElement() {

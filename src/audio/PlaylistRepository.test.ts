@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SocketFailure, TimeoutFailure } from '../platform';
 import { TracksStatus } from './playerState';
-import { PlaylistRepository } from './playlistRepository';
+import { PlaylistRepository } from './PlaylistRepository';
 import { createAudioTestbed, NINE_TRACKS, settle, TEST_ROUTE, track } from './testing/audioTestbed';
-import { AudioSourceType, type Playlist } from '../config/tracks';
+import { AudioSourceType, type Playlist } from '../config/trackRecords';
 
 const playlist = (...tracks: Playlist['tracks']): Playlist => ({ kind: 'fixed', tracks });
 

@@ -4,7 +4,7 @@ import { testConfig } from '../testing/shellHarness';
 import { OnceCell } from '../config/OnceCell';
 import { buildScreenRoute } from './routes';
 import type { AppConfig, DashboardScreenConfig, ScreenEntry } from '../config/types';
-import { renderFirstScreen } from './prerender';
+import { renderFirstScreen } from './renderFirstScreen';
 
 function entry(screen: ScreenEntry['screen'], components: ScreenEntry['components']): ScreenEntry {
   const self: ScreenEntry = { screen, components, buildRoute: (context) => buildScreenRoute(self, context) };

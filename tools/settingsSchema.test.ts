@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { toDeploymentSettings } from '../src/app/deploymentSettings';
-import { parseSettings } from './settings';
+import { parseSettings } from './settingsSchema';
 
 function checkedInEnv(): Record<string, string> {
   const env: Record<string, string> = {};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEMPORARY_DIRECTORY_MISSING } from '../fileStore';
-import { OpfsFileStore } from './opfsFileStore';
+import { OpfsFileStore } from './OpfsFileStore';
 
 /** An Origin Private File System in memory: folders of files, with a switch for a full disk. */
 function fakeStorage(options: { full?: boolean } = {}) {

@@ -1,9 +1,9 @@
 // The built index.html carries the first screen: the initial route drawn at build time from the
-// generated configuration (src/app/prerender.tsx, loaded in Node through Vite), with the rules
+// generated configuration (src/app/renderFirstScreen.tsx, loaded in Node through Vite), with the rules
 // it uses inlined, so the first paint needs no script. The root attaches at its usual place in
 // the start-up and replaces the markup with the same one. The dev server skips all of this.
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
-import type { FirstScreen } from '../src/app/prerender.tsx';
+import type { FirstScreen } from '../src/app/renderFirstScreen.tsx';
 import type { AppHooks } from '../src/app/appHooks.ts';
 import { EARLY_INPUT_SCRIPT } from '../src/app/firstScreenHandoff.ts';
 import { CODE_SPLIT } from '../src/app/codeSplit.ts';
@@ -90,7 +90,7 @@ export function prerenderFirstScreen(): Plugin {
           // keeps the class names they export.
           server: { perEnvironmentStartEndDuringDev: true },
         };
-        const { module } = await runnerImport<{ renderFirstScreen: (config?: undefined, hooks?: AppHooks) => Promise<FirstScreen> }>('/src/app/prerender.tsx', options);
+        const { module } = await runnerImport<{ renderFirstScreen: (config?: undefined, hooks?: AppHooks) => Promise<FirstScreen> }>('/src/app/renderFirstScreen.tsx', options);
         // The browser-test build's page builds its records through its hooks; its first screen is drawn from the same.
         const hooks = config.mode === 'e2e' ? (await runnerImport<{ firstScreenHooks: AppHooks }>('/src/testHooks/index.ts', options)).module.firstScreenHooks : undefined;
         const screen = await module.renderFirstScreen(undefined, hooks);

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenConfig } from '../config/types';
 import { createGeneratedRecords } from '../app/generated/records';
 import { createFakePlatform, type FakeInterstitialAd } from '../platform/testing';
-import { RecordingAnalytics } from '../telemetry/testing/recordingAnalytics';
-import { testSettings } from '../testing/settings';
+import { RecordingAnalytics } from '../telemetry/testing/RecordingAnalytics';
+import { testSettings } from '../testing/testSettings';
 import { InterstitialAdUnit } from '../config/adUnits';
-import { InterstitialManager } from './interstitialManager';
+import { InterstitialManager } from './InterstitialManager';
 
 const records = createGeneratedRecords(testSettings);
 const player = records.audioPlayerScreen();

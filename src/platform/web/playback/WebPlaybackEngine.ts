@@ -1,7 +1,7 @@
 import type { Clock } from '../../clock';
-import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from '../../playback/playbackCore';
+import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from '../../playback/PlaybackCore';
 import { PlaybackFailure, type PlaybackEngine, type PlaybackEngineFactory } from '../../playbackEngine';
-import { AudioElementOutput } from './audioElementOutput';
+import { AudioElementOutput } from './AudioElementOutput';
 
 type StreamKind = 'progressive' | 'hls' | 'dash';
 

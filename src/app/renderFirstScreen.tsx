@@ -1,4 +1,4 @@
-// Build time only (tools/prerender.ts loads it in Node): the initial route's first screen drawn
+// Build time only (tools/prerenderFirstScreen.ts loads it in Node): the initial route's first screen drawn
 // from the generated configuration, for the built index.html. Its static rules are the build's
 // one style sheet, which the page takes in; the theme's values go into the head as properties of
 // the root element. The tree

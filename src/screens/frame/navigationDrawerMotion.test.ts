@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAWER_WIDTH, settlesOpen } from './NavigationDrawerMotion';
+import { DRAWER_WIDTH, settlesOpen } from './navigationDrawerMotion';
 
 describe('where a released drag leaves the drawer', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse, HttpService } from '../platform';
 import { createFakePlatform } from '../platform/testing';
-import { EventService, EventServiceSlot, PING_TIMEOUT_MS, REPING_DELAY_MS } from './eventService';
+import { EventService, EventServiceSlot, PING_TIMEOUT_MS, REPING_DELAY_MS } from './EventService';
 import type { EventServiceConfig } from '../config/eventServiceConfig';
 
 const config: EventServiceConfig = {

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_SESSION_STATE, type MediaSessionHandler, type SessionItem, type SessionPlaybackState } from '../../mediaSession';
 import { FakeClock, MemoryFileStore } from '../../testing';
-import { WebMediaSession } from './webMediaSession';
+import { WebMediaSession } from './WebMediaSession';
 
 /** The parts of the browser's MediaSession the service uses, recorded. */
 class RecordingSession {

@@ -11,7 +11,7 @@ import {
   type SequenceState,
 } from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type ItemEndOutcome, type QueueOrder } from './playbackQueue';
-import { StateHolder } from '../stateHolder';
+import { StateHolder } from '../StateHolder';
 
 export type { EngineSnapshot };
 

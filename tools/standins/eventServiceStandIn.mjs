@@ -1,7 +1,7 @@
 // Stand-in for the builder's event service: answers pings with a configurable JSON answer,
 // checks the signature of every event report with the signing key, and records each request.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { isLoopback, listen, readBody, send } from './http.mjs';
+import { isLoopback, listen, readBody, send } from './standInServer.mjs';
 
 /** Ads on, at the generated configuration's interstitial interval. */
 export const DEFAULT_ANSWER = Object.freeze({ isEnabled: true, interstitialDelay: 120000 });

@@ -2,9 +2,9 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing';
 import { AnsweringAudioElement, type FakeEngineOptions } from '../testing/FakePlaybackEngine';
-import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from './playbackCore';
+import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from './PlaybackCore';
 import type { EngineSource, PlaybackFailure } from '../playbackEngine';
-import { ElementOutput } from '../web/playback/webPlaybackEngine';
+import { ElementOutput } from '../web/playback/WebPlaybackEngine';
 
 const TOO_BIG = 'asset:///long-mix.mp3';
 

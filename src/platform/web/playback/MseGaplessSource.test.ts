@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ENCODER_DELAY, withInfoFrame } from '../../../../tools/assets/gapless.mjs';
+import { ENCODER_DELAY, withInfoFrame } from '../../../../tools/assets/infoFrame.mjs';
 import { withId3Tag } from '../../../../tools/assets/id3.mjs';
 import { encodeMp3, synthesizePcm } from '../../../../tools/assets/mp3.mjs';
-import { GaplessSourceError, itemLayout, MseGaplessSource } from './mseGaplessSource';
+import { GaplessSourceError, itemLayout, MseGaplessSource } from './MseGaplessSource';
 
 describe('item layout', () => {
   const pcm = synthesizePcm({ seconds: 1.5, seed: 3 });

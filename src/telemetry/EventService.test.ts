@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAnswer } from '../platform/testing';
 import { createWebLifecycle } from '../platform/web/webLifecycle';
-import { decodeBody, EventService, EventServiceSlot, REPING_DELAY_MS } from './eventService';
+import { decodeBody, EventService, EventServiceSlot, REPING_DELAY_MS } from './EventService';
 import { eventOrigin, type EventServiceConfig } from '../config/eventServiceConfig';
 
 const config: EventServiceConfig = {

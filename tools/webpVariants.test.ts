@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildWebpImages, PUBLIC_DIR } from './assets/generate.mjs';
-import { webpVariants, webpWidth } from './modernImages';
+import { webpVariants, webpWidth } from './webpVariants';
 
 const HEADER = 'downloaded_assets/dashboardcard_1675762656_387cb9245b/file_1675762728199';
 const STAGE = 'downloaded_assets/audioplayer_1675762810_9049452a29/file_1675763168186';

@@ -1,6 +1,6 @@
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
-import { FuzzyMatcher, SCREEN_MATCH_OPTIONS } from './fuzzyMatcher';
+import { FuzzyMatcher, SCREEN_MATCH_OPTIONS } from './FuzzyMatcher';
 
 /** The matcher as configured, asked plainly: every key read whole and lower-cased on each search. */
 function plainSearch(candidates: readonly string[], pattern: string) {

@@ -1,6 +1,6 @@
-import type { LoadResult, OutputHost, PlaybackOutput } from '../../playback/playbackCore';
+import type { LoadResult, OutputHost, PlaybackOutput } from '../../playback/PlaybackCore';
 import { PlaybackFailure } from '../../playbackEngine';
-import { WebGainStage, type GainStageOptions } from './webGainStage';
+import { WebGainStage, type GainStageOptions } from './WebGainStage';
 
 type Handlers = Record<string, () => void>;
 

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResourceCounter, Owner } from './Owner';
 import { StateHolder } from './StateHolder';
-import { FakeClock } from '../platform/testing';
-import { Subject } from 'rxjs';
 
 class Counter extends StateHolder<{ count: number; label: string }> {
   constructor() {
@@ -34,27 +31,5 @@ describe('StateHolder', () => {
     holder.set({ count: 5 });
     holder.set({ label: 'b' });
     expect(labels).toEqual(['a', 'b']);
-  });
-});
-
-describe('Owner', () => {
-  it('cancels what it holds on dispose and keeps the counter exact', () => {
-    const counter = new ResourceCounter();
-    const clock = new FakeClock();
-    const owner = new Owner(counter);
-    const subject = new Subject<number>();
-    const seen: number[] = [];
-    owner.subscription(subject.subscribe((v) => seen.push(v)));
-    let fired = 0;
-    owner.timeout(clock, 1000, () => fired++);
-    owner.timeout(clock, 10, () => fired++);
-    clock.advance(20);
-    expect(counter).toMatchObject({ subscriptions: 1, timers: 1 });
-    owner.dispose();
-    subject.next(1);
-    clock.advance(2000);
-    expect({ seen, fired, total: counter.total, pending: clock.pendingTimers }).toEqual({ seen: [], fired: 1, total: 0, pending: 0 });
-    owner.timeout(clock, 1, () => fired++);
-    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { AnalyticsSdk, AnalyticsSdkStatus } from '../analyticsSdk';
-import type { HttpClient, HttpResponse, HttpService } from '../http';
+import type { HttpClient, HttpResponse, HttpService } from '../httpClient';
 
 /** What a fake request answers: a status, headers and a body (text in UTF-8, or bytes). */
 export interface FakeAnswer {

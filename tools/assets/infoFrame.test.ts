@@ -2,7 +2,7 @@
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { DECODER_DELAY, gaplessDuration, mp3FrameHeaderAt, readMp3GaplessInfo } from '../../src/platform/playback/mp3Gapless.ts';
-import { crc16, ENCODER_DELAY, frameOffsets, withInfoFrame } from './gapless.mjs';
+import { crc16, ENCODER_DELAY, frameOffsets, withInfoFrame } from './infoFrame.mjs';
 import { withId3Tag } from './id3.mjs';
 import { encodeMp3, synthesizePcm } from './mp3.mjs';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineLoopMode, EngineSource, PlaybackFailure } from '../../playbackEngine';
 import { FakeClock, StubAudioElement } from '../../testing';
-import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../../playback/playbackCore';
-import { WebPlaybackEngine } from './webPlaybackEngine';
+import { STALL_MESSAGE, STALL_TIMEOUT_MS } from '../../playback/PlaybackCore';
+import { WebPlaybackEngine } from './WebPlaybackEngine';
 
 const BASE = 'http://app.test/';
 const SOURCES: EngineSource<string>[] = ['a', 'b', 'c', 'd'].map((name) => ({ uri: `asset:///tracks/${name}.mp3`, tag: name }));

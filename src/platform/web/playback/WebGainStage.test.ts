@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FADE_SECONDS, WebGainStage } from './webGainStage';
+import { FADE_SECONDS, WebGainStage } from './WebGainStage';
 
 /** An AudioParam that keeps its automation as a list and answers its value at a time. */
 class RecordingParam {

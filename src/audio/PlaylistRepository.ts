@@ -1,5 +1,5 @@
 import { mediaEntry, type MediaEntry } from './mediaEntry';
-import { AudioSourceType, type Playlist } from '../config/tracks';
+import { AudioSourceType, type Playlist } from '../config/trackRecords';
 
 /** Where the player model gets its entries from. */
 export interface TrackRepository {

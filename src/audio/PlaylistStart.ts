@@ -4,7 +4,7 @@ import { itemChange } from './sessionView';
 import type { HandlerSlot } from './HandlerSlot';
 import { mediaEntry, type MediaEntry } from './mediaEntry';
 import { ActivePlayerStatus } from './playerState';
-import type { RestoreTarget, SessionRestore } from './resume/sessionRestore';
+import type { RestoreTarget, SessionRestore } from './resume/SessionRestore';
 import { startSession, type SessionStartDeps } from './sessionStart';
 import { HANDLER_START_ERROR, NO_HANDLER_LINE } from './trackErrors';
 
