@@ -1,10 +1,9 @@
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { parseFile } from 'music-metadata';
 import { TRACKS } from '../tools/assets/catalog.mjs';
-import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/playback/loudness.mjs';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { factorOf } from './support/trackLevel';
+import { topPage } from './support/page';
 import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, silentRuns, startRecording, stopRecording, type Recording } from './support/audioProbe';
 
 // What the speakers get from the levelled, gapless app, recorded: every join of the packaged
@@ -16,8 +15,7 @@ test.use({ bypassCSP: true });
 
 type Track = (typeof TRACKS)[number];
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const player = (page: Page) => top(page).getByTestId('player-body');
+const player = (page: Page) => topPage(page).getByTestId('player-body');
 
 declare global {
   interface Window {
@@ -53,15 +51,6 @@ async function startPlaying(page: Page) {
   return body;
 }
 
-/** The factor a packaged track plays at: its tags, or the rule over its decoded measurement. */
-async function factorOf(page: Page, track: Track): Promise<number> {
-  const { common } = await parseFile(path.resolve(import.meta.dirname, '../public', track.file));
-  const gain = common.replaygain_track_gain?.dB;
-  if (gain !== undefined) return playbackFactor(gain, common.replaygain_track_peak?.ratio);
-  const decoded = await decodeInPage(page, `/${track.file}`);
-  const measured = { integrated: integratedLoudness([decoded.samples], decoded.sampleRate), truePeak: truePeak([decoded.samples], decoded.sampleRate) };
-  return playbackFactor(trackGainDb(measured), measured.truePeak);
-}
 
 /** Where `template` best matches inside `samples` (normalised cross-correlation), searched at every offset. */
 function bestMatch(samples: Float32Array, template: Float32Array): number {

@@ -5,6 +5,7 @@ import { TRACKS } from '../tools/assets/catalog.mjs';
 import { integratedLoudness, playbackFactor, trackGainDb, truePeak } from '../src/platform/playback/loudness.mjs';
 import { withoutInterstitials } from './support/ads';
 import { collectPageErrors } from './support/pageErrors';
+import { factorOf } from './support/trackLevel';
 import { sessionAction, watchSessionActions } from './support/instrumentation';
 import { toggleTrackList } from './support/player';
 import { decodeInPage, edgeSilence, innerSilence, serveProbe, SILENCE_THRESHOLD, startRecording, stopRecording, withoutEdges } from './support/audioProbe';
@@ -128,15 +129,6 @@ test('the packaged tracks play within 1 LU of one another, each at its gain, as 
   expect(errors).toEqual([]);
 });
 
-/** The factor a packaged track plays at: its tags, or the rule over its decoded measurement. */
-async function factorOf(page: Page, track: (typeof TRACKS)[number]): Promise<number> {
-  const { common } = await parseFile(path.resolve(import.meta.dirname, '../public', track.file));
-  const gain = common.replaygain_track_gain?.dB;
-  if (gain !== undefined) return playbackFactor(gain, common.replaygain_track_peak?.ratio);
-  const decoded = await decodeInPage(page, `/${track.file}`);
-  const measured = { integrated: integratedLoudness([decoded.samples], decoded.sampleRate), truePeak: truePeak([decoded.samples], decoded.sampleRate) };
-  return playbackFactor(trackGainDb(measured), measured.truePeak);
-}
 
 test('the app joins the next track, and a repeated one, with no more silence than the files hold', async ({ page }) => {
   test.setTimeout(120_000);
