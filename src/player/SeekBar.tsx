@@ -210,7 +210,10 @@ class ShownTexts {
   #text(key: string, element: Element | null, text: string): void {
     if (!element || this.#written.get(key) === text) return;
     this.#written.set(key, text);
-    element.textContent = text;
+    // The text node's data, not a new node: the box around it keeps its style.
+    const node = element.firstChild;
+    if (node instanceof Text && node.nextSibling === null) node.data = text;
+    else element.textContent = text;
   }
 
   #attribute(name: string, value: string): void {
