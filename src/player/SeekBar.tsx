@@ -79,8 +79,13 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
   const motion = useRef<ThumbMotion | undefined>(undefined);
   const [, redraw] = useState(0);
 
+  // The latest position: the one given, or a tick since, so a redraw of the bar's own (a drag,
+  // a key) does not take the thumb and the texts back to where the screen last drew it.
+  const seen = useRef({ given: position, latest: position });
+  if (seen.current.given !== position) seen.current = { given: position, latest: position };
+  const now = seen.current.latest;
   const max = Math.max(0, Math.trunc(duration));
-  const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(position), max));
+  const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(now), max));
   if (dragShare.current !== undefined && !dragging.current) dragShare.current = undefined;
   // What the handlers and the ticks read: the values of the latest redraw.
   const latest = useRef({ value, max, rate, onChangeEnd, duration });
@@ -103,7 +108,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
   useLayoutEffect(() => {
     if (dragging.current || dragShare.current !== undefined) motion.current?.hold(value, max);
     else motion.current?.follow({ value, max, rate });
-    texts.current?.show(position, duration, value, max);
+    texts.current?.show(now, duration, value, max);
   });
 
   // Position ticks between redraws; a drag holds the thumb, and the first tick after a released
@@ -112,6 +117,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
   useLayoutEffect(() => {
     if (!subscribePosition) return;
     return subscribePosition((positionMs) => {
+      seen.current.latest = positionMs;
       const { max: to, rate: moving, duration: length, value: held } = latest.current;
       // The texts follow the playback, also under a drag; the thumb and its ARIA values do not.
       if (dragging.current) {
@@ -120,6 +126,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
       }
       dragShare.current = undefined;
       const at = Math.max(0, Math.min(Math.trunc(positionMs), to));
+      latest.current.value = at;
       motion.current?.follow({ value: at, max: to, rate: moving });
       texts.current?.show(positionMs, length, at, to);
     });
