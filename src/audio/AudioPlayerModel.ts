@@ -1,4 +1,5 @@
 import { Owner } from '../lib/Owner';
+import type { PageVisibility } from '../lib/pageVisibility';
 import { StateHolder } from '../platform/StateHolder';
 import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import { NO_TRACKS_ERROR, trackLoadError } from './trackErrors';
@@ -33,6 +34,8 @@ export interface AudioModelDeps extends SessionStartDeps {
   readonly repositoryFor?: (playlist: Playlist) => TrackRepository;
   /** Where the listener left off; absent when the build does not resume playback. */
   readonly resume?: PlaybackResume;
+  /** Whether the app is seen: position ticks reach the screen only then. Always, when absent. */
+  readonly visibility?: PageVisibility;
 }
 
 /** What the model needs of its screen's configuration. */
@@ -84,6 +87,10 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
         this.#slot = deps.slot;
       },
       play: () => this.play(),
+      playing: (command) => {
+        this.refreshDuration();
+        this.#writeAhead('playing', true, command);
+      },
       seek: (positionMs) => this.seek(positionMs),
       setSpeed: (speed) => this.setSpeed(speed),
       setLoopMode: (mode) => this.#setLoopMode(mode),
@@ -94,7 +101,7 @@ export class AudioPlayerModel extends StateHolder<AudioPlayerState> implements A
     this.#follow = new SessionFollow(this.#owner, {
       snapshot: (previous, snapshot) => this.#onSnapshot(previous, snapshot),
       position: (position) => this.patch({ position }),
-    });
+    }, deps.visibility);
     this.route = screen.route;
     this.#playlist = screen.playlist;
     this.#restore = new SessionRestore(this.route, target, deps);

@@ -13,6 +13,8 @@ export interface StartTarget extends RestoreTarget {
   /** Makes the shared slot the model's own, so `handler` is the one it holds. */
   takeSlot(): void;
   play(): void;
+  /** Shows the session playing: its play request, sent already, is `command`. */
+  playing(command: Promise<void>): void;
   /** Shows `value` ahead of the session, until a snapshot settles it. */
   writeAhead(key: 'speed', value: number): void;
   /** Follows `handler`'s session, and only it. */
@@ -88,6 +90,10 @@ export class PlaylistStart {
   /** The start counts as in flight until the new handler has set its source. */
   async #start(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
     const target = this.target;
+    // A press with nothing to stop first: its own task makes the session and starts the output,
+    // and what the listener does not hear (the screen's state, the lock screen) waits a turn.
+    const output = target.handler || this.restore.continuing || !this.deps.scheduling ? undefined : this.#startOutput(index, entries);
+    if (output) await this.deps.scheduling?.nextTurn();
     this.deps.activeScreen.markActive(route);
     // The session being replaced no longer speaks for the screen.
     target.unfollow();
@@ -98,11 +104,27 @@ export class PlaylistStart {
       queue: [...entries],
       ...itemChange(target.state, mediaEntry({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0 })),
     });
-    await this.startService(route, index, entries);
+    await this.#startService(route, index, entries, output);
     await target.handler?.initialised;
   }
 
-  async startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+  /** A new session over `entries`, playing at once. */
+  #startOutput(index: number, entries: readonly MediaEntry[]): StartedOutput {
+    let played: Promise<void> | undefined;
+    const session = startSession(this.deps, index, entries, (handler) => {
+      if (!handler.canPlay) return;
+      played = handler.play();
+      played.catch(() => undefined);
+    });
+    session.catch(() => undefined);
+    return { session, played: () => played };
+  }
+
+  startService(route: string, index: number, entries: readonly MediaEntry[]): Promise<void> {
+    return this.#startService(route, index, entries);
+  }
+
+  async #startService(route: string, index: number, entries: readonly MediaEntry[], output?: StartedOutput): Promise<void> {
     const { deps, target } = this;
     const previous = target.handler;
     if (previous) {
@@ -111,7 +133,7 @@ export class PlaylistStart {
     }
     let handler: AudioPlaybackHandler | undefined;
     try {
-      handler = await startSession(deps, index, entries);
+      handler = await (output?.session ?? startSession(deps, index, entries));
     } catch {
       target.patch({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
@@ -130,7 +152,16 @@ export class PlaylistStart {
     // A new engine starts with no repetition; the repeat button still shows what the state keeps.
     if (running.snapshot.loopMode !== loopMode) target.setLoopMode(loopMode);
     const resumeAt = this.restore.takePending();
+    const played = output?.played();
     if (resumeAt) await this.restore.continueFrom(resumeAt);
+    else if (played) target.playing(played);
     else target.play();
   }
+}
+
+/** A session made, and its play sent, in the task of the press. */
+interface StartedOutput {
+  readonly session: Promise<AudioPlaybackHandler>;
+  /** The play request sent, unless the session had nothing to play. */
+  readonly played: () => Promise<void> | undefined;
 }

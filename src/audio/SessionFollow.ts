@@ -1,4 +1,5 @@
 import type { Owner } from '../lib/Owner';
+import { ALWAYS_SHOWN, type PageVisibility } from '../lib/pageVisibility';
 import type { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { SessionSnapshot } from './sessionSnapshot';
 
@@ -13,6 +14,8 @@ export interface FollowTarget {
  * A model's following of one session: its snapshots and its position ticks, and nothing else.
  * Following a session again (or another one) releases what was followed before, so nothing
  * piles up; a failure no screen has taken yet is taken once, by the screen that shows it.
+ * Position ticks are for the eye: while the app is not seen none is taken, and when it is
+ * seen again the position where playback stands now comes at once.
  */
 export class SessionFollow {
   #release: (() => void) | undefined;
@@ -21,6 +24,7 @@ export class SessionFollow {
   constructor(
     private readonly owner: Owner,
     private readonly target: FollowTarget,
+    private readonly visibility: PageVisibility = ALWAYS_SHOWN,
   ) {}
 
   /** The session followed now, if any. */
@@ -41,12 +45,22 @@ export class SessionFollow {
         void handler.customAction('handleError', { error, failure: error.cause }).catch(() => undefined);
       }
     });
-    const positions = handler.positions.subscribe((position) => this.target.position(position));
     const releaseSnapshots = this.owner.subscription(snapshots);
-    const releasePositions = this.owner.subscription(positions);
+    let releasePositions: (() => void) | undefined;
+    const takePositions = (shown: boolean, again: boolean): void => {
+      releasePositions?.();
+      releasePositions = undefined;
+      if (!shown) return;
+      releasePositions = this.owner.subscription(handler.positions.subscribe((position) => this.target.position(position)));
+      // The last tick may be from before the app was put away: where playback stands now.
+      if (again) this.target.position(handler.engine.position);
+    };
+    if (this.visibility.shown) takePositions(true, false);
+    const unwatch = this.owner.onDispose(this.visibility.watch((shown) => takePositions(shown, true)));
     this.#release = () => {
       releaseSnapshots();
-      releasePositions();
+      releasePositions?.();
+      unwatch();
     };
   }
 

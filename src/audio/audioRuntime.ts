@@ -1,4 +1,5 @@
 import type { ResourceCounter } from '../lib/Owner';
+import { pageVisibility } from '../lib/pageVisibility';
 import type { Platform } from '../platform';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { keepDefaultIcon } from './artwork';
@@ -12,7 +13,7 @@ import type { Playlist } from '../config/trackRecords';
 
 export type AudioPlatform = Pick<
   Platform,
-  'clock' | 'mediaSession' | 'playbackEngines' | 'playbackTabs' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
+  'clock' | 'lifecycle' | 'scheduling' | 'mediaSession' | 'playbackEngines' | 'playbackTabs' | 'temporaryFiles' | 'assets' | 'pictureWorker' | 'consoleLog' | 'screenOrientation'
 >;
 
 export interface AudioServicesOptions {
@@ -53,6 +54,7 @@ export function createAudioRuntime(
   const handlerSlot = new HandlerSlot();
   const activeScreen = new ActiveAudioScreen(platform.screenOrientation);
   const assets = keepDefaultIcon(platform.assets);
+  const visibility = pageVisibility(platform.lifecycle);
   // With no screen resuming (the switch off), nothing is saved, read or timed.
   const resume =
     resumeOptions && resumeOptions.routes.length > 0
@@ -66,6 +68,8 @@ export function createAudioRuntime(
     createPlayerModel: (screen, options) => {
       const model = newModel(screen, {
         clock: platform.clock,
+        visibility,
+        scheduling: platform.scheduling,
         mediaSession: platform.mediaSession,
         tabs: platform.playbackTabs,
         engines: platform.playbackEngines,

@@ -1,5 +1,5 @@
 import type { ResourceCounter } from '../lib/Owner';
-import type { AssetLoader, Clock, LogOutput, MediaSessionService, PictureWorker, PlaybackEngineFactory, PlaybackTabs, TemporaryFileStore } from '../platform';
+import type { AssetLoader, Clock, LogOutput, MediaSessionService, PictureWorker, PlaybackEngineFactory, PlaybackTabs, TaskScheduling, TemporaryFileStore } from '../platform';
 import type { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { MediaEntry } from './mediaEntry';
@@ -8,6 +8,11 @@ import { audioServiceConfig } from './serviceConfig';
 /** What a start of the media session needs from the process and the platform. */
 export interface SessionStartDeps {
   readonly clock: Clock;
+  /**
+   * Where the work of a press of play that the listener does not hear waits for a later task,
+   * so the press's own task starts the output only. Done at once when absent.
+   */
+  readonly scheduling?: TaskScheduling;
   readonly mediaSession: MediaSessionService;
   readonly tabs?: PlaybackTabs;
   readonly engines: PlaybackEngineFactory;
@@ -25,16 +30,22 @@ export interface SessionStartDeps {
  * engine, the end of the playlist, recovery and the lock-screen pictures. Rejects when the
  * session cannot start.
  */
-export function startSession(deps: SessionStartDeps, index: number, entries: readonly MediaEntry[]): Promise<AudioPlaybackHandler> {
-  return deps.mediaSession.start(
-    () =>
-      new AudioPlaybackHandler(deps.activeScreen, index, entries, {
-        engines: deps.engines,
-        clock: deps.clock,
-        counter: deps.counter,
-        tabs: deps.tabs,
-        artwork: { assets: deps.assets, files: deps.files, pictureWorker: deps.pictureWorker, consoleLog: deps.consoleLog },
-      }),
-    audioServiceConfig(deps.packageId),
-  );
+export function startSession(
+  deps: SessionStartDeps,
+  index: number,
+  entries: readonly MediaEntry[],
+  /** Told of the handler the moment it is made, in the caller's task (to start its output there). */
+  made?: (handler: AudioPlaybackHandler) => void,
+): Promise<AudioPlaybackHandler> {
+  return deps.mediaSession.start(() => {
+    const handler = new AudioPlaybackHandler(deps.activeScreen, index, entries, {
+      engines: deps.engines,
+      clock: deps.clock,
+      counter: deps.counter,
+      tabs: deps.tabs,
+      artwork: { assets: deps.assets, files: deps.files, pictureWorker: deps.pictureWorker, consoleLog: deps.consoleLog },
+    });
+    made?.(handler);
+    return handler;
+  }, audioServiceConfig(deps.packageId));
 }

@@ -166,12 +166,13 @@ describe('refresh rules', () => {
   it.each([
     ['no picture', {}],
     ['a picture shown', { status: ActivePlayerStatus.imageChanged, artwork: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) }],
-  ])('a position tick redraws the seek bar and nothing else (%s)', (_, extra) => {
+  ])('a position tick reaches the seek bar and nothing else, without a redraw even there (%s)', (_, extra) => {
     const h = setup(attachedState(tracks, 2, { duration: 100_000, position: 1_000, playing: true, ...extra }));
     h.renders.clear();
     h.set({ position: 2_000 });
     h.set({ position: 3_000 });
-    expect(Object.fromEntries(h.renders)).toEqual({ seekBar: 2 });
+    expect(Object.fromEntries(h.renders)).toEqual({});
+    expect([view.getByTestId('position-text').textContent, slider().getAttribute('aria-valuenow')]).toEqual(['00:03', '3']);
     h.renders.clear();
     h.set({ loopMode: 'one' });
     expect(Object.fromEntries(h.renders)).toEqual({ repeat: 1 });

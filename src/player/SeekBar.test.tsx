@@ -53,6 +53,14 @@ describe('seek bar during playback', () => {
     expect(seen.all.length).toBeLessThanOrEqual(ticks + 4 * 3);
   });
 
+  it("a key press after ticks moves the thumb from the latest tick, and the texts stay at the playback's position", () => {
+    const h = playing(200_000, 10_000);
+    for (let position = 10_250; position <= 50_000; position += 250) h.set({ position });
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    expect(h.model.callsOf('seek')).toEqual([{ name: 'seek', args: [55_000] }]);
+    expect([view.getByTestId('position-text').textContent, slider().getAttribute('aria-valuenow')]).toEqual(['00:50', '55']);
+  });
+
   it('places the thumb and the track by one CSS variable, never by left or width', () => {
     const h = playing(200_000, 50_000);
     const rail = view.getByTestId('seek-rail');

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -64,8 +64,8 @@ export function keyedValue(key: string, value: number, max: number): number | un
  *
  * A position tick must stay cheap: the thumb and the filled track glide by animations at the
  * playback rate (`ThumbMotion`), which a tick only puts right when they drift, and the texts
- * and ARIA values change only with the shown second. The frame of the bar is drawn once; a new
- * second redraws the two texts and the thumb only.
+ * and ARIA values are written only when the shown second changes, without a redraw. The bar is
+ * drawn once; it redraws for a new track, rate or drag only.
  */
 export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onChangeEnd, subscribePosition }: SeekBarProps) {
   // A drag holds a share of the rail, not milliseconds, so a drag held across a change of
@@ -75,17 +75,24 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
   const rail = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
+  const texts = useRef<ShownTexts | undefined>(undefined);
   const motion = useRef<ThumbMotion | undefined>(undefined);
   const [, redraw] = useState(0);
 
+  // The latest position: the one given, or a tick since, so a redraw of the bar's own (a drag,
+  // a key) does not take the thumb and the texts back to where the screen last drew it.
+  const seen = useRef({ given: position, latest: position });
+  if (seen.current.given !== position) seen.current = { given: position, latest: position };
+  const now = seen.current.latest;
   const max = Math.max(0, Math.trunc(duration));
-  const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(position), max));
+  const value = Math.max(0, Math.min(dragShare.current !== undefined ? dragShare.current * max : Math.trunc(now), max));
   if (dragShare.current !== undefined && !dragging.current) dragShare.current = undefined;
   // What the handlers and the ticks read: the values of the latest redraw.
-  const latest = useRef({ value, max, rate, onChangeEnd });
-  latest.current = { value, max, rate, onChangeEnd };
+  const latest = useRef({ value, max, rate, onChangeEnd, duration });
+  latest.current = { value, max, rate, onChangeEnd, duration };
 
   useLayoutEffect(() => {
+    texts.current = new ShownTexts(rail.current!.closest('[data-testid="seek-bar"]')!);
     const moving = new ThumbMotion(rail.current!, fill.current!, layer.current!);
     motion.current = moving;
     // The rail's width in CSS pixels, where the browser can tell: the fallback moves by whole pixels.
@@ -97,10 +104,11 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
     };
   }, []);
 
-  // Every redraw places the thumb: held under a drag, else following the playback.
+  // Every redraw places the thumb (held under a drag, else following the playback) and shows its texts.
   useLayoutEffect(() => {
     if (dragging.current || dragShare.current !== undefined) motion.current?.hold(value, max);
     else motion.current?.follow({ value, max, rate });
+    texts.current?.show(now, duration, value, max);
   });
 
   // Position ticks between redraws; a drag holds the thumb, and the first tick after a released
@@ -109,10 +117,18 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
   useLayoutEffect(() => {
     if (!subscribePosition) return;
     return subscribePosition((positionMs) => {
-      if (dragging.current) return;
+      seen.current.latest = positionMs;
+      const { max: to, rate: moving, duration: length, value: held } = latest.current;
+      // The texts follow the playback, also under a drag; the thumb and its ARIA values do not.
+      if (dragging.current) {
+        texts.current?.show(positionMs, length, held, to);
+        return;
+      }
       dragShare.current = undefined;
-      const { max: to, rate: moving } = latest.current;
-      motion.current?.follow({ value: Math.max(0, Math.min(Math.trunc(positionMs), to)), max: to, rate: moving });
+      const at = Math.max(0, Math.min(Math.trunc(positionMs), to));
+      latest.current.value = at;
+      motion.current?.follow({ value: at, max: to, rate: moving });
+      texts.current?.show(positionMs, length, at, to);
     });
   }, [subscribePosition]);
 
@@ -169,26 +185,50 @@ export const SeekBar = memo(function SeekBar({ duration, position, rate = 0, onC
     redraw((n) => n + 1);
   }, []);
 
-  const seconds = Math.floor(value / 1000);
-  const positionText = formatClockTime(position);
-  const remainingText = formatClockTime(duration - position);
-  const shown = useMemo<ShownTexts>(() => ({ max, seconds, positionText, remainingText }), [max, seconds, positionText, remainingText]);
-  return (
-    <ShownTextsContext.Provider value={shown}>
-      <SeekFrame rail={rail} fill={fill} layer={layer} onPointerDown={onPointerDown} onKeyDown={onKeyDown} />
-    </ShownTextsContext.Provider>
-  );
+  return <SeekFrame rail={rail} fill={fill} layer={layer} onPointerDown={onPointerDown} onKeyDown={onKeyDown} />;
 });
 
-/** What changes once a second: the clock texts and the thumb's ARIA values. */
-interface ShownTexts {
-  readonly max: number;
-  readonly seconds: number;
-  readonly positionText: string;
-  readonly remainingText: string;
-}
+/**
+ * The two clock texts and the thumb's ARIA values (whole seconds), written where they are
+ * shown when they change: a new second costs no redraw.
+ */
+class ShownTexts {
+  readonly #position: Element | null;
+  readonly #remaining: Element | null;
+  readonly #slider: Element | null;
+  readonly #written = new Map<string, string>();
 
-const ShownTextsContext = createContext<ShownTexts>({ max: 0, seconds: 0, positionText: '00:00', remainingText: '00:00' });
+  constructor(bar: Element) {
+    this.#position = bar.querySelector('[data-testid="position-text"]');
+    this.#remaining = bar.querySelector('[data-testid="remaining-text"]');
+    this.#slider = bar.querySelector('[role="slider"]');
+  }
+
+  /** The texts of position `position` of `duration`; the ARIA values of the thumb at `value` of `max`. */
+  show(position: number, duration: number, value: number, max: number): void {
+    this.#text('position', this.#position, formatClockTime(position));
+    this.#text('remaining', this.#remaining, formatClockTime(duration - position));
+    const seconds = Math.floor(value / 1000);
+    this.#attribute('aria-valuemax', String(Math.floor(max / 1000)));
+    this.#attribute('aria-valuenow', String(seconds));
+    this.#attribute('aria-valuetext', `${spokenTime(seconds * 1000)} of ${spokenTime(max)}`);
+  }
+
+  #text(key: string, element: Element | null, text: string): void {
+    if (!element || this.#written.get(key) === text) return;
+    this.#written.set(key, text);
+    // The text node's data, not a new node: the box around it keeps its style.
+    const node = element.firstChild;
+    if (node instanceof Text && node.nextSibling === null) node.data = text;
+    else element.textContent = text;
+  }
+
+  #attribute(name: string, value: string): void {
+    if (!this.#slider || this.#written.get(name) === value) return;
+    this.#written.set(name, value);
+    this.#slider.setAttribute(name, value);
+  }
+}
 
 interface SeekFrameProps {
   readonly rail: RefObject<HTMLDivElement | null>;
@@ -256,8 +296,8 @@ const Thumb = memo(function Thumb({ onKeyDown, color }: { onKeyDown: (event: Key
   );
 });
 
+/** The focusable slider; its values are written by `ShownTexts`. */
 function ThumbSlider({ onKeyDown }: { onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void }) {
-  const { max, seconds } = useContext(ShownTextsContext);
   return (
     <div
       role="slider"
@@ -265,28 +305,23 @@ function ThumbSlider({ onKeyDown }: { onKeyDown: (event: KeyboardEvent<HTMLDivEl
       aria-label="Seek"
       aria-orientation="horizontal"
       aria-valuemin={0}
-      aria-valuemax={Math.floor(max / 1000)}
-      aria-valuenow={seconds}
-      aria-valuetext={`${spokenTime(seconds * 1000)} of ${spokenTime(max)}`}
+      aria-valuemax={0}
+      aria-valuenow={0}
+      aria-valuetext={`${spokenTime(0)} of ${spokenTime(0)}`}
       data-testid="seek-thumb"
       onKeyDown={onKeyDown}
     />
   );
 }
 
-/** A clock text's box, drawn once; the text inside takes the shown second. */
+/** A clock text's box, drawn once; `ShownTexts` writes the text inside. */
 const ClockText = memo(function ClockText({ testId, side }: { testId: string; side: 'left' | 'right' }) {
   return (
     <Typography variant="bodySmall" data-testid={testId} sx={{ position: 'absolute', [side]: 16, bottom: 4 }}>
-      <ShownText side={side} />
+      00:00
     </Typography>
   );
 });
-
-function ShownText({ side }: { side: 'left' | 'right' }) {
-  const shown = useContext(ShownTextsContext);
-  return side === 'left' ? shown.positionText : shown.remainingText;
-}
 
 function thumbOf(rail: HTMLElement | null): HTMLElement | null {
   return rail?.querySelector<HTMLElement>('[role="slider"]') ?? null;
@@ -294,23 +329,19 @@ function thumbOf(rail: HTMLElement | null): HTMLElement | null {
 
 /**
  * The screen's seek bar: position and duration while attached, zero otherwise. It redraws when
- * a shown text (the clock's second), the track or the rate changes; the ticks in between only
- * check the thumb's motion through `subscribePosition`.
+ * the track, its length or the rate changes; the ticks in between check the thumb's motion and
+ * write the texts of a new second through `subscribePosition`.
  */
 export function PlayerSeekBar() {
   useRenderCount('seekBar');
   const { model } = usePlayerScreen();
   const { duration, rate } = usePlayerState((s) => {
     const duration = s.attached ? s.duration : 0;
-    const position = s.attached ? s.position : 0;
     return {
       attached: s.attached,
       current: s.currentItem?.id,
       duration,
       rate: s.attached && s.playing && s.processingState === 'ready' ? s.speed : 0,
-      // Both texts change only at whole seconds (of the position and of the remaining time).
-      second: Math.floor(position / 1000),
-      remainingSecond: Math.floor((duration - position) / 1000),
     };
   }, shallowEquals);
   const position = model.state.attached ? model.state.position : 0;

@@ -41,6 +41,11 @@ export class SessionRestore {
     private readonly deps: SessionRestoreDeps,
   ) {}
 
+  /** Whether the start under way continues a saved playback (and so does not play from the start). */
+  get continuing(): boolean {
+    return this.#pending !== undefined;
+  }
+
   /** Takes the saved playback of the start under way, if it continues one; a start takes it once. */
   takePending(): SavedPlayback | undefined {
     const saved = this.#pending;

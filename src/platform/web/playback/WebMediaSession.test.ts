@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_SESSION_STATE, type MediaSessionHandler, type SessionItem, type SessionPlaybackState } from '../../mediaSession';
-import { FakeClock, MemoryFileStore } from '../../testing';
+import { FakeClock, FakeScheduling, MemoryFileStore } from '../../testing';
 import { WebMediaSession } from './WebMediaSession';
 
 /** The parts of the browser's MediaSession the service uses, recorded. */
@@ -72,6 +72,26 @@ describe('WebMediaSession', () => {
     await service.start(() => parts.handler, config);
     return parts;
   };
+
+  it("makes the handler in the start's own task and shows it a turn later; a start meanwhile replaces it unshown", async () => {
+    const scheduling = new FakeScheduling({ automatic: false });
+    const service = new WebMediaSession(session as unknown as MediaSession, files, clock, scheduling);
+    const first = makeHandler();
+    let made = 0;
+    const started = service.start(() => (made++, first.handler), config);
+    first.sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: true, controls: CONTROLS, systemActions: new Set(['seek']) });
+    expect([made, session.playbackState, session.handlers.size]).toEqual([1, 'none', 0]);
+    const second = makeHandler();
+    const replacing = service.start(() => second.handler, config);
+    scheduling.passTurn();
+    scheduling.passTurn();
+    await Promise.all([started, replacing]);
+    expect(session.playbackState).toBe('none');
+    second.sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: false, controls: CONTROLS, systemActions: new Set(['seek']) });
+    expect(session.playbackState).toBe('paused');
+    first.sessionState.next({ ...INITIAL_SESSION_STATE, processingState: 'ready', playing: true, controls: CONTROLS, systemActions: new Set(['seek']) });
+    expect(session.playbackState).toBe('paused');
+  });
 
   it('forwards the notification and lock-screen actions to the handler, Stop included', async () => {
     const { sessionState, calls } = await start();

@@ -1,6 +1,8 @@
 import type { Subscription } from 'rxjs';
 import type { Clock } from '../../clock';
 import type { TemporaryFileStore } from '../../fileStore';
+import type { TaskScheduling } from '../../scheduling';
+import { createWebScheduling } from '../webScheduling';
 import type {
   MediaAction,
   MediaServiceConfig,
@@ -46,17 +48,23 @@ function fnv1a(bytes: Uint8Array): number {
 export class WebMediaSession implements MediaSessionService {
   readonly #blobUrls = new Map<string, string>();
   #running: { stop: () => void } | undefined;
+  #starts = 0;
 
   constructor(
     private readonly session: MediaSession | undefined,
     private readonly files: TemporaryFileStore,
     private readonly clock: Clock,
+    /** Where the lock screen's follow of a new handler waits a turn: the start's own task is the output's. */
+    private readonly scheduling?: TaskScheduling,
   ) {}
 
   async start<H extends MediaSessionHandler>(factory: () => H, config: MediaServiceConfig): Promise<H> {
     this.#running?.stop();
+    const start = ++this.#starts;
     const handler = factory();
-    this.#running = this.#show(handler, config);
+    await this.scheduling?.nextTurn();
+    // A later start took the session meanwhile: this handler is replaced before it was shown.
+    if (start === this.#starts) this.#running = this.#show(handler, config);
     return handler;
   }
 
@@ -271,5 +279,5 @@ function setAction(session: MediaSession, action: MediaSessionAction, handler: M
 
 export function createWebMediaSession(files: TemporaryFileStore, clock: Clock): MediaSessionService {
   const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
-  return new WebMediaSession(session, files, clock);
+  return new WebMediaSession(session, files, clock, createWebScheduling());
 }
