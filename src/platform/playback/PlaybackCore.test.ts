@@ -81,6 +81,19 @@ describe('the playback core choosing its output', () => {
     expect([engine.currentIndex, await firstValueFrom(engine.durationStream)]).toEqual([2, 30_000]);
   });
 
+  it.each(['a first play', 'a resume after pause'])('on %s the element starts before any subscriber hears of it', async (press) => {
+    const { engine, made } = core();
+    await engine.setSource(list('a.mp3'), 0);
+    if (press === 'a resume after pause') {
+      await engine.play();
+      await engine.pause();
+    }
+    const elementPlayingWhenHeard: boolean[] = [];
+    engine.states.subscribe((snapshot) => snapshot.playing && elementPlayingWhenHeard.push(!made[0].audio.paused));
+    await engine.play();
+    expect(elementPlayingWhenHeard).toEqual([true]);
+  });
+
   it('publishes a list without a removed item before the index that moved with it, whoever listens first', async () => {
     const { engine } = core();
     await engine.setSource(list('a.mp3', 'b.mp3', 'c.mp3'), 2);

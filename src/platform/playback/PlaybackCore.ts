@@ -255,23 +255,32 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
     const output = this.#output;
     const { index, processingState, position } = this.state;
     if (this.#disposed || index === undefined || !output) return;
-    this.#update({ playing: true });
     output.prime();
     if (processingState === 'idle') {
+      this.#update({ playing: true });
       await this.#loadReporting(index, position);
       return;
     }
     if (processingState === 'completed') {
       if (!output.rewind()) {
         // What was played may have left the output: the item starts again from its file.
+        this.#update({ playing: true });
         await this.#loadReporting(index, 0);
         return;
       }
       this.#update({ processingState: 'ready', position: 0 });
       output.ready?.();
     }
-    if (this.state.processingState !== 'loading') this.#start();
-    else output.startWhileLoading?.();
+    if (this.state.processingState === 'loading') {
+      this.#update({ playing: true });
+      output.startWhileLoading?.();
+      return;
+    }
+    // The output starts before anything hears of it: the press's own task reaches the speakers
+    // first, and the snapshot's subscribers (session, screen, lock screen) follow.
+    output.start();
+    this.#update({ playing: true });
+    this.#start(true);
   }
 
   async pause(): Promise<void> {
@@ -449,8 +458,8 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
     }
   }
 
-  #start(): void {
-    this.#output?.start();
+  #start(outputStarted = false): void {
+    if (!outputStarted) this.#output?.start();
     this.#ticker ??= this.#clock.setInterval(() => {
       this.#output?.tick?.();
       this.#publishPosition();
