@@ -10,7 +10,8 @@ import {
   type SequenceState,
 } from '../playbackEngine';
 import { afterItemEnd, currentAfterRemoval, orderWithout, shuffledOrder, skipTarget, withoutIndex, type QueueOrder } from '../playbackQueue';
-import { GaplessRoomError, MseGaplessSource, type Placement } from './mseGaplessSource';
+import { withLevelFromHead } from './mp3Chunks';
+import { GaplessRoomError, MseGaplessSource, type ChunkStream, type Placement } from './mseGaplessSource';
 import { WebGainStage } from './webGainStage';
 import type { TrackGain } from './webTrackGain';
 
@@ -38,6 +39,8 @@ export interface GaplessEngineOptions<T = unknown> {
   readonly resolve: (uri: string) => string;
   /** The whole file of an address (the offline cache answers it offline). */
   readonly load: (url: string, signal: AbortSignal) => Promise<ArrayBuffer>;
+  /** The bytes of an address as they arrive: with it an item starts after its first frames. */
+  readonly stream?: ChunkStream;
   /** The level of each item; absent: every item at the level of its file. */
   readonly trackGain?: TrackGain;
   readonly createContext?: () => AudioContext;
@@ -111,6 +114,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
       // Its items get this engine's keys when they are started again, and its later files come through this engine.
       const timeline = options.prepared.timeline as MseGaplessSource<EngineSource<T>>;
       timeline.loader = (url, signal) => this.#fetch(url, signal);
+      timeline.streamer = this.#streamer();
       this.#timeline = timeline;
     }
     this.#events = new BehaviorSubject(this.#event());
@@ -351,7 +355,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
   }
 
   #timelineOf(): MseGaplessSource<EngineSource<T>> {
-    this.#timeline ??= new MseGaplessSource<EngineSource<T>>(this.#audio, { load: (url, signal) => this.#fetch(url, signal) });
+    this.#timeline ??= new MseGaplessSource<EngineSource<T>>(this.#audio, { load: (url, signal) => this.#fetch(url, signal), stream: this.#streamer() });
     return this.#timeline;
   }
 
@@ -361,6 +365,13 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     const gain = this.#options.trackGain;
     if (gain && !this.#factors.has(url)) this.#factors.set(url, gain.factorFor(url, new Uint8Array(data)));
     return data;
+  }
+
+  /** An item's bytes as they arrive, its level found from their head. */
+  #streamer(): ChunkStream | undefined {
+    const { stream, trackGain } = this.#options;
+    if (!stream || !trackGain) return stream;
+    return (url, signal) => (this.#factors.has(url) ? stream(url, signal) : withLevelFromHead(stream(url, signal), trackGain, url, (factor) => this.#factors.set(url, factor)));
   }
 
   /** The placement appended behind the current one, if any. */
@@ -404,6 +415,7 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     if (token !== this.#loadToken) return;
     this.#placement = placement;
     this.#state = 'ready';
+    this.#timeline?.arrival(placement).catch((failure: unknown) => this.#broke(token, source, failure));
     await this.#applyGain(placement);
     this.#durations.next(this.duration);
     this.#emitPosition();
@@ -425,15 +437,22 @@ export class WebGaplessPlaybackEngine<T> implements PlaybackEngine<T> {
     }
     const index = outcome.kind === 'repeat' ? this.#index : outcome.index;
     const source = this.#sources[index];
-    timeline.append(source, this.#options.resolve(source.uri)).then(() => {
-      if (token === this.#loadToken) this.#armJoin();
-    }, (failure: unknown) => {
-      if (token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
-      // The current item plays to its end; the failure is the next item's, reported then.
-      // Kept by item, not by index: items before it may leave the list meanwhile.
-      this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure), outgrown: failure instanceof GaplessRoomError };
-      void timeline.finish().catch(() => undefined);
-    });
+    timeline
+      .append(source, this.#options.resolve(source.uri))
+      .then((placement) => {
+        if (token === this.#loadToken) this.#armJoin();
+        return timeline.arrival(placement);
+      })
+      .catch((failure: unknown) => this.#broke(token, source, failure));
+  }
+
+  /** An item failed to append, or its bytes broke off: what arrived plays, and the failure is reported at its end. */
+  #broke(token: number, source: EngineSource<T>, failure: unknown): void {
+    const timeline = this.#timeline;
+    if (!timeline || token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
+    // Kept by item, not by index: items before it may leave the list meanwhile.
+    this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure), outgrown: failure instanceof GaplessRoomError };
+    void timeline.finish().catch(() => undefined);
   }
 
   /** The loop mode, the order or the list changed: what follows the current item is chosen again. */
