@@ -49,9 +49,7 @@ interface Arriving<K> {
 const abortError = () => new DOMException('the item was dropped', 'AbortError');
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
-/** Seconds of music ahead of the element below which a full buffer has nothing to wait for. */
-const WAIT_AHEAD_MIN = 1;
-/** How far the element plays on before a full buffer is tried again. */
+/** How far the element plays on (at most) before a full buffer is tried again. */
 const WAIT_PLAYED = 0.5;
 
 /** Seconds kept before the element's time when room is made for an append. */
@@ -271,7 +269,8 @@ export class MseGaplessSource<K> {
         if (!isQuotaError(error)) throw error;
       }
       if (tries > 0) {
-        if (!item || this.#secondsAhead() < WAIT_AHEAD_MIN) throw new GaplessRoomError("the file does not fit in the browser's audio buffer");
+        // With nothing ahead the element cannot play on, so nothing would make room.
+        if (!item || this.#secondsAhead() < MIN_TRIM_SECONDS) throw new GaplessRoomError("the file does not fit in the browser's audio buffer");
         await this.#playedOn(item.controller.signal);
         generation = this.#generation;
       }
@@ -286,17 +285,26 @@ export class MseGaplessSource<K> {
     return Math.max(0, ranges.end(ranges.length - 1) - this.#media.currentTime);
   }
 
-  /** Resolves once the element has played on a little (no timer: its own time updates); rejects on an abort. */
+  /**
+   * Resolves once the element has played on a little, or has played what was ahead and waits
+   * (no timer: its own events); rejects on an abort.
+   */
   #playedOn(signal: AbortSignal): Promise<void> {
     const media = this.#media;
     const from = media.currentTime;
+    const further = Math.min(WAIT_PLAYED, this.#secondsAhead() / 2);
     return new Promise<void>((resolve, reject) => {
       const done = () => {
         media.removeEventListener('timeupdate', check);
+        media.removeEventListener('waiting', stalled);
         signal.removeEventListener('abort', aborted);
       };
       const check = () => {
-        if (media.currentTime < from + WAIT_PLAYED && media.currentTime >= from) return;
+        if (media.currentTime < from + further && media.currentTime >= from) return;
+        done();
+        resolve();
+      };
+      const stalled = () => {
         done();
         resolve();
       };
@@ -306,6 +314,7 @@ export class MseGaplessSource<K> {
       };
       if (signal.aborted) return aborted();
       media.addEventListener('timeupdate', check);
+      media.addEventListener('waiting', stalled);
       signal.addEventListener('abort', aborted);
     });
   }
@@ -473,6 +482,7 @@ export class MseGaplessSource<K> {
     this.#abort.abort();
     this.#abort = new AbortController();
     this.#dropArriving(() => true);
+    this.#tail = Promise.resolve(true);
     const generation = this.#generation;
     await this.attach();
     await this.#enqueue(generation, (buffer) => {
