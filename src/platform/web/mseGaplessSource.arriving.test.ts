@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { frameOffsets, withInfoFrame } from '../../../tools/assets/gapless.mjs';
 import { withId3Tag } from '../../../tools/assets/id3.mjs';
 import { encodeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
-import { Mp3FrameCutter } from './mp3Chunks';
+import { Mp3FrameCutter, withLevelFromHead } from './mp3Chunks';
+import type { TrackGain } from './webTrackGain';
 import { itemLayout, MseGaplessSource } from './mseGaplessSource';
 
 const RATE = 22050;
@@ -143,6 +144,42 @@ describe('the frame cutter', () => {
   });
 });
 
+describe('the level from the head of a file as it arrives', () => {
+  /** A track gain whose tags answer `declared`, and that measures the bytes it is given. */
+  const gain = (declared: number | undefined): TrackGain & { measured: number[] } => {
+    const measured: number[] = [];
+    return {
+      measured,
+      declaredFactor: async () => declared,
+      factorFor: async (_address, bytes) => (measured.push(bytes.length), 0.5),
+      dispose: () => undefined,
+    };
+  };
+  async function* inChunks(bytes: Uint8Array, size: number) {
+    for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+  }
+
+  it('is found once the whole tag is in, before any audio is passed on', async () => {
+    const events: string[] = [];
+    let factor: Promise<number> | undefined;
+    for await (const chunk of withLevelFromHead(inChunks(file, 7), gain(0.7), '/a.mp3', (found) => ((factor = found), events.push('found')))) {
+      const at = events.filter((event) => event !== 'found').length * 7;
+      events.push(at + chunk.length > whole.audioOffset ? 'audio' : 'head');
+    }
+    expect(events.indexOf('found')).toBeLessThan(events.indexOf('audio'));
+    expect(events.filter((event) => event === 'found')).toHaveLength(1);
+    expect(await factor).toBe(0.7);
+  });
+
+  it('of a track without gain tags is measured from the whole file once it is in', async () => {
+    const measuring = gain(undefined);
+    let factor: Promise<number> | undefined;
+    for await (const chunk of withLevelFromHead(inChunks(file, 500), measuring, '/a.mp3', (found) => (factor = found))) void chunk;
+    expect(await factor).toBe(0.5);
+    expect(measuring.measured).toEqual([file.length]);
+  });
+});
+
 describe('an item appended as its bytes arrive', () => {
   it('is placed once its head and first frames are in, with the end its head declares, before the rest has come', async () => {
     const { source, buffer, mediaSource, of } = await arrivingTimeline();
@@ -158,14 +195,20 @@ describe('an item appended as its bytes arrive', () => {
     expectWholeFrames(buffer, firstCut - whole.audioOffset);
     let arrived = false;
     void source.arrival(placement).then(() => (arrived = true));
+    // Nothing follows it, but the source is not ended while its bytes still come: the element would end at them.
+    let ended = false;
+    mediaSource.endOfStream = () => void (ended = true);
+    const finished = source.finish();
     // The rest in chunks that split frames; only whole frames reach the buffer, at the window set once.
     for (let at = firstCut; at < file.length; at += 333) {
       of('/a.mp3').send(file.subarray(at, at + 333));
       await settle();
     }
-    expect(arrived).toBe(false);
+    expect([arrived, ended]).toEqual([false, false]);
     of('/a.mp3').end();
     await source.arrival(placement);
+    await finished;
+    expect(ended).toBe(true);
     expectWholeFrames(buffer);
     expect(buffer.appends.flatMap((append) => [...append.bytes])).toEqual([...frames]);
     expect(new Set(buffer.appends.map((append) => `${append.windowStart}/${append.windowEnd}/${append.offset}`)).size).toBe(1);
