@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { frameOffsets, withInfoFrame } from '../../../tools/assets/gapless.mjs';
 import { withId3Tag } from '../../../tools/assets/id3.mjs';
 import { encodeMp3, synthesizePcm } from '../../../tools/assets/mp3.mjs';
-import { Mp3FrameCutter, withLevelFromHead } from './mp3Chunks';
+import { id3v2TagLength, Mp3FrameCutter, withLevelFromHead } from './mp3Chunks';
 import type { TrackGain } from './webTrackGain';
 import { itemLayout, MseGaplessSource } from './mseGaplessSource';
 
@@ -159,15 +159,14 @@ describe('the level from the head of a file as it arrives', () => {
     for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
   }
 
-  it('is found once the whole tag is in, before any audio is passed on', async () => {
-    const events: string[] = [];
+  it.each([7, 4096])('is found once the whole tag is in, before the chunk that completes it is passed on (chunks of %i bytes)', async (size) => {
+    const tag = id3v2TagLength(file)!;
     let factor: Promise<number> | undefined;
-    for await (const chunk of withLevelFromHead(inChunks(file, 7), gain(0.7), '/a.mp3', (found) => ((factor = found), events.push('found')))) {
-      const at = events.filter((event) => event !== 'found').length * 7;
-      events.push(at + chunk.length > whole.audioOffset ? 'audio' : 'head');
+    let received = 0;
+    for await (const chunk of withLevelFromHead(inChunks(file, size), gain(0.7), '/a.mp3', (found) => (factor = found))) {
+      received += chunk.length;
+      expect(factor !== undefined, `after ${received} bytes`).toBe(received >= tag);
     }
-    expect(events.indexOf('found')).toBeLessThan(events.indexOf('audio'));
-    expect(events.filter((event) => event === 'found')).toHaveLength(1);
     expect(await factor).toBe(0.7);
   });
 
