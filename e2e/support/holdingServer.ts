@@ -15,6 +15,8 @@ export interface HoldingServer {
   /** Resolves once a whole-file answer has reached the hold. */
   readonly held: Promise<void>;
   release(): void;
+  /** Cuts the held answers off, as a network that goes away mid-file. */
+  cut(): void;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export async function holdingServer(body: Uint8Array, { holdAt, bytesPerSecond }
   let reachHold!: () => void;
   const held = new Promise<void>((resolve) => (reachHold = resolve));
   const waiting: (() => void)[] = [];
+  const holding = new Set<ServerResponse>();
   const slice = 2048;
   const interval = (slice / bytesPerSecond) * 1000;
   const dribble = (response: ServerResponse) => {
@@ -41,7 +44,10 @@ export async function holdingServer(body: Uint8Array, { holdAt, bytesPerSecond }
       if (at >= holdAt) {
         reachHold();
         if (released) finish();
-        else waiting.push(finish);
+        else {
+          holding.add(response);
+          waiting.push(finish);
+        }
         return;
       }
       const end = Math.min(holdAt, at + slice);
@@ -83,6 +89,11 @@ export async function holdingServer(body: Uint8Array, { holdAt, bytesPerSecond }
     release() {
       released = true;
       for (const finish of waiting.splice(0)) finish();
+    },
+    cut() {
+      waiting.length = 0;
+      for (const response of holding) response.socket?.destroy();
+      holding.clear();
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -29,8 +29,6 @@ export type Mp3Head = { readonly info: Mp3GaplessInfo | null };
 
 export class Mp3FrameCutter {
   #pending: Uint8Array = new Uint8Array(0);
-  /** Bytes of the file handed in so far. */
-  #received = 0;
   #head: Mp3Head | undefined;
   #frames = 0;
   /** Set once the bytes stop being frames (a tag at the end): nothing after that is audio. */
@@ -46,7 +44,6 @@ export class Mp3FrameCutter {
   }
 
   push(chunk: Uint8Array): void {
-    this.#received += chunk.length;
     this.#pending = this.#pending.length === 0 ? chunk : joinChunks([this.#pending, chunk]);
     if (!this.#head) this.#readHead();
   }

@@ -470,6 +470,10 @@ export class MseGaplessSource<K> {
     if (!placement || started !== this.#started || started.generation !== this.#generation || this.#placements.length !== 1 || this.#placements[0] !== placement) return undefined;
     const again: Placement<K> = { ...placement, key };
     this.#placements = [again];
+    // Still arriving, it goes on under its new key.
+    for (const item of this.#arriving) if (item.placement === placement) item.placement = again;
+    const arrival = this.#arrivals.get(placement);
+    if (arrival) this.#arrivals.set(again, arrival);
     this.#started = { url, generation: this.#generation, placed: Promise.resolve(again) };
     const time = again.start + Math.max(0, Math.min(position, again.duration));
     // A seek to where the element stands would still make it seek, and wait, before it plays.
