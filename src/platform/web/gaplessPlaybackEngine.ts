@@ -20,8 +20,12 @@ const POSITION_TICK_MS = 250;
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
-/** Position ticks between two trims of what was played (about four seconds). */
-const TRIM_EVERY_TICKS = 16;
+/**
+ * Position ticks between two trims of what was played (about thirty seconds): each removal
+ * costs the main thread a buffer update and its events, and half a minute of played audio
+ * more keeps the buffer well inside its bounds (items entered trim at once besides).
+ */
+const TRIM_EVERY_TICKS = 120;
 
 /** Where a playlist stands when it leaves this engine for one without its buffer limit. */
 export interface PlaylistHandover<T> {
