@@ -8,9 +8,11 @@ import { topPage } from './support/page';
 import { sessionAction, watchSessionActions } from './support/instrumentation';
 
 // A good file too big for the browser's audio buffer (an hour-long mix, a long track at a high
-// bit rate) plays on as any other: the buffer here refuses the larger packaged files.
+// bit rate) plays on as any other: the buffer here holds less than the longer packaged files.
+// Files arrive in chunks of whatever size the network gives, so the limit is on what the
+// buffer holds, as the browser's own is, not on the size of one append.
 
-const LIMIT_BYTES = 280_000;
+const LIMIT = { bytes: Number.MAX_SAFE_INTEGER, seconds: 25 };
 const SLOW_TIDE = TRACKS[4];
 const RAIN = TRACKS[3];
 
@@ -44,7 +46,7 @@ const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.
 
 const trackButton = (title: string) => ({ name: new RegExp(`^${title} - `) });
 
-async function openAt(page: Page, track: { title: string }, limit: { bytes: number; seconds?: number } = { bytes: LIMIT_BYTES }) {
+async function openAt(page: Page, track: { title: string }, limit: { bytes: number; seconds?: number } = LIMIT) {
   await withoutInterstitials(page);
   await watchMediaElements(page);
   await watchSessionActions(page);

@@ -5,6 +5,7 @@
 // (media notification, lock screen, speed with pitch kept); what to append next is the
 // caller's choice (queue order, loop modes).
 import { id3v2Length, mp3FrameHeaderAt, readMp3GaplessInfo } from '../../playback/mp3Gapless';
+import { joinChunks, Mp3FrameCutter } from './mp3Chunks';
 
 export const GAPLESS_MIME = 'audio/mpeg';
 
@@ -34,6 +35,22 @@ export class GaplessRoomError extends Error {
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
+
+/** An item whose bytes are still arriving, with its own download (a truncation behind it keeps it). */
+interface Arriving<K> {
+  readonly controller: AbortController;
+  /** Whether its bytes all came in (false when it broke off or was dropped). */
+  tail: Promise<boolean>;
+  /** Settles once its bytes are all in; rejects when its download broke off. */
+  arrival: Promise<void>;
+  placement: { -readonly [P in keyof Placement<K>]: Placement<K>[P] } | undefined;
+}
+
+const abortError = () => new DOMException('the item was dropped', 'AbortError');
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** How far the element plays on (at most) before a full buffer is tried again. */
+const WAIT_PLAYED = 0.5;
 
 /** Seconds kept before the element's time when room is made for an append. */
 const KEEP_WHEN_FULL = 1;
@@ -97,9 +114,17 @@ function countFrames(bytes: Uint8Array, offset: number): { count: number; sample
   return { count, samples, sampleRate, end: offset };
 }
 
+/** The bytes of an address as they arrive, in chunks of any size; fails as the download does. */
+export type ChunkStream = (url: string, signal: AbortSignal) => AsyncIterable<Uint8Array>;
+
 export interface MseGaplessSourceOptions {
   /** The whole file of an address. */
   readonly load: (url: string, signal: AbortSignal) => Promise<ArrayBuffer>;
+  /**
+   * The bytes of an address as they arrive: with it an item is appended as it downloads and
+   * can start after its first frames; a file whose head declares no trim is still taken whole.
+   */
+  readonly stream?: ChunkStream;
   /** Seconds kept before the current time when old items are dropped (a backward seek within reach). */
   readonly keepBehind?: number;
 }
@@ -117,6 +142,12 @@ export class MseGaplessSource<K> {
   readonly #media: HTMLMediaElement;
   readonly #options: MseGaplessSourceOptions;
   #load: MseGaplessSourceOptions['load'];
+  #stream: ChunkStream | undefined;
+  /** Items still arriving (or waiting for the one before them), each with its own download. */
+  readonly #arriving = new Set<Arriving<K>>();
+  /** Whether the last item's bytes are all in: the next one appends after them. False when it broke off. */
+  #tail: Promise<boolean> = Promise.resolve(true);
+  readonly #arrivals = new WeakMap<Placement<K>, Promise<void>>();
   readonly #mediaSource = new MediaSource();
   #url: string | undefined;
   #buffer: SourceBuffer | undefined;
@@ -137,6 +168,22 @@ export class MseGaplessSource<K> {
     this.#media = media;
     this.#options = options;
     this.#load = options.load;
+    this.#stream = options.stream;
+  }
+
+  /** Where later items' bytes come from as they arrive. */
+  set streamer(stream: ChunkStream | undefined) {
+    this.#stream = stream;
+  }
+
+  /**
+   * Resolves once every byte of the item is buffered; rejects when its download broke off after
+   * it was placed (what did arrive stays on the timeline and plays), with an abort when a restart
+   * or a truncation dropped it. At once for an item appended whole.
+   */
+  async arrival(placement: Placement<K>): Promise<void> {
+    const arrival = this.#arrivals.get(placement);
+    if (arrival) await arrival;
   }
 
   /** Where later items' files come from (a timeline started for one owner and taken over by another). */
@@ -194,22 +241,173 @@ export class MseGaplessSource<K> {
    * cannot be fetched or is no MP3, and with an abort when a `restart` came in between.
    */
   async append(key: K, url: string): Promise<Placement<K>> {
+    if (this.#stream) return this.#appendArriving(key, url, this.#stream);
     const generation = this.#generation;
     const signal = this.#abort.signal;
     const [bytes] = await Promise.all([this.#load(url, signal).then((data) => new Uint8Array(data)), this.attach()]);
     this.#checkCurrent(generation);
+    return this.#appendWhole(generation, key, bytes);
+  }
+
+  async #appendWhole(generation: number, key: K, bytes: Uint8Array<ArrayBuffer>, item?: Arriving<K>): Promise<Placement<K>> {
     const layout = itemLayout(bytes);
-    const placed = this.#appendBytes(generation, key, bytes, layout).catch(async (error: unknown) => {
-      if (!isQuotaError(error)) throw error;
-      // The browser's buffer is full: what has been played goes, and the item is tried once more.
-      await this.#makeRoom(generation);
-      return this.#appendBytes(generation, key, bytes, layout).catch((again: unknown) => {
-        throw isQuotaError(again) ? new GaplessRoomError("the file does not fit in the browser's audio buffer") : again;
-      });
-    });
-    const placement = await placed;
+    const placement = await this.#withRoom(generation, item, () => this.#appendBytes(generation, key, bytes, layout));
     await this.#setDuration(generation);
     return placement;
+  }
+
+  /**
+   * Tries an append; on a full buffer, what has been played goes and it is tried again. For an
+   * item arriving behind music still to play, a buffer still full is waited out: the element
+   * plays on and what it played is removed. Otherwise the item does not fit.
+   */
+  async #withRoom<R>(generation: number, item: Arriving<K> | undefined, attempt: () => Promise<R>): Promise<R> {
+    for (let tries = 0; ; tries++) {
+      try {
+        return await attempt();
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+      }
+      if (tries > 0) {
+        // With nothing ahead the element cannot play on, so nothing would make room.
+        if (!item || this.#secondsAhead() < MIN_TRIM_SECONDS) throw new GaplessRoomError("the file does not fit in the browser's audio buffer");
+        await this.#playedOn(item.controller.signal);
+        generation = this.#generation;
+      }
+      await this.#makeRoom(generation);
+    }
+  }
+
+  /** Seconds buffered ahead of the element's time. */
+  #secondsAhead(): number {
+    const ranges = this.#buffer?.buffered;
+    if (!ranges || ranges.length === 0) return 0;
+    return Math.max(0, ranges.end(ranges.length - 1) - this.#media.currentTime);
+  }
+
+  /**
+   * Resolves once the element has played on a little, or has played what was ahead and waits
+   * (no timer: its own events); rejects on an abort.
+   */
+  #playedOn(signal: AbortSignal): Promise<void> {
+    const media = this.#media;
+    const from = media.currentTime;
+    const further = Math.min(WAIT_PLAYED, this.#secondsAhead() / 2);
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        media.removeEventListener('timeupdate', check);
+        media.removeEventListener('waiting', stalled);
+        signal.removeEventListener('abort', aborted);
+      };
+      const check = () => {
+        if (media.currentTime < from + further && media.currentTime >= from) return;
+        done();
+        resolve();
+      };
+      const stalled = () => {
+        done();
+        resolve();
+      };
+      const aborted = () => {
+        done();
+        reject(abortError());
+      };
+      if (signal.aborted) return aborted();
+      media.addEventListener('timeupdate', check);
+      media.addEventListener('waiting', stalled);
+      signal.addEventListener('abort', aborted);
+    });
+  }
+
+  /**
+   * An item appended as its bytes arrive, after the item before it has arrived whole. It is
+   * placed (and the promise resolves) once its head and first frames are buffered; its end is
+   * known from its head, so the timeline's end is right before the rest has arrived. A file
+   * whose head declares no trim is taken whole.
+   */
+  #appendArriving(key: K, url: string, stream: ChunkStream): Promise<Placement<K>> {
+    let settleTail!: (whole: boolean) => void;
+    const tail = new Promise<boolean>((resolve) => (settleTail = resolve));
+    const item: Arriving<K> = { controller: new AbortController(), tail, arrival: Promise.resolve(), placement: undefined };
+    this.#arriving.add(item);
+    const before = this.#tail;
+    this.#tail = tail;
+    return new Promise<Placement<K>>((resolvePlaced, rejectPlaced) => {
+      const cutter = new Mp3FrameCutter();
+      const arrival = (async () => {
+        await this.attach();
+        // After an item that broke off, nothing follows: the timeline ends where its bytes did.
+        if (!(await before)) throw abortError();
+        this.#checkAlive(item);
+        let whole: Uint8Array[] | undefined = [];
+        for await (const chunk of stream(url, item.controller.signal)) {
+          this.#checkAlive(item);
+          whole?.push(chunk);
+          cutter.push(chunk);
+          const info = cutter.head?.info;
+          if (!info) continue;
+          whole = undefined;
+          const frames = cutter.take();
+          if (frames.length === 0) continue;
+          if (item.placement) {
+            await this.#appendFrames(item, frames);
+            continue;
+          }
+          const layout: ItemLayout = { audioOffset: 0, audioEnd: frames.length, lead: info.delay / info.sampleRate, duration: info.samples / info.sampleRate, declared: true };
+          const generation = this.#generation;
+          const placement = await this.#withRoom(generation, item, () => this.#appendBytes(generation, key, frames as Uint8Array<ArrayBuffer>, layout));
+          item.placement = placement;
+          this.#arrivals.set(placement, item.arrival);
+          await this.#setDuration(this.#generation);
+          resolvePlaced(placement);
+        }
+        this.#checkAlive(item);
+        if (whole) {
+          resolvePlaced(await this.#appendWhole(this.#generation, key, joinChunks(whole), item));
+          return;
+        }
+        if (!item.placement) throw new GaplessSourceError('the file holds no audio');
+        await this.#endArrived(item, cutter);
+      })().catch(async (error: unknown) => {
+        // What arrived of a placed item plays; its end moves to where its frames end.
+        if (item.placement && !isAbort(error) && this.#arriving.has(item)) await this.#endArrived(item, cutter).catch(() => undefined);
+        throw error;
+      });
+      item.arrival = arrival;
+      arrival.then(
+        () => settleTail(true),
+        (error: unknown) => {
+          settleTail(false);
+          rejectPlaced(error);
+        },
+      );
+      arrival.finally(() => this.#arriving.delete(item)).catch(() => undefined);
+    });
+  }
+
+  /** Appends the next frames of an arriving item, where its previous ones ended. */
+  async #appendFrames(item: Arriving<K>, frames: Uint8Array): Promise<void> {
+    await this.#withRoom(this.#generation, item, () =>
+      this.#enqueue(() => !item.controller.signal.aborted, (buffer) => buffer.appendBuffer(frames as Uint8Array<ArrayBuffer>)),
+    );
+  }
+
+  /** An arriving item holds fewer frames than its head declared (cut short, or broken off): its music ends with them. */
+  async #endArrived(item: Arriving<K>, cutter: Mp3FrameCutter): Promise<void> {
+    const placement = item.placement;
+    const info = cutter.head?.info;
+    if (!placement || !info) return;
+    const seconds = Math.min(info.samples, cutter.frames * info.samplesPerFrame - info.delay) / info.sampleRate;
+    if (seconds >= placement.duration - 1e-9) return;
+    const last = this.#placements.at(-1) === placement;
+    placement.duration = Math.max(0, seconds);
+    if (!last) return;
+    this.#end = placement.start + placement.duration;
+    await this.#setDuration(this.#generation);
+  }
+
+  #checkAlive(item: Arriving<K>): void {
+    if (item.controller.signal.aborted || this.#disposed) throw abortError();
   }
 
   /** Appends an item's frames at the end of the timeline; on failure the timeline is as it was. */
@@ -272,6 +470,10 @@ export class MseGaplessSource<K> {
     if (!placement || started !== this.#started || started.generation !== this.#generation || this.#placements.length !== 1 || this.#placements[0] !== placement) return undefined;
     const again: Placement<K> = { ...placement, key };
     this.#placements = [again];
+    // Still arriving, it goes on under its new key.
+    for (const item of this.#arriving) if (item.placement === placement) item.placement = again;
+    const arrival = this.#arrivals.get(placement);
+    if (arrival) this.#arrivals.set(again, arrival);
     this.#started = { url, generation: this.#generation, placed: Promise.resolve(again) };
     const time = again.start + Math.max(0, Math.min(position, again.duration));
     // A seek to where the element stands would still make it seek, and wait, before it plays.
@@ -283,6 +485,8 @@ export class MseGaplessSource<K> {
     this.#generation++;
     this.#abort.abort();
     this.#abort = new AbortController();
+    this.#dropArriving(() => true);
+    this.#tail = Promise.resolve(true);
     const generation = this.#generation;
     await this.attach();
     await this.#enqueue(generation, (buffer) => {
@@ -335,6 +539,9 @@ export class MseGaplessSource<K> {
     this.#generation++;
     this.#abort.abort();
     this.#abort = new AbortController();
+    // The item kept goes on arriving; what was to follow it is dropped.
+    this.#dropArriving((item) => !item.placement || item.placement.start > placement.start);
+    this.#tail = [...this.#arriving].find((item) => item.placement === placement)?.tail ?? Promise.resolve(true);
     const generation = this.#generation;
     const end = placement.start + placement.duration;
     await this.#enqueue(generation, (buffer) => {
@@ -348,6 +555,8 @@ export class MseGaplessSource<K> {
   /** Says that no item follows the last one, so the element ends when it has played it. */
   async finish(): Promise<void> {
     const generation = this.#generation;
+    // An ended source would end the element where the bytes stop arriving, not where the item does.
+    await this.#tail;
     await this.#enqueue(generation, () => {
       if (this.#mediaSource.readyState === 'open') this.#mediaSource.endOfStream();
     }, false);
@@ -366,7 +575,16 @@ export class MseGaplessSource<K> {
     this.#disposed = true;
     this.#generation++;
     this.#abort.abort();
+    this.#dropArriving(() => true);
     if (this.#url) URL.revokeObjectURL(this.#url);
+  }
+
+  #dropArriving(which: (item: Arriving<K>) => boolean): void {
+    for (const item of this.#arriving) {
+      if (!which(item)) continue;
+      item.controller.abort();
+      this.#arriving.delete(item);
+    }
   }
 
   #checkCurrent(generation: number): void {
@@ -376,7 +594,12 @@ export class MseGaplessSource<K> {
   async #setDuration(generation: number): Promise<void> {
     await this.#enqueue(generation, () => {
       // An ended source reopens on the next append; its duration follows the timeline.
-      if (this.#mediaSource.readyState === 'open' && this.#mediaSource.duration !== this.#end) this.#mediaSource.duration = this.#end;
+      if (this.#mediaSource.readyState !== 'open' || this.#mediaSource.duration === this.#end) return;
+      try {
+        this.#mediaSource.duration = this.#end;
+      } catch {
+        // Below the buffered end by a rounding: the buffered end stands.
+      }
     }, false);
   }
 
@@ -384,11 +607,13 @@ export class MseGaplessSource<K> {
    * Runs an operation on the buffer after the ones before it. With `updates` it resolves on
    * the buffer's `updateend` (the operation starts an append or a removal), otherwise at once.
    */
-  #enqueue<R = void>(generation: number, operation: (buffer: SourceBuffer, done: (result: R) => void) => void, updates = true): Promise<R> {
+  #enqueue<R = void>(generation: number | (() => boolean), operation: (buffer: SourceBuffer, done: (result: R) => void) => void, updates = true): Promise<R> {
     const run = this.#chain.then(
       () =>
         new Promise<R>((resolve, reject) => {
-          this.#checkCurrent(generation);
+          // An arriving item's bytes go on while it is wanted, across truncations behind it.
+          if (typeof generation === 'number') this.#checkCurrent(generation);
+          else if (!generation() || this.#disposed) throw abortError();
           const buffer = this.#buffer;
           if (!buffer) throw new GaplessSourceError('the media source is not open');
           let result: R | undefined;

@@ -2,14 +2,19 @@ import type { Clock, TimerHandle } from '../../clock';
 import { PlaybackCore, type LoadResult, type OutputHost } from '../../playback/PlaybackCore';
 import { PlaybackFailure, type EngineSource } from '../../playbackEngine';
 import { AudioElementOutput } from './AudioElementOutput';
-import { GaplessRoomError, MseGaplessSource, type Placement } from './MseGaplessSource';
+import { withLevelFromHead } from './mp3Chunks';
+import { GaplessRoomError, MseGaplessSource, type ChunkStream, type Placement } from './MseGaplessSource';
 import type { TrackGain } from '../tags/webTrackGain';
 
 /** How long after the known join the move into the next item is looked for (timers fire late, not early). */
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
-/** Position ticks between two trims of what was played (about four seconds). */
-const TRIM_EVERY_TICKS = 16;
+/**
+ * Position ticks between two trims of what was played (about thirty seconds): each removal
+ * costs the main thread a buffer update and its events, and half a minute of played audio
+ * more keeps the buffer well inside its bounds (items entered trim at once besides).
+ */
+const TRIM_EVERY_TICKS = 120;
 
 export interface GaplessEngineOptions {
   readonly clock: Clock;
@@ -17,6 +22,8 @@ export interface GaplessEngineOptions {
   readonly resolve: (uri: string) => string;
   /** The whole file of an address (the offline cache answers it offline). */
   readonly load: (url: string, signal: AbortSignal) => Promise<ArrayBuffer>;
+  /** The bytes of an address as they arrive: with it an item starts after its first frames. */
+  readonly stream?: ChunkStream;
   /** The level of each item; absent: every item at the level of its file. */
   readonly trackGain?: TrackGain;
   readonly createContext?: () => AudioContext;
@@ -60,6 +67,7 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
       // Its items get this output's keys when they are started again, and its later files come through this output.
       const timeline = options.prepared.timeline as MseGaplessSource<EngineSource<T>>;
       timeline.loader = (url, signal) => this.#fetch(url, signal);
+      timeline.streamer = this.#streamer();
       this.#timeline = timeline;
     }
   }
@@ -102,6 +110,7 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
     }
     if (token !== this.#loadToken) return undefined;
     this.#placement = placement;
+    this.#timeline?.arrival(placement).catch((failure: unknown) => this.#broke(token, source, failure));
     await this.#applyGain(placement);
     if (token !== this.#loadToken) return undefined;
     return { duration: Math.round(placement.duration * 1000) };
@@ -202,7 +211,7 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   // ---- inner workings ----
 
   #timelineOf(): MseGaplessSource<EngineSource<T>> {
-    this.#timeline ??= new MseGaplessSource<EngineSource<T>>(this.audio, { load: (url, signal) => this.#fetch(url, signal) });
+    this.#timeline ??= new MseGaplessSource<EngineSource<T>>(this.audio, { load: (url, signal) => this.#fetch(url, signal), stream: this.#streamer() });
     return this.#timeline;
   }
 
@@ -212,6 +221,13 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
     const gain = this.#options.trackGain;
     if (gain && !this.#factors.has(url)) this.#factors.set(url, gain.factorFor(url, new Uint8Array(data)));
     return data;
+  }
+
+  /** An item's bytes as they arrive, its level found from their head. */
+  #streamer(): ChunkStream | undefined {
+    const { stream, trackGain } = this.#options;
+    if (!stream || !trackGain) return stream;
+    return (url, signal) => (this.#factors.has(url) ? stream(url, signal) : withLevelFromHead(stream(url, signal), trackGain, url, (factor) => this.#factors.set(url, factor)));
   }
 
   /** The placement appended behind the current one, if any. */
@@ -234,18 +250,22 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
       return;
     }
     const source = this.host.state.sources[outcome.kind === 'repeat' ? current : outcome.index];
-    timeline.append(source, this.#options.resolve(source.uri)).then(
-      () => {
+    timeline
+      .append(source, this.#options.resolve(source.uri))
+      .then((placement) => {
         if (token === this.#loadToken) this.#armJoin();
-      },
-      (failure: unknown) => {
-        if (token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
-        // The current item plays to its end; the failure is the next item's, reported then.
-        // Kept by item, not by index: items before it may leave the list meanwhile.
-        this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure), outgrown: failure instanceof GaplessRoomError };
-        void timeline.finish().catch(() => undefined);
-      },
-    );
+        return timeline.arrival(placement);
+      })
+      .catch((failure: unknown) => this.#broke(token, source, failure));
+  }
+
+  /** An item failed to append, or its bytes broke off: what arrived plays, and the failure is reported at its end. */
+  #broke(token: number, source: EngineSource<T>, failure: unknown): void {
+    const timeline = this.#timeline;
+    if (!timeline || token !== this.#loadToken || (failure instanceof DOMException && failure.name === 'AbortError')) return;
+    // Kept by item, not by index: items before it may leave the list meanwhile.
+    this.#brokenNext = { source, message: failure instanceof Error ? failure.message : String(failure), outgrown: failure instanceof GaplessRoomError };
+    void timeline.finish().catch(() => undefined);
   }
 
   /** The element moved into another placement (the next item began, or a seek went there). */

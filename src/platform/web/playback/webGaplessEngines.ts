@@ -8,6 +8,7 @@ import { GaplessOutput } from './gaplessPlaybackEngine';
 import { MseGaplessSource } from './MseGaplessSource';
 import { elementOutputs, resolveSourceUrl } from './WebPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from '../tags/webTrackGain';
+import { joinChunks, withLevelFromHead } from './mp3Chunks';
 
 const CACHE_PREFIX = 'velmaro.trackGain.';
 
@@ -61,54 +62,65 @@ async function loadWhole(url: string, signal: AbortSignal): Promise<ArrayBuffer>
 }
 
 /**
- * The whole file of an address, failing with the stall message once no bytes have arrived for
- * `STALL_TIMEOUT_MS` (a server that sends its headers and then nothing, or stops half-way), so
- * a stalled item is reported and passed over as the element engine does it. An abort of
- * `signal` rejects with the fetch's own AbortError.
+ * The bytes of an address as they arrive, failing with the stall message once no bytes have
+ * arrived for `STALL_TIMEOUT_MS` (a server that sends its headers and then nothing, or stops
+ * half-way), so a stalled item is reported and passed over as the element engine does it. An
+ * abort of `signal` rejects with the fetch's own AbortError. The wait for the next bytes runs
+ * only while the reader asks for them: a reader that holds back (a full buffer) is no stall.
  */
-export async function loadWithinStallBound(url: string, signal: AbortSignal, clock: Clock): Promise<ArrayBuffer> {
+export async function* streamWithinStallBound(url: string, signal: AbortSignal, clock: Clock): AsyncGenerator<Uint8Array, void, undefined> {
   const inner = new AbortController();
   let stalled = false;
   let timer: TimerHandle | undefined;
-  const rearm = () => {
+  const arm = () => {
     timer?.cancel();
     timer = clock.setTimeout(() => {
       stalled = true;
       inner.abort();
     }, STALL_TIMEOUT_MS);
   };
+  const disarm = () => {
+    timer?.cancel();
+    timer = undefined;
+  };
   const forward = () => inner.abort();
   if (signal.aborted) inner.abort();
   signal.addEventListener('abort', forward);
-  rearm();
+  arm();
   try {
     const response = await fetch(url, { signal: inner.signal });
     if (!response.ok) throw new Error(`Network error. Code ${response.status}, ${response.statusText}`);
-    if (!response.body) return await response.arrayBuffer();
+    if (!response.body) {
+      yield new Uint8Array(await response.arrayBuffer());
+      return;
+    }
     const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for (;;) {
-      rearm();
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
+    try {
+      for (;;) {
+        arm();
+        const { done, value } = await reader.read();
+        disarm();
+        if (done) break;
+        yield value;
+      }
+    } finally {
+      // A reader that stops early (a restart) lets the download go.
+      void reader.cancel().catch(() => undefined);
     }
-    const whole = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      whole.set(chunk, at);
-      at += chunk.length;
-    }
-    return whole.buffer;
   } catch (error) {
     if (stalled && !signal.aborted) throw new Error(STALL_MESSAGE);
     throw error;
   } finally {
-    timer?.cancel();
+    disarm();
     signal.removeEventListener('abort', forward);
   }
+}
+
+/** The whole file of an address within the stall bound (see `streamWithinStallBound`). */
+export async function loadWithinStallBound(url: string, signal: AbortSignal, clock: Clock): Promise<ArrayBuffer> {
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of streamWithinStallBound(url, signal, clock)) chunks.push(chunk);
+  return joinChunks(chunks).buffer;
 }
 
 /** The head of a file the tags are read from; the whole file only for a track without them. */
@@ -178,6 +190,7 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
   }
   const levels = trackGain ? rememberedLevels(trackGain) : undefined;
   const load = (url: string, signal: AbortSignal) => loadWithinStallBound(url, signal, clock);
+  const stream = (url: string, signal: AbortSignal) => streamWithinStallBound(url, signal, clock);
   // The track the listener picked while nothing plays, fetched ahead and already appended on the
   // element the next engine plays with, its level found: a tap on Play only starts the element.
   let prepared: { audio: HTMLAudioElement; timeline: MseGaplessSource<unknown>; url: string; factor: Promise<number> | undefined } | undefined;
@@ -202,6 +215,7 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
             clock,
             resolve: (uri) => resolveSourceUrl(uri, baseUrl),
             load,
+            stream,
             ...(levels ? { trackGain: levels } : {}),
             ...(ahead ? { prepared: ahead } : {}),
           });
@@ -233,6 +247,7 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
             if (levels) entry.factor = levels.factorFor(address, new Uint8Array(data));
             return data;
           },
+          stream: (address, signal) => (levels ? withLevelFromHead(stream(address, signal), levels, address, (factor) => (entry.factor = factor)) : stream(address, signal)),
         }),
       };
       const { timeline } = entry;
