@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../src/platform/testing';
 import { createWebHttp } from '../../src/platform/web/webHttp';
 import { EventService, EventServiceSlot } from '../../src/telemetry/EventService';
@@ -15,8 +15,11 @@ import {
 const appKey = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
 const signingKey = '3fa9c2d1';
 
+/** Waits until `check` holds, under the suite's one bound on a hang (not a time of its own). */
 async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await vi.waitFor(() => {
+    if (!check()) throw new Error('not yet');
+  });
 }
 
 describe('event service stand-in', () => {
