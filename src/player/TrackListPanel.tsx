@@ -116,7 +116,9 @@ export function TrackListPanel() {
   // that holds every row; past either end the focus leaves the list as usual.
   const onKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || focused.current === undefined) return;
-    const next = focused.current + (event.shiftKey ? -1 : 1);
+    // A press that comes before the row asked for is drawn counts from that row, so keys typed
+    // ahead are not lost on a busy page.
+    const next = (pendingFocus.current ?? focused.current) + (event.shiftKey ? -1 : 1);
     if (next < 0 || next >= entries.length) return;
     event.preventDefault();
     const row = scroller.current?.querySelector<HTMLElement>(`li[data-index="${next}"] [role="button"]`);
