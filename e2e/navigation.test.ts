@@ -178,8 +178,11 @@ test.describe("back with one of the player's pop-ups open", () => {
       await openPlayerPlaying(page);
       await expect.poll(() => navigations(developerLog)).toEqual([PLAYER]);
 
+      const entries = await page.evaluate(() => history.length);
       await open(page);
       await expect(popup(page)).toBeVisible();
+      // Open means its route holds a history entry: the track list adds it after its first frame.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
       if (shots) await page.screenshot({ path: `${shots}/navigation-${name.replace(/\W+/g, '-')}.png` });
       await page.goBack();
       await expect(popup(page)).toBeHidden();
