@@ -152,6 +152,22 @@ test('a new version waits while the app is open, also across a reload, and takes
     expect(await workers()).toEqual({ controlled: true, waiting: 'installed', active: 'activated' });
 
     await page.close();
+    // The app is closed once its worker has no window left: a page's close returns before the
+    // browser has let its client go, and a launch before that would meet the old version still.
+    await expect
+      .poll(async () => {
+        const workers = context.serviceWorkers().filter((worker) => worker.url().startsWith(origin));
+        // A worker that stops as the new one activates answers no more: ask again.
+        const windows = await Promise.all(
+          workers.map((worker) =>
+            worker
+              .evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length)
+              .catch(() => undefined),
+          ),
+        );
+        return workers.length > 0 && windows.every((count) => count === 0);
+      })
+      .toBe(true);
     const next = await context.newPage();
     await next.goto(`${origin}/`);
     await expect
