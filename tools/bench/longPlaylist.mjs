@@ -83,7 +83,7 @@ function stepProbe() {
  * the page during a locator's click, would count as the app's work in the measured task.
  * The time is taken from the pointer-down.
  */
-async function tap(page, locator) {
+export async function tap(page, locator) {
   await locator.waitFor({ timeout: 60_000 });
   const box = await locator.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { serveBuild } from '../serve.mjs';
+import { tap } from './longPlaylist.mjs';
 import { playingProbe } from './probes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -49,15 +50,6 @@ function rowsShown() {
     };
     check();
   });
-}
-
-async function tap(page, locator) {
-  await locator.waitFor({ timeout: 60_000 });
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.mouse.up();
 }
 
 /** Traces one opening of the list; returns its tasks over OVER_MS with their top functions. */
