@@ -92,6 +92,32 @@ export function ringSpins(s: Pick<AudioPlayerState, 'attached' | 'processingStat
 const PLAY_PATH = 'M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z';
 const PAUSE_PATH = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
 
+const GROW = '550ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+/**
+ * Play's pressed state is drawn by its style alone, a disc that grows in while pressed and fades
+ * once let go, as the toolkit's ripple does: the ripple's first use mounts it and inserts its
+ * rules in the press's own task, before the press reaches play, which the listener waits for.
+ */
+const PLAY_BUTTON_SX = {
+  p: 1,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '50%',
+    backgroundColor: 'currentColor',
+    opacity: 0,
+    transform: 'scale(0)',
+    pointerEvents: 'none',
+    transition: `opacity ${GROW}, transform 0ms linear 550ms`,
+  },
+  '&:active::after': { opacity: 0.3, transform: 'scale(1)', transition: `transform ${GROW}, opacity 0ms` },
+  // Keyboard focus shows the same disc, as the toolkit's focus ripple does.
+  '&.Mui-focusVisible::after': { opacity: 0.3, transform: 'scale(1)' },
+  '@media (prefers-reduced-motion: reduce)': { '&::after, &:active::after': { transition: 'none' } },
+} as const;
+
 export function PlayPauseButton() {
   useRenderCount('playPause');
   const { model, screen } = usePlayerScreen();
@@ -117,7 +143,7 @@ export function PlayPauseButton() {
         thickness={(2 * 44) / 50}
         sx={{ position: 'absolute', inset: 0 }}
       />
-      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={press} sx={{ p: 1 }}>
+      <IconButton disableRipple aria-label={showsPause ? 'Pause' : 'Play'} onClick={press} sx={PLAY_BUTTON_SX}>
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path
             d={showsPause ? PAUSE_PATH : PLAY_PATH}

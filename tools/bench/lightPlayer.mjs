@@ -55,7 +55,7 @@ function answersInputRun(env, url, mark) {
 }
 
 /** Tap on the light page's Play → its `playing`. */
-async function lightTapToPlaying(env, url, cpuSlowdown) {
+export async function lightTapToPlaying(env, url, cpuSlowdown) {
   const { context, page } = await newPage(env, { url, cpuSlowdown, probes: [playingProbe] });
   try {
     await lightPlay(page).waitFor({ timeout: 30_000 });

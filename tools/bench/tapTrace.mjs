@@ -29,7 +29,8 @@ function probe() {
   const marks = [];
   const at = (name) => marks.push([name, performance.now()]);
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
+  // Named, so a profile can find the call.
+  HTMLMediaElement.prototype.play = function benchPlayCall(...args) {
     at('play()');
     return play.apply(this, args);
   };
@@ -56,7 +57,18 @@ function printProfile(profile) {
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map();
   const total = new Map();
+  const stackHas = (id, name) => {
+    for (let n = id; n !== undefined; n = parent.get(n)) if (byId.get(n).callFrame.functionName === name) return true;
+    return false;
+  };
+  // TAP_PROFILE=play: only the samples from the first input event's dispatch to the app's play() call.
+  const from = process.env.TAP_PROFILE === 'play' ? profile.samples.findIndex((id) => stackHas(id, 'dispatchDiscreteEvent')) : 0;
+  const to = process.env.TAP_PROFILE === 'play' ? profile.samples.findIndex((id) => stackHas(id, 'benchPlayCall')) : profile.samples.length;
+  if (from < 0 || to < 0) return console.log('no input event or play() call in the profile');
+  let window = 0;
   profile.samples.forEach((id, k) => {
+    if (k < from || k > to) return;
+    window += (profile.timeDeltas[k + 1] ?? 0) / 1000;
     const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
     const node = byId.get(id);
     const name = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
@@ -71,7 +83,34 @@ function printProfile(profile) {
     }
   });
   const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(6)} ${k}`).join('\n');
-  console.log(`self:\n${top(self, 15)}\ninclusive:\n${top(total, 45)}`);
+  console.log(`${window.toFixed(1)} ms profiled\nself:\n${top(self, 15)}\ninclusive:\n${top(total, 45)}`);
+}
+
+/**
+ * The main thread's tasks from the tap's pointer-down to the element's `playing`: when each
+ * starts (ms from the pointer-down), how long it runs, and the events and timeline work in it.
+ */
+function printTasks(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X';
+  const down = events.find((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const playing = events.find((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
+  if (!down || !playing) return console.log('no pointerdown or playing in the trace');
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && e.ts + e.dur >= down.ts && e.ts <= playing.ts + playing.dur);
+  const lines = [];
+  for (const task of tasks) {
+    const inner = events.filter((e) => onMain(e) && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur && e.name !== 'RunTask');
+    if (inner.length === 0) continue;
+    const what = new Map();
+    for (const e of inner) {
+      const name = e.name === 'EventDispatch' ? `event:${e.args?.data?.type}` : e.name;
+      if (!['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'FunctionCall', 'EventDispatch', 'MajorGC', 'MinorGC', 'FireAnimationFrame', 'TimerFire', 'Commit'].includes(e.name)) continue;
+      what.set(name, (what.get(name) ?? 0) + e.dur / 1000);
+    }
+    const fmt = [...what].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ');
+    lines.push(`  +${((task.ts - down.ts) / 1000).toFixed(1).padStart(5)} ${(task.dur / 1000).toFixed(1).padStart(5)} ms [${fmt}]`);
+  }
+  console.log(`tasks, pointerdown → playing ${((playing.ts - down.ts) / 1000).toFixed(1)} ms:\n${lines.join('\n')}`);
 }
 
 const top = (page) => page.locator('[data-top="true"]');
@@ -96,8 +135,13 @@ for (let i = 0; i <= RUNS; i++) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  if (process.env.TAP_TASKS) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await top(page).getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(() => window.__marks.some(([n]) => n === 'playing'));
+  if (process.env.TAP_TASKS) {
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    if (i > 0) printTasks(events);
+  }
   if (cdp && i > 0) printProfile((await cdp.send('Profiler.stop')).profile);
   const marks = await page.evaluate(() => window.__marks);
   if (process.env.TAP_RENDERS && i > 0) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FADE_SECONDS, WebGainStage } from './WebGainStage';
+import { FADE_SECONDS, releaseAhead, routeAhead, WebGainStage } from './WebGainStage';
 
 /** An AudioParam that keeps its automation as a list and answers its value at a time. */
 class RecordingParam {
@@ -40,7 +40,7 @@ class RecordingParam {
 
 /** The outside world: an audio context that records the graph it is asked to build, its clock set by the test. */
 function fakeContext(options: { refuse?: boolean; outputLag?: number } = {}) {
-  const made = { sources: 0, gain: undefined as unknown as RecordingParam, resumed: 0, state: 'suspended' as AudioContextState, time: 10 };
+  const made = { sources: 0, gain: undefined as unknown as RecordingParam, resumed: 0, closed: 0, state: 'suspended' as AudioContextState, time: 10 };
   const gain = new RecordingParam(() => made.time);
   made.gain = gain;
   const node = () => ({ connect: (next: unknown) => next });
@@ -65,7 +65,13 @@ function fakeContext(options: { refuse?: boolean; outputLag?: number } = {}) {
         made.resumed++;
         made.state = 'running';
       },
-      close: async () => undefined,
+      suspend: async () => {
+        made.state = 'suspended';
+      },
+      close: async () => {
+        made.closed++;
+        made.state = 'closed';
+      },
     }) as unknown as AudioContext;
   return { made, create };
 }
@@ -111,6 +117,51 @@ describe('gain stage', () => {
     expect([context.made.sources, context.made.resumed]).toEqual([1, 1]);
     stage.setFactor(1.6);
     expect(context.made.sources).toBe(1);
+  });
+
+  describe('routed ahead of the first start', () => {
+    afterEach(() => Reflect.deleteProperty(navigator, 'userActivation'));
+
+    it('the stage made for the element takes its suspended graph over: the first start only lets it run', async () => {
+      const audio = element();
+      const context = fakeContext();
+      routeAhead(audio, context.create);
+      routeAhead(audio, context.create);
+      await flush();
+      expect([context.made.sources, context.made.state, audio.volume]).toEqual([1, 'suspended', 1]);
+      const stage = new WebGainStage(audio, { createContext: context.create, levelled: true });
+      stage.setFactor(0.6);
+      expect([stage.routed, context.made.gain.at(context.made.time)]).toEqual([true, 0.6]);
+      stage.start();
+      await stage.play();
+      expect([context.made.sources, context.made.resumed, context.made.state]).toEqual([1, 1, 'running']);
+      // Taken over, the graph is the stage's: only the stage's end closes it.
+      releaseAhead(audio);
+      expect(context.made.closed).toBe(0);
+      stage.dispose();
+      expect(context.made.closed).toBe(1);
+    });
+
+    it('a graph no stage took is closed when the element is let go', () => {
+      const audio = element();
+      const context = fakeContext();
+      routeAhead(audio, context.create);
+      releaseAhead(audio);
+      const stage = new WebGainStage(audio, { createContext: context.create, levelled: true });
+      expect([context.made.closed, stage.routed]).toEqual([1, false]);
+    });
+
+    it('before the page has had a gesture nothing is routed: the first start routes, as without it', () => {
+      Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { hasBeenActive: false } });
+      const audio = element();
+      const context = fakeContext();
+      routeAhead(audio, context.create);
+      expect(context.made.sources).toBe(0);
+      Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { hasBeenActive: true } });
+      const stage = new WebGainStage(audio, { createContext: context.create, levelled: true });
+      stage.start();
+      expect([stage.routed, context.made.sources]).toEqual([true, 1]);
+    });
   });
 
   it('without levelling, no graph is made and the element plays as it is', () => {

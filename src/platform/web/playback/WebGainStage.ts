@@ -21,6 +21,52 @@ interface Graph {
   readonly gain: GainNode;
 }
 
+/**
+ * Graphs an element was routed into before the stage that plays it was made (an element can
+ * join one graph, once): the stage made for the element takes its graph over.
+ */
+const routedAhead = new WeakMap<HTMLMediaElement, Graph>();
+
+/** Whether an audio context made now could run: not before the page's first gesture. */
+function mayRun(): boolean {
+  return typeof navigator === 'undefined' || !navigator.userActivation || navigator.userActivation.hasBeenActive;
+}
+
+function makeGraph(media: HTMLMediaElement, createContext: () => AudioContext, factor: number): Graph {
+  const context = createContext();
+  const source = context.createMediaElementSource(media);
+  const gain = context.createGain();
+  gain.gain.value = factor;
+  source.connect(gain).connect(context.destination);
+  media.volume = 1;
+  return { context, gain };
+}
+
+/**
+ * Routes an element that will play levelled into its graph ahead of its first start, so the
+ * press that starts it only lets the context run. The context is suspended at once: an idle
+ * graph would keep the audio device busy. Does nothing before the page has had a gesture (the
+ * context could not start; the stage routes at the first start then) or without Web Audio.
+ */
+export function routeAhead(media: HTMLMediaElement, createContext?: () => AudioContext): void {
+  const create = createContext ?? (typeof AudioContext === 'undefined' ? undefined : () => new AudioContext());
+  if (!create || routedAhead.has(media) || !mayRun()) return;
+  try {
+    const graph = makeGraph(media, create, 1);
+    routedAhead.set(media, graph);
+    void graph.context.suspend().catch(() => undefined);
+  } catch {
+    // The stage tries again at the first start, and plays at the element's volume if that fails too.
+  }
+}
+
+/** Closes the graph of an element routed ahead that no stage took. */
+export function releaseAhead(media: HTMLMediaElement): void {
+  const graph = routedAhead.get(media);
+  routedAhead.delete(media);
+  if (graph) void graph.context.close().catch(() => undefined);
+}
+
 export class WebGainStage {
   readonly #media: HTMLMediaElement;
   readonly #createContext: (() => AudioContext) | undefined;
@@ -36,6 +82,9 @@ export class WebGainStage {
     this.#media = media;
     this.#levelled = options.levelled ?? false;
     this.#createContext = options.createContext ?? (typeof AudioContext === 'undefined' ? undefined : () => new AudioContext());
+    this.#graph = routedAhead.get(media);
+    routedAhead.delete(media);
+    if (this.#graph) this.#factor = this.#graph.gain.gain.value;
   }
 
   /** The factor asked for last. */
@@ -200,19 +249,13 @@ export class WebGainStage {
   #route(): void {
     // Before the page has had a gesture an audio context could not start, and the element,
     // once in it, would play silence: it is routed at a later start.
-    if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
+    if (!mayRun()) return;
     if (!this.#createContext) {
       this.#failed = true;
       return;
     }
     try {
-      const context = this.#createContext();
-      const source = context.createMediaElementSource(this.#media);
-      const gain = context.createGain();
-      gain.gain.value = this.#factor;
-      source.connect(gain).connect(context.destination);
-      this.#graph = { context, gain };
-      this.#media.volume = 1;
+      this.#graph = makeGraph(this.#media, this.#createContext, this.#factor);
     } catch {
       // Without a graph the item plays at the element's volume rather than not at all.
       this.#failed = true;

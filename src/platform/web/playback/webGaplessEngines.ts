@@ -6,6 +6,7 @@ import { PlaybackCore, STALL_MESSAGE, STALL_TIMEOUT_MS, type OutputKind } from '
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../playbackEngine';
 import { GaplessOutput } from './gaplessPlaybackEngine';
 import { MseGaplessSource } from './MseGaplessSource';
+import { releaseAhead, routeAhead } from './WebGainStage';
 import { elementOutputs, resolveSourceUrl } from './WebPlaybackEngine';
 import { createWebTrackGain, type TrackGain, type TrackGainCache } from '../tags/webTrackGain';
 import { joinChunks, withLevelFromHead } from './mp3Chunks';
@@ -199,6 +200,7 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
     prepared = undefined;
     if (!old) return;
     old.timeline.dispose();
+    releaseAhead(old.audio);
     old.audio.removeAttribute('src');
     old.audio.load();
   };
@@ -253,9 +255,16 @@ export function createWebEngines(clock: Clock, options: WebEnginesOptions = {}):
       const { timeline } = entry;
       prepared = entry;
       // A failed fetch ahead is forgotten: the engine's own start tries again and reports.
-      timeline.restart(undefined, url).catch(() => {
-        if (prepared === entry) dropPrepared();
-      });
+      // Once the item is on the element, the element goes into its audio graph too, so the
+      // press of Play neither makes the audio context nor routes the element.
+      timeline.restart(undefined, url).then(
+        () => {
+          if (prepared === entry && levels) routeAhead(audio);
+        },
+        () => {
+          if (prepared === entry) dropPrepared();
+        },
+      );
     },
   };
 }

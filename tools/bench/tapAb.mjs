@@ -1,0 +1,66 @@
+// Tap on Play → `playing` for two or more app builds and the light player page, interleaved
+// run by run (one unrecorded warm-up of each first), at CPU ×1: the total (the pointer-down's
+// timeStamp → the element's `playing` timeStamp) and the part before the app calls play().
+// Builds are prebuilt directories (TAP_DIRS); TAP_BUILD=dir builds the working tree into dir first.
+//   TAP_BUILD=dist-bench/tap-after TAP_DIRS=dist-bench/tap-before,dist-bench/tap-after \
+//     BENCH_BASE_PORT=4810 BENCH_RUNS=7 node tools/bench/tapAb.mjs
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../chromium.mjs';
+import { serveBuild } from '../serve.mjs';
+import { buildLightPlayer, lightTapToPlaying } from './lightPlayer.mjs';
+import { newPage, openPlayer, tapPlay } from './player.mjs';
+import { playingProbe } from './probes.mjs';
+import { summarize } from './stats.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+process.chdir(root);
+const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4710);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const dirs = (process.env.TAP_DIRS ?? 'dist-bench/app').split(',').filter(Boolean);
+const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
+Object.assign(process.env, standIns.env);
+if (process.env.TAP_BUILD) await build({ logLevel: 'warn', mode: 'production', build: { outDir: path.resolve(process.env.TAP_BUILD), emptyOutDir: true } });
+const lightDir = await buildLightPlayer(root);
+const servers = [await serveBuild({ outDir: lightDir, port: BASE_PORT + 7 })];
+for (const [i, dir] of dirs.entries()) servers.push(await serveBuild({ outDir: path.resolve(dir), port: BASE_PORT + 8 + i }));
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'] });
+const env = { browser, viewport: { width: 412, height: 915 } };
+const lightUrl = `http://127.0.0.1:${BASE_PORT + 7}/`;
+
+async function appTap(url) {
+  const { context, page } = await newPage(env, { url, probes: [playingProbe] });
+  try {
+    await openPlayer(page);
+    return await tapPlay(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const figures = dirs.map(() => ({ total: [], toPlayCall: [] }));
+const light = [];
+const load = [];
+for (let run = 0; run <= RUNS; run++) {
+  for (const [i] of dirs.entries()) {
+    const { total, toPlayCall } = await appTap(`http://127.0.0.1:${BASE_PORT + 8 + i}/`);
+    if (run > 0) figures[i].total.push(total) && figures[i].toPlayCall.push(toPlayCall);
+  }
+  const lightTotal = await lightTapToPlaying(env, lightUrl, 1);
+  if (run > 0) light.push(lightTotal);
+  load.push(Number(execSync('cat /proc/loadavg').toString().split(' ')[0]));
+}
+const fmt = (s) => `${s.median.toFixed(1)} (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+const lightMedian = summarize(light).median;
+console.log(`load ${Math.min(...load)}–${Math.max(...load)}; light page tap → playing ${fmt(summarize(light))} ms`);
+for (const [i, dir] of dirs.entries()) {
+  const total = summarize(figures[i].total);
+  console.log(`${dir}: tap → playing ${fmt(total)} ms (${(total.median / lightMedian).toFixed(2)} × light), tap → play() ${fmt(summarize(figures[i].toPlayCall))} ms`);
+}
+await browser.close();
+for (const server of servers) await server.close();
+await standIns.close?.();
+process.exit(0);
