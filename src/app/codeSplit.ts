@@ -2,7 +2,7 @@
 // split, beside the composition that stands on it (`composition.ts` builds the services in the
 // entry, `composeRoot` in the views module the root over them). The build reads the module lists
 // (`tools/preloadViews.ts` preloads the views module with the entry, `tools/compileHints.ts` marks
-// it and the entry for V8 to compile whole, `tools/prerenderFirstScreen.ts` names the first tap's modules in
+// it, the entry and the first press of Play's modules for V8 to compile whole, `tools/prerenderFirstScreen.ts` names the first tap's modules in
 // the page); the `import()`s that make each split are where the code is first needed, named in
 // each row.
 //
@@ -32,4 +32,10 @@ export const CODE_SPLIT = {
   viewsModule: ['/src/app/rootView.tsx'],
   /** Fetched at a tap on the drawn first screen, before the root is attached. */
   firstTap: ['/src/player/AudioPlayerScreen.tsx', '/src/audio/AudioPlayerModel.ts', '/src/player/SleepTimer.ts', '/src/platform/web/playback/webPlaybackServices.ts'],
+  /**
+   * Of the first tap's modules, those a first press of Play runs for the first time (the model's
+   * start, the session, the engine and its output): compiled whole as they come, so the press
+   * does not compile its path one function at a time before it reaches the element.
+   */
+  firstPlay: ['/src/audio/AudioPlayerModel.ts', '/src/platform/web/playback/webPlaybackServices.ts'],
 } as const;

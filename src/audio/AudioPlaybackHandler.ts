@@ -357,11 +357,13 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   async play(): Promise<void> {
     if (!this.canPlay) return;
     this.#wantsPlay = true;
-    this.#tabs?.announcePlaying();
     // The latest request wins, also over a play still waiting for the source to be set.
     this.#requestWhileSetting = 'play';
-    if (this.#sourceSet) return this.engine.play();
-    await this.engine.play();
+    // The other tabs hear of it once the output has been started.
+    const started = this.engine.play();
+    this.#tabs?.announcePlaying();
+    if (this.#sourceSet) return started;
+    await started;
     await this.initialised;
     if (this.#requestWhileSetting === 'play' && !this.engine.playing) await this.engine.play();
   }

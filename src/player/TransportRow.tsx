@@ -143,7 +143,7 @@ export function PlayPauseButton() {
         thickness={(2 * 44) / 50}
         sx={{ position: 'absolute', inset: 0 }}
       />
-      <IconButton disableRipple aria-label={showsPause ? 'Pause' : 'Play'} onClick={press} sx={PLAY_BUTTON_SX}>
+      <IconButton disableRipple disableTouchRipple aria-label={showsPause ? 'Pause' : 'Play'} onClick={press} sx={PLAY_BUTTON_SX}>
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path
             d={showsPause ? PAUSE_PATH : PLAY_PATH}

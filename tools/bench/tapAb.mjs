@@ -31,23 +31,32 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const env = { browser, viewport: { width: 412, height: 915 } };
 const lightUrl = `http://127.0.0.1:${BASE_PORT + 7}/`;
 
+/** TAP_OPEN=1: also the ms from the tap on "Music" to the player's Play, at CPU ×4 (its code comes in then). */
+const OPEN_CPU = process.env.TAP_OPEN ? 4 : 1;
+
 async function appTap(url) {
-  const { context, page } = await newPage(env, { url, probes: [playingProbe] });
+  const { context, page, cdp } = await newPage(env, { url, probes: [playingProbe], cpuSlowdown: OPEN_CPU });
   try {
+    const from = Date.now();
     await openPlayer(page);
-    return await tapPlay(page);
+    const open = Date.now() - from;
+    if (OPEN_CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...(await tapPlay(page)), open };
   } finally {
     await context.close();
   }
 }
 
-const figures = dirs.map(() => ({ total: [], toPlayCall: [] }));
+const figures = dirs.map(() => ({ total: [], toPlayCall: [], open: [] }));
 const light = [];
 const load = [];
 for (let run = 0; run <= RUNS; run++) {
   for (const [i] of dirs.entries()) {
-    const { total, toPlayCall } = await appTap(`http://127.0.0.1:${BASE_PORT + 8 + i}/`);
-    if (run > 0) figures[i].total.push(total) && figures[i].toPlayCall.push(toPlayCall);
+    const { total, toPlayCall, open } = await appTap(`http://127.0.0.1:${BASE_PORT + 8 + i}/`);
+    if (run === 0) continue;
+    figures[i].total.push(total);
+    figures[i].toPlayCall.push(toPlayCall);
+    figures[i].open.push(open);
   }
   const lightTotal = await lightTapToPlaying(env, lightUrl, 1);
   if (run > 0) light.push(lightTotal);
@@ -58,7 +67,7 @@ const lightMedian = summarize(light).median;
 console.log(`load ${Math.min(...load)}–${Math.max(...load)}; light page tap → playing ${fmt(summarize(light))} ms`);
 for (const [i, dir] of dirs.entries()) {
   const total = summarize(figures[i].total);
-  console.log(`${dir}: tap → playing ${fmt(total)} ms (${(total.median / lightMedian).toFixed(2)} × light), tap → play() ${fmt(summarize(figures[i].toPlayCall))} ms`);
+  console.log(`${dir}: tap → playing ${fmt(total)} ms (${(total.median / lightMedian).toFixed(2)} × light), tap → play() ${fmt(summarize(figures[i].toPlayCall))} ms${OPEN_CPU !== 1 ? `; "Music" → Play at CPU ×4 ${fmt(summarize(figures[i].open))} ms` : ''}`);
 }
 await browser.close();
 for (const server of servers) await server.close();

@@ -50,6 +50,15 @@ function probe() {
   window.__marks = marks;
 }
 
+/** The profiles' times summed over the runs. */
+const profiled = { self: new Map(), total: new Map(), runs: 0 };
+const top = (map, n, runs = 1) =>
+  [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${(v / runs).toFixed(2).padStart(6)} ${k}`)
+    .join('\n');
+
 /** Self time per function (and the functions that called it) in the profile, largest first. */
 function printProfile(profile) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -82,7 +91,10 @@ function printProfile(profile) {
       total.set(key, (total.get(key) ?? 0) + dt);
     }
   });
-  const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(6)} ${k}`).join('\n');
+  for (const [k, v] of total) profiled.total.set(k, (profiled.total.get(k) ?? 0) + v);
+  for (const [k, v] of self) profiled.self.set(k, (profiled.self.get(k) ?? 0) + v);
+  profiled.runs += 1;
+  if (process.env.TAP_PROFILE === 'play') return;
   console.log(`${window.toFixed(1)} ms profiled\nself:\n${top(self, 15)}\ninclusive:\n${top(total, 45)}`);
 }
 
@@ -113,7 +125,7 @@ function printTasks(events) {
   console.log(`tasks, pointerdown → playing ${((playing.ts - down.ts) / 1000).toFixed(1)} ms:\n${lines.join('\n')}`);
 }
 
-const top = (page) => page.locator('[data-top="true"]');
+const topPage = (page) => page.locator('[data-top="true"]');
 const rows = [];
 for (let i = 0; i <= RUNS; i++) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
@@ -121,12 +133,12 @@ for (let i = 0; i <= RUNS; i++) {
   await page.addInitScript(probe);
   if (process.env.TAP_RENDERS) await page.addInitScript(reactCommitProbe);
   await page.goto(`http://127.0.0.1:${BASE_PORT + 2}/`);
-  await top(page).getByRole('button', { name: 'Music', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Music', exact: true }).click();
   const closeAd = page.getByRole('button', { name: 'Close ad' });
-  const seek = top(page).getByRole('slider', { name: 'Seek' });
+  const seek = topPage(page).getByRole('slider', { name: 'Seek' });
   await seek.or(closeAd).first().waitFor();
   if (await closeAd.isVisible()) await closeAd.click();
-  await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+  await topPage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.evaluate(() => (window.__marks.length = 0));
   if (process.env.TAP_RENDERS) await page.evaluate(() => Object.assign(window.__benchCommits, { enabled: true, commits: 0, renders: [], roots: [] }));
   const cdp = process.env.TAP_PROFILE ? await context.newCDPSession(page) : undefined;
@@ -136,7 +148,7 @@ for (let i = 0; i <= RUNS; i++) {
     await cdp.send('Profiler.start');
   }
   if (process.env.TAP_TASKS) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(() => window.__marks.some(([n]) => n === 'playing'));
   if (process.env.TAP_TASKS) {
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
@@ -156,6 +168,7 @@ for (let i = 0; i <= RUNS; i++) {
   await context.close();
 }
 for (const row of rows) console.log(row);
+if (profiled.runs > 0) console.log(`mean over ${profiled.runs} runs, self:\n${top(profiled.self, 25, profiled.runs)}\ninclusive:\n${top(profiled.total, 70, profiled.runs)}`);
 const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const firstOf = (name) => rows.map((row) => Number(row.split(', ').find((part) => part.startsWith(`${name} `))?.split(' ').pop()));
 console.log(`median: play() ${median(firstOf('play()')).toFixed(1)}, playing ${median(firstOf('playing')).toFixed(1)}`);
