@@ -28,6 +28,8 @@ export function createWebPlaybackTabs(): PlaybackTabs {
     };
     return channel;
   };
+  // Opened with the service (the player's code), not by the first press of Play on its way to the element.
+  open();
   return {
     announcePlaying() {
       open()?.postMessage({ kind: 'playing', tab } satisfies PlayingMessage);
