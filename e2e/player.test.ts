@@ -206,3 +206,41 @@ test('Space toggles playback while the player screen has the focus', async ({ pa
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
   expect(errors()).toEqual([]);
 });
+
+test('Play shows it is pressed while held, by style alone, and a first press only lets the audio graph made ahead run', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.addInitScript(() => {
+    const made: AudioContext[] = [];
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
+    Object.assign(window, { __contexts: made });
+  });
+  await openPlayer(page);
+  const contexts = () => page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((context) => context.state));
+  // The first track is on its element, and the element in its graph, before the press.
+  await expect.poll(contexts).toEqual(['suspended']);
+  const play = player(page).getByRole('button', { name: 'Play', exact: true });
+  const pressedShown = play.evaluate(
+    (button) =>
+      new Promise<boolean>((resolve) =>
+        (button as HTMLElement).addEventListener('transitionrun', (event) => {
+          if (event.pseudoElement === '::after' && event.propertyName === 'transform') resolve(button.matches(':active'));
+        }),
+      ),
+  );
+  await play.hover();
+  await page.mouse.down();
+  expect(await pressedShown).toBe(true);
+  expect((await media(page))?.paused ?? true).toBe(true);
+  await page.mouse.up();
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await media(page))?.paused).toBe(false);
+  // No second context: the press let the one made ahead run.
+  await expect.poll(contexts).toEqual(['running']);
+  expect(errors()).toEqual([]);
+});
