@@ -1,7 +1,8 @@
 // The level an item plays at, and the fades of pause and resume. With levelling on, the element
-// is routed through a gain node at its first start (in the listener's gesture, so the audio
-// context may run) and stays there: an element can be taken into an audio graph once, and a
-// reroute while it plays is heard as a gap. Level changes are placed on the audio clock at the
+// is routed through a gain node before it first plays (ahead, into a suspended context, once the
+// page has had a gesture; else at its first start, in the listener's gesture, so the context may
+// run) and stays there: an element can be taken into an audio graph once, and a reroute while it
+// plays is heard as a gap. Level changes are placed on the audio clock at the
 // element time they belong to, not when a timer notices it. Without a graph (levelling off, no
 // Web Audio) attenuation is the element's own volume and a boost is given up. The element
 // remains what plays, so the media notification and the lock screen keep following it.
