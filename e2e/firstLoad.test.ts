@@ -82,13 +82,15 @@ function originOf(map: { sources: string[]; mappings: string }, line: number, co
   return found;
 }
 
-test('the release build marks its entry and views module, and no other chunk, for V8 to compile whole; the source maps still point home', () => {
+test('the release build marks its entry, views module and the modules a first press of Play runs, and no other chunk, for V8 to compile whole; the source maps still point home', () => {
   const dir = releaseBuildDir(basePort);
   const marked = readdirSync(path.join(dir, 'assets'))
     .filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, 'assets', name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
     .map((name) => `assets/${name}`);
   expect(marked).toContain(firstLoadFiles(dir)[0]);
-  expect(marked).toHaveLength(2);
+  expect(marked).toHaveLength(4);
+  // Of the player's code, what a first press of Play runs: not the screen's views, drawn when it opens.
+  expect(marked.filter((file) => /\/(AudioPlayerModel|webPlaybackServices)-[^/]+\.js$/.test(file))).toHaveLength(2);
   // The root-attached mark's name, where the views module defines it, is found there through the map.
   const views = marked.find((file) => readFileSync(path.join(dir, file), 'utf8').includes('velmaro:root-attached'))!;
   const lines = readFileSync(path.join(dir, views), 'utf8').split('\n');
