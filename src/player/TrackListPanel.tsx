@@ -122,9 +122,11 @@ export function TrackListPanel() {
     if (next < 0 || next >= entries.length) return;
     event.preventDefault();
     const row = scroller.current?.querySelector<HTMLElement>(`li[data-index="${next}"] [role="button"]`);
-    // A drawn row is focused at once, and the browser scrolls it into view; one that is not
-    // drawn is scrolled to first and focused once it is.
+    // A drawn row is focused at once, and the browser scrolls it into view (a row still asked
+    // for is then no longer wanted); one that is not drawn is scrolled to first and focused once
+    // it is.
     if (row) {
+      pendingFocus.current = undefined;
       row.focus();
       return;
     }
