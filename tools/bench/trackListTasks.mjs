@@ -64,6 +64,33 @@ function rowsShown() {
 }
 
 let traced = 0;
+/**
+ * Resolves in the page with the time from the next pointer-down on "Music" to the first frame
+ * with the player's title and an enabled Play button: the work the screen does before the list
+ * can be opened (what is paid ahead of the opening lands here).
+ */
+function playerAnswers() {
+  return new Promise((resolve) => {
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const check = () => {
+          const page = document.querySelector('[data-top="true"]');
+          const play = page?.querySelector('button[aria-label="Play"]');
+          if (!page?.querySelector('[data-testid="track-title"]')?.textContent || !play || play.disabled) return requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - event.timeStamp);
+            channel.port2.postMessage(undefined);
+          });
+        };
+        check();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 /** Traces one opening of the list; returns its tasks over OVER_MS with their top functions. */
 async function traceOpening(page, cdp) {
   await cdp.send('Profiler.enable');
@@ -120,6 +147,7 @@ async function traceOpening(page, cdp) {
 /** Each build's longest task per opening, for the medians at the end. */
 const longest = new Map(builds.map(([name]) => [name, { 'before Play': [], 'after Play': [] }]));
 const longestCpu = new Map(builds.map(([name]) => [name, { 'before Play': [], 'after Play': [] }]));
+const answers = new Map(builds.map(([name]) => [name, []]));
 for (let run = 0; run < RUNS; run++) {
   for (const [name] of builds) {
     const port = BASE_PORT + 7 + builds.findIndex(([n]) => n === name);
@@ -131,9 +159,10 @@ for (let run = 0; run < RUNS; run++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(playingProbe);
       await page.goto(`http://127.0.0.1:${port}/`);
+      await top(page).getByRole('button', { name: 'Music', exact: true }).waitFor({ timeout: 60_000 });
+      const answered = page.evaluate(playerAnswers);
       await tap(page, top(page).getByRole('button', { name: 'Music', exact: true }));
-      await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => !document.querySelector('[data-top="true"] button[aria-label="Play"]')?.disabled, null, { timeout: 60_000 });
+      const answerMs = await answered;
       const before = await traceOpening(page, cdp);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="track-list-panel"]')?.getAttribute('data-status') === 'closed', null, { timeout: 60_000 });
@@ -141,8 +170,10 @@ for (let run = 0; run < RUNS; run++) {
       await page.waitForFunction(() => window.__benchPlaying.length > 0, null, { timeout: 60_000 });
       const after = await traceOpening(page, cdp);
       for (const [when, figure] of [['before Play', before], ['after Play', after]]) {
+        if (when === 'before Play') answers.get(name).push(answerMs);
         longest.get(name)[when].push(figure.longest);
         longestCpu.get(name)[when].push(figure.longestCpu);
+        if (when === 'before Play') console.log(`${name}, run ${run + 1}: the player answers in ${answerMs.toFixed(0)} ms`);
         console.log(`${name}, run ${run + 1}, ${when}: rows in ${figure.rowsMs.toFixed(0)} ms, longest task ${figure.longest.toFixed(0)} ms (thread ${figure.longestCpu.toFixed(0)} ms)`);
         for (const line of figure.listed) console.log(line);
       }
@@ -153,6 +184,7 @@ for (let run = 0; run < RUNS; run++) {
 }
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 for (const [name, byWhen] of longest) {
+  if (answers.get(name).length) console.log(`${name}: the player answers in ${median(answers.get(name)).toFixed(0)} ms (median)`);
   for (const [when, values] of Object.entries(byWhen).filter(([, v]) => v.length)) {
     const over = values.filter((ms) => ms > 50).length;
     const cpu = longestCpu.get(name)[when];
