@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { afterNextFrame } from './afterNextFrame';
 
 /** Takes a pop-up off the navigator when its owner closes it. */
 export interface PopupRouteHandle {
@@ -39,20 +40,4 @@ export function usePopupRoute(open: boolean, onDismissed: () => void, afterFirst
       handle?.close();
     };
   }, [open, routes, afterFirstFrame]);
-}
-
-/** Runs `run` in a task of its own once the next frame has been drawn; returns a cancel. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }

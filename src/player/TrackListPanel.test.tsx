@@ -97,6 +97,20 @@ describe('track list panel over a long playlist', () => {
     expect(positions(within(panel).getAllByRole('listitem'))).toContain(40);
   });
 
+  it('Shift+Tab pressed before the row that Tab asked for is drawn goes back, and that row does not take the focus later', () => {
+    const { panel, items } = openLongList();
+    const last = Math.max(...positions(items()));
+    const button = within(panel).getByText(`Track ${last} - Artist`).closest<HTMLElement>('[role="button"]')!;
+    act(() => button.focus());
+    fireEvent.keyDown(button, { key: 'Tab' });
+    expect(positions(items())).not.toContain(last + 1);
+    fireEvent.keyDown(button, { key: 'Tab', shiftKey: true });
+    // The scroll that the first Tab asked for arrives now and draws the row it asked for.
+    fireEvent.scroll(panel);
+    expect(positions(items())).toContain(last + 1);
+    expect(document.activeElement?.closest('li')?.getAttribute('aria-posinset')).toBe(String(last));
+  });
+
   it.each([
     { name: 'Tab on the last row leaves the list', row: LENGTH, shift: false, kept: false },
     { name: 'Shift+Tab on the first row leaves the list', row: 1, shift: true, kept: false },

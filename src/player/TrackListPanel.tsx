@@ -9,6 +9,7 @@ import { entryListEquals, type MediaEntry } from '../audio/mediaEntry';
 import { usePopupRoute } from '../lib/popupRoute';
 import { useSelector } from '../lib/useSelector';
 import { PANEL_DURATION_MS } from './PanelAnimation';
+import { RippleWarmUp } from './RippleWarmUp';
 import { schemeColor, textRole } from './theme';
 import { usePlayerScreen, usePlayerState, useRenderCount } from './screenContext';
 
@@ -122,9 +123,11 @@ export function TrackListPanel() {
     if (next < 0 || next >= entries.length) return;
     event.preventDefault();
     const row = scroller.current?.querySelector<HTMLElement>(`li[data-index="${next}"] [role="button"]`);
-    // A drawn row is focused at once, and the browser scrolls it into view; one that is not
-    // drawn is scrolled to first and focused once it is.
+    // A drawn row is focused at once, and the browser scrolls it into view (a row still asked
+    // for is then no longer wanted); one that is not drawn is scrolled to first and focused once
+    // it is.
     if (row) {
+      pendingFocus.current = undefined;
       row.focus();
       return;
     }
@@ -148,32 +151,35 @@ export function TrackListPanel() {
 
   const band = open ? 0 : 50;
   return (
-    <Box
-      ref={scroller}
-      role="region"
-      aria-label="Tracks"
-      aria-hidden={fullyClosed}
-      data-testid="track-list-panel"
-      data-open={open}
-      data-status={status}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        backgroundColor: schemeColor(theme, 'background'),
-        transition: `clip-path ${PANEL_DURATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-      }}
-      // What changes with opening and closing is inline: a new style rule for it would make the
-      // browser restyle the whole page at the tap.
-      style={{ clipPath: `inset(${band}% 0 ${band}% 0)`, visibility: fullyClosed ? 'hidden' : 'visible' }}
-    >
-      <List disablePadding onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {rows.map(({ index, start }) => {
-          const entry = entries[index];
-          return <TrackRow key={`${index}:${entry.id}`} entry={entry} index={index} count={entries.length} top={start} marked={index === marked} />;
-        })}
-      </List>
-    </Box>
+    <>
+      <RippleWarmUp />
+      <Box
+        ref={scroller}
+        role="region"
+        aria-label="Tracks"
+        aria-hidden={fullyClosed}
+        data-testid="track-list-panel"
+        data-open={open}
+        data-status={status}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          backgroundColor: schemeColor(theme, 'background'),
+          transition: `clip-path ${PANEL_DURATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+        }}
+        // What changes with opening and closing is inline: a new style rule for it would make the
+        // browser restyle the whole page at the tap.
+        style={{ clipPath: `inset(${band}% 0 ${band}% 0)`, visibility: fullyClosed ? 'hidden' : 'visible' }}
+      >
+        <List disablePadding onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {rows.map(({ index, start }) => {
+            const entry = entries[index];
+            return <TrackRow key={`${index}:${entry.id}`} entry={entry} index={index} count={entries.length} top={start} marked={index === marked} />;
+          })}
+        </List>
+      </Box>
+    </>
   );
 }
 

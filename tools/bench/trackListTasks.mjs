@@ -2,9 +2,15 @@
 // the 1,000-track one (both with function names kept): every task from the tap on "Track list"
 // to its rows' first frame over LIST_OVER_MS (default 20), with the functions that took most of
 // it (self time). The list is opened twice a run: before Play (the screen's own tracks) and,
-// closed in between, after Play (the session's queue).
+// closed in between, after Play (the session's queue). Each line gives the task's wall time and
+// the main thread's own time in it; the end, per build and opening, the median and the worst of
+// the longest task and how many were over 50 ms.
 //
 //   BENCH_BASE_PORT=4710 BENCH_RUNS=3 node tools/bench/trackListTasks.mjs
+//
+// LIST_BUILDS=label=dir,... measures those builds instead (made beforehand, with the same
+// BENCH_BASE_PORT), runs alternating: copy this tool's two builds aside to compare two trees.
+// LIST_TRACE_DIR=dir keeps each opening's trace and CPU profile there.
 /* global window, document, requestAnimationFrame -- the probes run in the page */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,12 +31,17 @@ const top = (page) => page.locator('[data-top="true"]');
 
 const standIns = await import('../standins/index.mjs').then((m) => m.startStandIns({ basePort: BASE_PORT + 3, forTests: true }));
 Object.assign(process.env, standIns.env);
-const builds = [
-  ['9 tracks', path.join(root, 'dist-bench/list-nine'), undefined],
-  ['1000 tracks', path.join(root, 'dist-bench/list-long'), path.join(root, 'tools/bench/longPlaylist.config.ts')],
-];
-for (const [, outDir, configFile] of builds) {
-  await build({ ...(configFile ? { configFile } : {}), logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, ...named } });
+const given = (process.env.LIST_BUILDS ?? '').split(',').filter(Boolean).map((pair) => pair.split('='));
+const builds = given.length
+  ? given.map(([label, dir]) => [label, path.resolve(dir), undefined])
+  : [
+      ['9 tracks', path.join(root, 'dist-bench/list-nine'), undefined],
+      ['1000 tracks', path.join(root, 'dist-bench/list-long'), path.join(root, 'tools/bench/longPlaylist.config.ts')],
+    ];
+if (!given.length) {
+  for (const [, outDir, configFile] of builds) {
+    await build({ ...(configFile ? { configFile } : {}), logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, ...named } });
+  }
 }
 const servers = [];
 for (const [i, [, outDir]] of builds.entries()) servers.push(await serveBuild({ outDir, port: BASE_PORT + 7 + i }));
@@ -52,6 +63,34 @@ function rowsShown() {
   });
 }
 
+let traced = 0;
+/**
+ * Resolves in the page with the time from the next pointer-down on "Music" to the first frame
+ * with the player's title and an enabled Play button: the work the screen does before the list
+ * can be opened (what is paid ahead of the opening lands here).
+ */
+function playerAnswers() {
+  return new Promise((resolve) => {
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const check = () => {
+          const page = document.querySelector('[data-top="true"]');
+          const play = page?.querySelector('button[aria-label="Play"]');
+          if (!page?.querySelector('[data-testid="track-title"]')?.textContent || !play || play.disabled) return requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - event.timeStamp);
+            channel.port2.postMessage(undefined);
+          });
+        };
+        check();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 /** Traces one opening of the list; returns its tasks over OVER_MS with their top functions. */
 async function traceOpening(page, cdp) {
   await cdp.send('Profiler.enable');
@@ -64,6 +103,10 @@ async function traceOpening(page, cdp) {
   const to = await shown;
   const { profile } = await cdp.send('Profiler.stop');
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  if (process.env.LIST_TRACE_DIR) {
+    const { writeFile } = await import('node:fs/promises');
+    await writeFile(path.join(process.env.LIST_TRACE_DIR, `opening-${++traced}.json`), JSON.stringify({ traceEvents: events, profile }));
+  }
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   // From the tap's pointer-down on: the task that started the trace is no part of the opening.
   const tapAt = events.find((e) => e.pid === main.pid && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')?.ts ?? 0;
@@ -76,6 +119,9 @@ async function traceOpening(page, cdp) {
   const inside = (task) => events.some((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur && e.name !== 'RunTask');
   const pages = tasks.filter(inside);
   const longest = Math.max(0, ...pages.map((task) => task.dur / 1000));
+  // The main thread's own time in its longest task: what other work on a shared machine adds to
+  // the wall time (the thread waiting for a core) is not in it.
+  const longestCpu = Math.max(0, ...pages.map((task) => (task.tdur ?? task.dur) / 1000));
   const listed = pages
     .filter((task) => task.dur / 1000 > OVER_MS)
     .map((task) => {
@@ -93,11 +139,15 @@ async function traceOpening(page, cdp) {
         kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000);
       }
       const fmt = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
-      return `  ${(task.dur / 1000).toFixed(0).padStart(4)} ms [${fmt(kinds, 5)}] ${fmt(self, 8)}`;
+      return `  ${(task.dur / 1000).toFixed(0).padStart(4)} ms (thread ${((task.tdur ?? task.dur) / 1000).toFixed(0)}) [${fmt(kinds, 5)}] ${fmt(self, 8)}`;
     });
-  return { rowsMs: to - from, longest, listed };
+  return { rowsMs: to - from, longest, longestCpu, listed };
 }
 
+/** Each build's longest task per opening, for the medians at the end. */
+const longest = new Map(builds.map(([name]) => [name, { 'before Play': [], 'after Play': [] }]));
+const longestCpu = new Map(builds.map(([name]) => [name, { 'before Play': [], 'after Play': [] }]));
+const answers = new Map(builds.map(([name]) => [name, []]));
 for (let run = 0; run < RUNS; run++) {
   for (const [name] of builds) {
     const port = BASE_PORT + 7 + builds.findIndex(([n]) => n === name);
@@ -109,9 +159,10 @@ for (let run = 0; run < RUNS; run++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(playingProbe);
       await page.goto(`http://127.0.0.1:${port}/`);
+      await top(page).getByRole('button', { name: 'Music', exact: true }).waitFor({ timeout: 60_000 });
+      const answered = page.evaluate(playerAnswers);
       await tap(page, top(page).getByRole('button', { name: 'Music', exact: true }));
-      await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => !document.querySelector('[data-top="true"] button[aria-label="Play"]')?.disabled, null, { timeout: 60_000 });
+      const answerMs = await answered;
       const before = await traceOpening(page, cdp);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="track-list-panel"]')?.getAttribute('data-status') === 'closed', null, { timeout: 60_000 });
@@ -119,12 +170,25 @@ for (let run = 0; run < RUNS; run++) {
       await page.waitForFunction(() => window.__benchPlaying.length > 0, null, { timeout: 60_000 });
       const after = await traceOpening(page, cdp);
       for (const [when, figure] of [['before Play', before], ['after Play', after]]) {
-        console.log(`${name}, run ${run + 1}, ${when}: rows in ${figure.rowsMs.toFixed(0)} ms, longest task ${figure.longest.toFixed(0)} ms`);
+        if (when === 'before Play') answers.get(name).push(answerMs);
+        longest.get(name)[when].push(figure.longest);
+        longestCpu.get(name)[when].push(figure.longestCpu);
+        if (when === 'before Play') console.log(`${name}, run ${run + 1}: the player answers in ${answerMs.toFixed(0)} ms`);
+        console.log(`${name}, run ${run + 1}, ${when}: rows in ${figure.rowsMs.toFixed(0)} ms, longest task ${figure.longest.toFixed(0)} ms (thread ${figure.longestCpu.toFixed(0)} ms)`);
         for (const line of figure.listed) console.log(line);
       }
     } finally {
       await context.close();
     }
+  }
+}
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+for (const [name, byWhen] of longest) {
+  if (answers.get(name).length) console.log(`${name}: the player answers in ${median(answers.get(name)).toFixed(0)} ms (median)`);
+  for (const [when, values] of Object.entries(byWhen).filter(([, v]) => v.length)) {
+    const over = values.filter((ms) => ms > 50).length;
+    const cpu = longestCpu.get(name)[when];
+    console.log(`${name}, ${when}: longest task median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms, ${over} of ${values.length} over 50 ms; thread time median ${median(cpu).toFixed(0)} ms, max ${Math.max(...cpu).toFixed(0)} ms`);
   }
 }
 await browser.close();
