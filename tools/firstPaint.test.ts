@@ -52,7 +52,7 @@ describe('the page painted without waiting for a request', () => {
   });
 });
 
-describe('the scripts asked for after the first paint', () => {
+describe('the views asked for after the first paint, the entry from the head', () => {
   const BUILT = `<!doctype html><html><head>
     <meta charset="UTF-8" />
     <link rel="preload" href="/assets/roboto-latin-300-normal-F1.woff2" as="font" type="font/woff2" crossorigin>

@@ -84,14 +84,14 @@ export function firstPaintBeforeScript({ scriptsAfterPaint = true, entryAfterPai
 export const HELD_SCRIPTS_ID = 'scripts-after-paint';
 /** How long after the first paint a high-priority picture that has not arrived is waited for. */
 export const PICTURE_WAIT_MS = 1000;
-/** At the latest, this long after the page is parsed, the scripts are asked for, painted or not. */
+/** At the latest, this long after the page is parsed, the views are asked for, painted or not. */
 export const SCRIPTS_AT_LATEST_MS = 3000;
 
 /**
  * The inline script at the end of the body that asks for the held module preloads (and tells the
- * entry to import the views) once the drawn screen and its high-priority picture have been presented: the first paint then
- * waits for no script, and in a load model that counts every request made before a paint into
- * that paint, the scripts are not on its path. It asks at once when the page is hidden (a frame
+ * entry to import the views) once the drawn screen and its high-priority picture have been
+ * presented: the first paint then waits for no script but the small entry, and in a load model
+ * that counts every request made before a paint into that paint, the views are not on its path. It asks at once when the page is hidden (a frame
  * never comes there; a prerendered page is hidden too), at the first input (a tap, key or wheel
  * before then must not wait for a frame: the early-input script holds it, and the code it needs
  * is on its way), when a page is restored from the back-forward cache, PICTURE_WAIT_MS after the
