@@ -18,12 +18,13 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   const settings = toDeploymentSettings(parseSettings(env));
   return {
-    // The first screen is drawn into the page, its module preloads named and held with the entry
-    // for the script that asks for them after the first paint (VELMARO_SCRIPTS_AT_START=1 builds
-    // without that, for the bench), and only then does the policy hash the page's inline scripts.
+    // The first screen is drawn into the page, its module preloads named and held for the script
+    // that asks for them after the first paint, the entry at the end of the head
+    // (VELMARO_SCRIPTS_AT_START=1 builds without that, VELMARO_ENTRY_AFTER_PAINT=1 holds the entry
+    // too, both for the bench), and only then does the policy hash the page's inline scripts.
     // The entry and the views module, nearly all of which the start-up runs, and the modules of a
     // first press of Play, are marked for V8 to compile at once (tools/compileHints.ts).
-    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript({ scriptsAfterPaint: process.env.VELMARO_SCRIPTS_AT_START !== '1' }), contentSecurityPolicyPlugin(settings), compileHints([...CODE_SPLIT.viewsModule, ...CODE_SPLIT.firstPlay])],
+    plugins: [iconFonts(process.cwd()), react(), offlineApp(), prerenderFirstScreen(), preloadFirstScreenViews(), firstPaintBeforeScript({ scriptsAfterPaint: process.env.VELMARO_SCRIPTS_AT_START !== '1', entryAfterPaint: process.env.VELMARO_ENTRY_AFTER_PAINT === '1' }), contentSecurityPolicyPlugin(settings), compileHints([...CODE_SPLIT.viewsModule, ...CODE_SPLIT.firstPlay])],
     define: {
       __VELMARO_SETTINGS__: JSON.stringify(settings),
       __VELMARO_WEBP_IMAGES__: JSON.stringify(webpVariants('public')),

@@ -9,8 +9,8 @@ import { topPage } from './support/page';
 const HEADER_PICTURE = /\/file_1675762728199(-\d+w)?\.webp$/;
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
 
-/** Notes, from the page's start, when the entry script element is put into the page and whether that was in a tap's task. */
-async function watchEntry(page: Page): Promise<void> {
+/** Notes, from the page's start, when the views' module preloads are put into the page and whether that was in a tap's task. */
+async function watchViews(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = { added: 0, inTap: false, tapAt: -1, tapping: false };
     Object.defineProperty(window, '__entry', { value: seen });
@@ -26,16 +26,16 @@ async function watchEntry(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLScriptElement && node.type === 'module') {
+          if (node instanceof HTMLLinkElement && node.rel === 'modulepreload' && node.href.includes('/rootView-')) {
             seen.added += 1;
             seen.inTap = seen.tapping;
           }
     }).observe(document, { childList: true, subtree: true });
   });
 }
-const entrySeen = (page: Page) => page.evaluate(() => (window as unknown as { __entry: { added: number; inTap: boolean; tapAt: number } }).__entry);
+const viewsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __entry: { added: number; inTap: boolean; tapAt: number } }).__entry);
 
-test('the entry and its preloads are asked for only after the drawn screen and its header picture have been presented, and the root attaches', async ({ page }) => {
+test('the entry is asked for as the page is parsed, the views only after the drawn screen and its header picture have been presented, and the root attaches', async ({ page }) => {
   const errors = collectPageErrors(page);
   await withoutInterstitials(page);
   await page.goto('/');
@@ -51,7 +51,9 @@ test('the entry and its preloads are asked for only after the drawn screen and i
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
     });
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const held = document.querySelector<HTMLTemplateElement>('template#scripts-after-paint');
     return {
+      held: [...(held?.content.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]') ?? [])].map((link) => new URL(link.getAttribute('href')!, location.href).pathname),
       paint: paint?.startTime,
       picture: largest.filter((entry) => entry.url !== '').map((entry) => ({ url: entry.url, at: entry.startTime })),
       scripts: scripts.map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime, requestStart: entry.requestStart })),
@@ -60,54 +62,56 @@ test('the entry and its preloads are asked for only after the drawn screen and i
   const entry = timings.scripts.filter((script) => ENTRY.test(script.name));
   expect(entry).toHaveLength(1);
   expect(timings.paint).toBeGreaterThan(0);
-  // Every script of the first load, the preloads among them, went out after the paint.
-  expect(timings.scripts.length).toBeGreaterThan(2);
-  for (const script of timings.scripts) expect(script.startTime, script.name).toBeGreaterThan(timings.paint!);
+  // The entry starts the start-up from the head; the views module, which the page holds back,
+  // went out after the paint and the header picture (a chunk it shares with the entry may go earlier).
+  expect(entry[0].startTime).toBeLessThan(timings.paint!);
+  const views = timings.scripts.filter((script) => timings.held.includes(script.name) && script.name.includes('/rootView-'));
+  expect(views).toHaveLength(1);
   const picture = timings.picture.find((candidate) => HEADER_PICTURE.test(new URL(candidate.url).pathname));
   expect(picture).toBeDefined();
-  expect(entry[0].startTime).toBeGreaterThan(picture!.at);
+  for (const script of views) expect(script.startTime, script.name).toBeGreaterThan(Math.max(timings.paint!, picture!.at));
   expect(errors).toEqual([]);
 });
 
-test('a tap made before the scripts are asked for asks for them at once and is carried out once', async ({ page }) => {
+test('a tap made before the views are asked for asks for them at once and is carried out once', async ({ page }) => {
   const errors = collectPageErrors(page);
   await withoutInterstitials(page);
-  await watchEntry(page);
+  await watchViews(page);
   // The header picture never arrives, and the page's own bounds on that wait are held off, so the
-  // scripts wait for the picture until the tap.
+  // views wait for the picture until the tap.
   await page.route(HEADER_PICTURE, () => undefined);
   await page.addInitScript(() => {
     const setTimer = window.setTimeout.bind(window);
     window.setTimeout = ((callback: () => void, delay?: number, ...rest: unknown[]) =>
-      delay !== undefined && delay >= 1000 && !document.querySelector('script[type="module"]') ? 0 : setTimer(callback, delay, ...rest)) as typeof window.setTimeout;
+      delay !== undefined && delay >= 1000 && !document.head.querySelector('link[rel="modulepreload"]') ? 0 : setTimer(callback, delay, ...rest)) as typeof window.setTimeout;
   });
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('button', { name: 'Music' })).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  expect((await entrySeen(page)).added).toBe(0);
+  expect((await viewsSeen(page)).added).toBe(0);
 
   await page.getByRole('button', { name: 'Music' }).click();
-  expect(await entrySeen(page)).toMatchObject({ added: 1, inTap: true });
+  expect(await viewsSeen(page)).toMatchObject({ added: 1, inTap: true });
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: 'Music' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(2);
-  expect((await entrySeen(page)).added).toBe(1);
+  expect((await viewsSeen(page)).added).toBe(1);
   expect(errors.filter((error) => !error.includes('ERR_'))).toEqual([]);
 });
 
-test('a page opened in the background asks for the scripts as it is parsed, without waiting for a frame', async ({ page }) => {
-  await watchEntry(page);
+test('a page opened in the background asks for the views as it is parsed, without waiting for a frame', async ({ page }) => {
+  await watchViews(page);
   await page.addInitScript(() => {
     Object.defineProperty(document, 'hidden', { get: () => true });
     Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
     document.addEventListener('DOMContentLoaded', () => {
-      (window as unknown as { __atParsed: number }).__atParsed = document.head.querySelectorAll('script[type="module"]').length;
+      (window as unknown as { __atParsed: number }).__atParsed = document.head.querySelectorAll('link[rel="modulepreload"]').length > 0 ? 1 : 0;
     });
   });
   await page.goto('/');
   expect(await page.evaluate(() => (window as unknown as { __atParsed: number }).__atParsed)).toBe(1);
   await expect(page.locator('html[data-root-attached]')).toBeAttached();
-  expect((await entrySeen(page)).added).toBe(1);
+  expect((await viewsSeen(page)).added).toBe(1);
 });
 
 test('the drawn screen asks for no style sheet, and the root then attaches', async ({ page }) => {
@@ -130,7 +134,7 @@ test('the first screen draws its texts and icons from the faces the page preload
   const { preloaded, loaded } = await page.evaluate(async () => {
     await document.fonts.ready;
     return {
-      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => new URL(link.href).pathname),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => new URL(link.getAttribute('href')!, location.href).pathname),
       loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family} ${face.weight}`),
     };
   });

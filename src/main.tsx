@@ -8,18 +8,22 @@ import { composeRuntime } from './app/composition';
 import { buildSettings } from './app/deploymentSettings';
 import { runEntryPoint } from './app/startup';
 import { showViewLoadError } from './app/viewLoadError';
+import { viewsWanted } from './app/viewsAfterPaint';
 
 // The views (React, the shell and the first screen; the toolkit comes later with the views that
-// use it, the drawer among them) come in their own module, fetched from the start (the page
-// preloads it) and evaluated while the start-up runs; the services start-up ends only once it is
-// in, so the root is still attached right after it, in order.
+// use it, the drawer among them) come in their own module. The entry runs while the page is still
+// parsed and painted, so the services start-up waits for the ads SDK meanwhile; the views are
+// imported once the drawn screen is painted (the page's loader preloads them then) and evaluated
+// while that wait goes on. The services start-up ends only once they are in, so the root is still
+// attached right after it, in order.
 type RootViewModule = typeof import('./app/rootView');
 const loadRootView = (): Promise<RootViewModule> => import('./app/rootView');
 let rootView: RootViewModule | undefined;
 let rootViewError: unknown = new Error('The view code is not loaded');
 // Tried twice before the first screen says it cannot start: a connection lost between the page
 // and its module is often back a moment later.
-const rootViewReady = loadRootView()
+const rootViewReady = viewsWanted(document)
+  .then(() => loadRootView())
   .catch(() => loadRootView())
   .then(
     (module) => void (rootView = module),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inlineScriptHashes, scriptHashSource } from './contentSecurityPolicy.ts';
 import { paintBeforeScript, SCRIPTS_AFTER_PAINT_LOADER, scriptsAfterFirstPaint, styleForPage } from './firstPaint.ts';
+import { VIEWS_AFTER_PAINT_ATTRIBUTE, viewsWanted } from '../src/app/viewsAfterPaint.ts';
 
 const PAGE = `<!doctype html><html><head>
     <script type="module" crossorigin src="/assets/index-E1.js"></script>
@@ -51,7 +52,7 @@ describe('the page painted without waiting for a request', () => {
   });
 });
 
-describe('the scripts asked for after the first paint', () => {
+describe('the views asked for after the first paint, the entry from the head', () => {
   const BUILT = `<!doctype html><html><head>
     <meta charset="UTF-8" />
     <link rel="preload" href="/assets/roboto-latin-300-normal-F1.woff2" as="font" type="font/woff2" crossorigin>
@@ -65,18 +66,41 @@ describe('the scripts asked for after the first paint', () => {
   </body></html>`;
   const HELD = /<template id="scripts-after-paint">([^]*?)<\/template><script>([^]*?)<\/script>\s*<\/body>/;
 
-  it('holds the entry and its preloads, as built, at the end of the body; nothing else moves', () => {
+  it('holds the preloads, as built, at the end of the body and runs the entry from the end of the head; nothing else moves', () => {
     const html = scriptsAfterFirstPaint(BUILT);
     const [held, body, loader] = HELD.exec(html)!;
-    expect(body).toBe(
-      '<link rel="modulepreload" crossorigin href="/assets/rootView-V1.js">' +
-        '<link rel="modulepreload" crossorigin integrity="sha384-abc" href="/assets/shared-S1.js">' +
-        '<script type="module" crossorigin src="/assets/index-E1.js"></script>',
-    );
+    expect(body).toBe('<link rel="modulepreload" crossorigin href="/assets/rootView-V1.js">' + '<link rel="modulepreload" crossorigin integrity="sha384-abc" href="/assets/shared-S1.js">');
     expect(loader).toBe(SCRIPTS_AFTER_PAINT_LOADER);
+    // Fetched as the head is parsed, run as soon as it is in; it waits for the loader to import the views.
+    expect(html).toContain(`<script async ${VIEWS_AFTER_PAINT_ATTRIBUTE} type="module" crossorigin src="/assets/index-E1.js"></script></head>`);
     // What is left is the page without those tags: the fonts, the picture and the early script in their places.
     const withoutMoved = BUILT.split('\n').filter((line) => !/modulepreload|type="module"/.test(line)).join('\n');
-    expect(html.replace(held, '</body>').replace(/\s+/g, ' ')).toBe(withoutMoved.replace(/\s+/g, ' '));
+    const withoutEntry = html.replace(held, '</body>').replace(/<script async[^]*?<\/script>/, '');
+    expect(withoutEntry.replace(/\s+/g, ' ')).toBe(withoutMoved.replace(/\s+/g, ' '));
+  });
+
+  it('holds the entry too, behind the preloads, when asked to', () => {
+    const [, body] = HELD.exec(scriptsAfterFirstPaint(BUILT, { entryAfterPaint: true }))!;
+    expect(body).toMatch(/shared-S1\.js"><script type="module" crossorigin src="\/assets\/index-E1\.js"><\/script>$/);
+  });
+
+  it('tells an entry that is already running once the views are asked for', () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<template id="scripts-after-paint"><link rel="modulepreload" href="/assets/rootView-V1.js"></template>';
+    const entry = doc.createElement('script');
+    entry.setAttribute(VIEWS_AFTER_PAINT_ATTRIBUTE, '');
+    doc.head.append(entry);
+    let wanted = false;
+    void viewsWanted(doc).then(() => (wanted = true));
+    // The loader as the page runs it, against this document, its frames never coming: hidden.
+    Object.defineProperty(doc, 'hidden', { value: true });
+    new Function('document', SCRIPTS_AFTER_PAINT_LOADER)(doc);
+    return Promise.resolve().then(() => {
+      expect(wanted).toBe(true);
+      expect(doc.head.querySelector('link[rel="modulepreload"]')).not.toBeNull();
+      // An entry that runs only now goes on at once.
+      return viewsWanted(doc);
+    });
   });
 
   it('is allowed by the policy through the loader alone, by its hash', () => {

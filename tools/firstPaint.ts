@@ -1,9 +1,10 @@
 // What the built page's first frame waits for: nothing but the document. The entry's style sheet
 // (font faces and the page's few global rules) is written into the head instead of being a
 // request the first paint waits for, the fonts the first screen draws are preloaded from the
-// head, and the entry with its module preloads is asked for only once the drawn screen has been
-// presented. The dev server skips all of this.
+// head, and the views' module preloads are asked for only once the drawn screen has been
+// presented (the entry runs from the start, and imports them then). The dev server skips all of this.
 import type { Plugin } from 'vite';
+import { VIEWS_AFTER_PAINT_ATTRIBUTE, VIEWS_WANTED_ATTRIBUTE, VIEWS_WANTED_EVENT } from '../src/app/viewsAfterPaint.ts';
 import { builtPageStep } from './builtPageStep.ts';
 
 /**
@@ -63,32 +64,34 @@ export function paintBeforeScript(html: string, bundle: Record<string, OutputLik
 }
 
 export interface FirstPaintOptions {
-  /** Whether the entry and its module preloads are asked for only after the first paint (on by default). */
+  /** Whether the views' module preloads are asked for only after the first paint (on by default). */
   readonly scriptsAfterPaint?: boolean;
+  /** Whether the entry is held with them (off by default: it starts the start-up from the head). */
+  readonly entryAfterPaint?: boolean;
 }
 
 /** Runs after the page names its module preloads (tools/preloadViews.ts) and before the policy hashes its inline scripts. */
-export function firstPaintBeforeScript({ scriptsAfterPaint = true }: FirstPaintOptions = {}): Plugin {
+export function firstPaintBeforeScript({ scriptsAfterPaint = true, entryAfterPaint = false }: FirstPaintOptions = {}): Plugin {
   return builtPageStep<Record<string, OutputLike>>('velmaro-first-paint-before-script', (html, bundle, base) => {
     const result = paintBeforeScript(html, bundle, base);
     // Nothing else names them: the chunks' own style sheets are separate files.
     for (const file of result.inlined) delete bundle[file];
-    return scriptsAfterPaint ? scriptsAfterFirstPaint(result.html) : result.html;
+    return scriptsAfterPaint ? scriptsAfterFirstPaint(result.html, { entryAfterPaint }) : result.html;
   });
 }
 
-/** The id of the template that holds the entry and its module preloads until they are asked for. */
+/** The id of the template that holds the views' module preloads until they are asked for. */
 export const HELD_SCRIPTS_ID = 'scripts-after-paint';
 /** How long after the first paint a high-priority picture that has not arrived is waited for. */
 export const PICTURE_WAIT_MS = 1000;
-/** At the latest, this long after the page is parsed, the scripts are asked for, painted or not. */
+/** At the latest, this long after the page is parsed, the views are asked for, painted or not. */
 export const SCRIPTS_AT_LATEST_MS = 3000;
 
 /**
- * The inline script at the end of the body that asks for the held entry and its module preloads
- * once the drawn screen and its high-priority picture have been presented: the first paint then
- * waits for no script, and in a load model that counts every request made before a paint into
- * that paint, the scripts are not on its path. It asks at once when the page is hidden (a frame
+ * The inline script at the end of the body that asks for the held module preloads (and tells the
+ * entry to import the views) once the drawn screen and its high-priority picture have been
+ * presented: the first paint then waits for no script but the small entry, and in a load model
+ * that counts every request made before a paint into that paint, the views are not on its path. It asks at once when the page is hidden (a frame
  * never comes there; a prerendered page is hidden too), at the first input (a tap, key or wheel
  * before then must not wait for a frame: the early-input script holds it, and the code it needs
  * is on its way), when a page is restored from the back-forward cache, PICTURE_WAIT_MS after the
@@ -102,7 +105,9 @@ export const SCRIPTS_AFTER_PAINT_LOADER = [
   'let started=false;',
   'const start=()=>{',
   'if(started)return;started=true;',
-  'for(const e of held.content.children){const n=d.createElement(e.localName);for(const a of e.attributes)n.setAttribute(a.name,a.value);d.head.append(n)}};',
+  'for(const e of held.content.children){const n=d.createElement(e.localName);for(const a of e.attributes)n.setAttribute(a.name,a.value);d.head.append(n)}',
+  // An entry already running waits for this to import the views (the preloads are in by now).
+  `d.documentElement.setAttribute('${VIEWS_WANTED_ATTRIBUTE}','');d.dispatchEvent(new Event('${VIEWS_WANTED_EVENT}'))};`,
   "for(const type of['pointerdown','touchstart','keydown','wheel'])addEventListener(type,start,{capture:true,passive:true,once:true});",
   "d.addEventListener('visibilitychange',()=>{if(d.hidden)start()});",
   "addEventListener('pageshow',(e)=>{if(e.persisted)start()});",
@@ -131,24 +136,31 @@ const ENTRY_SCRIPT = /[ \t]*<script\b(?=[^>]*\btype="module")[^>]*\bsrc="[^"]+"[
 const MODULE_PRELOAD = /[ \t]*<link\b(?=[^>]*\brel="modulepreload")[^>]*>\n?/gi;
 
 /**
- * The page with its entry script and module preloads taken out of the head and held in a
- * template at the end of the body, asked for by SCRIPTS_AFTER_PAINT_LOADER once the first frame
- * has been presented. Everything else stays as it is: the early-input script, the font and
- * picture preloads and the style in the head. Throws on a page it cannot rewrite.
+ * The page with its module preloads (the views) taken out of the head and held in a template at
+ * the end of the body, asked for by SCRIPTS_AFTER_PAINT_LOADER once the first frame has been
+ * presented. The entry goes to the end of the head, `async`: it is fetched as the page is parsed
+ * and runs as soon as it is in, so the start-up's wait for the services overlaps the parse and
+ * the first paint; it imports the views once the loader asks for them (its attribute
+ * `data-views-after-paint` says so). With `entryAfterPaint` the entry is held too, behind the
+ * preloads. Everything else stays as it is: the early-input script, the font and picture
+ * preloads and the style in the head. Throws on a page it cannot rewrite.
  */
-export function scriptsAfterFirstPaint(html: string): string {
+export function scriptsAfterFirstPaint(html: string, { entryAfterPaint = false }: Pick<FirstPaintOptions, 'entryAfterPaint'> = {}): string {
   const entries = [...html.matchAll(ENTRY_SCRIPT)].map(([tag]) => tag);
   if (entries.length !== 1) throw new Error(`The page has ${entries.length} entry scripts; one was expected`);
   if (html.includes(`id="${HELD_SCRIPTS_ID}"`)) throw new Error(`The page already holds an element "${HELD_SCRIPTS_ID}"`);
   const ends = html.match(/<\/body>/gi) ?? [];
   if (ends.length !== 1) throw new Error(`The page has ${ends.length} </body> tags; one was expected`);
   const headEnd = html.search(/<\/head>/i);
+  if (!entryAfterPaint && headEnd < 0) throw new Error('The page has no </head> for its entry');
   const preloads = [...html.matchAll(MODULE_PRELOAD)];
   // One outside the head (in the drawn markup, say) is not the build's own and is left alone.
   const moved = preloads.filter((match) => headEnd < 0 || match.index < headEnd).map(([tag]) => tag);
   let page = html.replace(entries[0], '');
   for (const tag of moved) page = page.replace(tag, '');
+  const entry = entries[0].trim();
   // The preloads first: they go out together with the entry instead of behind its parse.
-  const held = [...moved, entries[0]].map((tag) => tag.trim()).join('');
+  const held = [...moved.map((tag) => tag.trim()), ...(entryAfterPaint ? [entry] : [])].join('');
+  if (!entryAfterPaint) page = page.replace(/<\/head>/i, () => `${entry.replace(/^<script\b/i, `<script async ${VIEWS_AFTER_PAINT_ATTRIBUTE}`)}</head>`);
   return page.replace(/<\/body>/i, () => `<template id="${HELD_SCRIPTS_ID}">${held}</template><script>${SCRIPTS_AFTER_PAINT_LOADER}</script>\n  </body>`);
 }

@@ -11,6 +11,9 @@
 // and prints, per build, the median inclusive time of the style and theme work before that commit.
 // With AB_LIGHTHOUSE=1 it runs Lighthouse (mobile preset) on each build in turn instead,
 // BENCH_LIGHTHOUSE_RUNS times (default BENCH_RUNS).
+// With AB_ANSWERS=1 it measures the light player comparison's figure instead: navigation to the
+// root-attached mark at CPU ×4 for each build, and to the light page's first commit (build it
+// first: `BENCH_ONLY=lightPlayer npm run bench`, or buildLightPlayer in lightPlayer.mjs), in turn.
 // With AB_CPU=1 it traces each build and sums the main thread's CPU time (thread time, which
 // other work on a shared machine moves far less than wall time) of its tasks before the first
 // commit, and of the script they ran.
@@ -155,7 +158,32 @@ async function alternatingRuns(measure) {
   return rows;
 }
 
-if (process.env.AB_CPU) {
+/** Milliseconds from navigation to `mark` on a fresh page (the light player comparison's figure). */
+async function markRun(url, mark) {
+  return onThrottledPage(env, async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 60_000, polling: 50 });
+    return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
+  });
+}
+
+if (process.env.AB_ANSWERS) {
+  const lightServer = await serveBuild({ outDir: path.join(root, 'dist-bench/light-player'), port: FIRST_PORT + dirs.length + 1 });
+  const lightUrl = `http://127.0.0.1:${FIRST_PORT + dirs.length + 1}/`;
+  const light = [];
+  const rows = dirs.map(() => []);
+  for (let i = 0; i <= RUNS; i++) {
+    for (const [d, url] of urls.entries()) {
+      const ms = await markRun(url, 'velmaro:root-attached');
+      if (i > 0) rows[d].push(ms);
+    }
+    const ms = await markRun(lightUrl, 'light-player:answers-input');
+    if (i > 0) light.push(ms);
+  }
+  console.log(`light player page ${median(light).toFixed(0)} ms (${range(light)}), ${RUNS} runs`);
+  for (const [d, dir] of dirs.entries()) console.log(`${dir}: root attached ${median(rows[d]).toFixed(0)} ms (${range(rows[d])}), ${(median(rows[d]) / median(light)).toFixed(2)} × the light page`);
+  await lightServer.close();
+} else if (process.env.AB_CPU) {
   const rows = await alternatingRuns(cpuRun);
   for (const [d, dir] of dirs.entries()) {
     const of = (key) => rows[d].map((row) => row[key]);

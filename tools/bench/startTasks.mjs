@@ -5,7 +5,7 @@
 // most of it (inclusive sampled time; a script's top level shows as "(module <file>)"). Use a build
 // with function names kept (`dist-bench/app-named`). With TASKS_TAP=1 the run taps "Music" as
 // the first-tap bench does and traces until TASKS_AFTER_MS after the player's heading shows,
-// printing when the tap, the mark and the heading came.
+// printing when the tap, the mark and the heading came. TASKS_MARK names another page's mark.
 //
 //   TASKS_DIR=dist-bench/app-named BENCH_RUNS=3 node tools/bench/startTasks.mjs
 /* global requestAnimationFrame, window -- the probes run in the page */
@@ -29,6 +29,8 @@ const GENERIC = new Set(['', '(program)', '(idle)', '(root)', '(garbage collecto
 const RENDERER = /^(performWork|performUnitOfWork|workLoop|renderRoot|beginWork|completeWork|completeUnitOfWork|renderWithHooks|updateFunctionComponent|commit|flush|recursivelyTraverse|completeRoot|performSyncWorkOnRoot|mountIndeterminate|reconcile|updateSuspense|runWithFiberInDEV|callCallback|processRootSchedule|updateHostRoot|updateContextProvider|updateForwardRef|updateMemo|updateSimpleMemo|finishConcurrentRender|scheduleUpdate|dispatch|mountState|mountMemo|mountEffect|hydrate|tryToClaim|prepareToHydrate|getNextHydratable|attemptHydration)/;
 const APP_ONLY = Boolean(process.env.TASKS_APP);
 const TAP = Boolean(process.env.TASKS_TAP);
+// TASKS_MARK=light-player:answers-input traces the light player page (TASKS_DIR=dist-bench/light-player).
+const MARK = process.env.TASKS_MARK ?? 'velmaro:root-attached';
 
 // AB_NO_STANDINS=1 when another bench run already serves them on the same ports.
 const standIns = await import('../standins/index.mjs').then((m) => (process.env.AB_NO_STANDINS ? { close() {} } : m.startStandIns({ basePort: BASE_PORT + 3, forTests: true })));
@@ -58,12 +60,12 @@ async function traceRun(url) {
     } else {
       await page.goto(url, { waitUntil: 'commit' });
     }
-    await page.waitForFunction(() => performance.getEntriesByName('velmaro:root-attached').length > 0, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARK, { timeout: 60_000, polling: 50 });
     await page.waitForTimeout(AFTER_MS);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     const { profile } = await cdp.send('Profiler.stop');
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-    const mark = events.find((e) => e.name === 'velmaro:root-attached');
+    const mark = events.find((e) => e.name === MARK);
     const nav = events.find((e) => e.name === 'navigationStart' && e.pid === mark?.pid);
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark?.pid);
     if (!mark || !main) return undefined;
