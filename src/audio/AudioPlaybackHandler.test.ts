@@ -10,10 +10,10 @@ import { NINE_TRACKS, settle } from './testing/audioTestbed';
 
 const entries = await new PlaylistRepository(NINE_TRACKS).getTracks();
 
-async function makeHandler(index = 0, options: ConstructorParameters<typeof FakePlaybackEngineFactory>[0] = {}, list: readonly MediaEntry[] = entries) {
+async function makeHandler(index = 0, options: ConstructorParameters<typeof FakePlaybackEngineFactory>[0] = {}, list: readonly MediaEntry[] = entries, clock = new FakeClock()) {
   const engines = new FakePlaybackEngineFactory(options);
   const activeScreen = new ActiveAudioScreen(new FakeScreenOrientation());
-  const handler = new AudioPlaybackHandler(activeScreen, index, list, { engines, clock: new FakeClock() });
+  const handler = new AudioPlaybackHandler(activeScreen, index, list, { engines, clock });
   await handler.initialised;
   const engine = engines.latest as FakePlaybackEngine<MediaEntry>;
   const seen = { state: undefined as SessionPlaybackState | undefined, queue: [] as readonly MediaEntry[], current: undefined as MediaEntry | undefined, errors: [] as PlayerError[] };
@@ -212,16 +212,21 @@ describe('AudioPlaybackHandler', () => {
   });
 
   it('ends the playlist on its own: 200 ms before the end of the last item with loop off it is back at the first, paused, speed 1, position 0', async () => {
-    const { handler, engine, seen } = await makeHandler(8);
+    const clock = new FakeClock();
+    const { handler, engine, seen } = await makeHandler(8, {}, entries, clock);
     const ended: number[] = [];
     handler.playlistEnded.subscribe(() => ended.push(engine.currentIndex ?? -1));
     await handler.play();
     await handler.setSpeed(2);
     const duration = engine.duration ?? 0;
+    // One timer, set at the change of speed for where the item will be 200 ms from its end, looks
+    // then; no position tick is needed. Its element's clock trails a little: it looks again.
     engine.emitPosition(duration - 300);
+    clock.advance((duration - 200) / 2);
     await settle();
     expect(ended).toEqual([]);
     engine.emitPosition(duration - 200);
+    clock.advance(50);
     await settle();
     expect(ended).toEqual([0]);
     expect({ index: engine.currentIndex, playing: engine.playing, speed: engine.speed, position: engine.position }).toEqual({ index: 0, playing: false, speed: 1, position: 0 });
