@@ -1,6 +1,9 @@
+import { pairwise } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup } from '../platform/testing';
-import { PlaybackFailure, type EngineLoopMode, type SessionPlaybackState } from '../platform';
+import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup, RunningAudioElement } from '../platform/testing';
+import { PlaybackFailure, type EngineLoopMode, type PlaybackEngineFactory, type SessionPlaybackState } from '../platform';
+import { PlaybackCore } from '../platform/playback/PlaybackCore';
+import { ElementOutput } from '../platform/web/playback/WebPlaybackEngine';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { MediaEntry } from './mediaEntry';
@@ -232,6 +235,36 @@ describe('AudioPlaybackHandler', () => {
     expect({ index: engine.currentIndex, playing: engine.playing, speed: engine.speed, position: engine.position }).toEqual({ index: 0, playing: false, speed: 1, position: 0 });
     expect(seen.state).toMatchObject({ playing: false, queueIndex: 0 });
     expect(seen.current).toBe(seen.queue[0]);
+  });
+
+  it('on the playback core, with nobody following the position, stops the last item 200 ms before its end from one timer, with no position ticks', async () => {
+    const clock = new FakeClock(0);
+    const engines: PlaybackEngineFactory = {
+      create: <T>() =>
+        new PlaybackCore<T>({ clock, outputs: [{ name: 'element', make: (host) => new ElementOutput<T>(new RunningAudioElement(clock) as unknown as HTMLAudioElement, host, 'asset:///') }] }),
+    };
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 8, entries, { engines, clock });
+    await handler.initialised;
+    const pausedAt: number[] = [];
+    handler.sessionState.pipe(pairwise()).subscribe(([was, is]) => was.playing && !is.playing && pausedAt.push(is.position));
+    await handler.play();
+    // The watch for the end is the one timer: no screen follows the position, so nothing ticks.
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(29_799);
+    await settle();
+    expect(pausedAt).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(pausedAt).toEqual([29_800]);
+    expect({ index: handler.engine.currentIndex, playing: handler.engine.playing, position: handler.engine.position }).toEqual({ index: 0, playing: false, position: 0 });
+    // A screen that follows the position gets its ticks while playback runs.
+    const ticks: number[] = [];
+    const following = handler.positions.subscribe((position) => ticks.push(position));
+    await handler.play();
+    clock.advance(2_010);
+    expect(ticks).toEqual([0, 1_003, 2_003]);
+    following.unsubscribe();
+    expect(clock.pendingTimers).toBe(1);
   });
 
   it('gives a failure no screen has taken to the next listener once; "handleError" takes it', async () => {

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../testing';
+import { FakeClock, RunningAudioElement } from '../testing';
 import { AnsweringAudioElement, type FakeEngineOptions } from '../testing/FakePlaybackEngine';
 import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from './PlaybackCore';
 import type { EngineSource, PlaybackFailure } from '../playbackEngine';
@@ -157,48 +157,6 @@ describe('a list the first output cannot hold', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** An element whose time runs with the fake clock while it plays, at its rate, `lagMs` behind the timers. */
-class RunningAudioElement extends AnsweringAudioElement {
-  #at = 0;
-  #since: number | undefined;
-  #rate = 1;
-
-  constructor(
-    private readonly clock: FakeClock,
-    private readonly lagMs: number,
-  ) {
-    super({});
-    Object.defineProperty(this, 'currentTime', { configurable: true, get: () => this.#now(), set: (seconds: number) => this.#restart(seconds) });
-    Object.defineProperty(this, 'playbackRate', {
-      configurable: true,
-      get: () => this.#rate,
-      set: (rate: number) => {
-        this.#restart(this.#now());
-        this.#rate = rate;
-      },
-    });
-  }
-
-  override play(): Promise<void> {
-    this.#since ??= this.clock.now();
-    return super.play();
-  }
-  override pause(): void {
-    this.#restart(this.#now());
-    this.#since = undefined;
-    super.pause();
-  }
-
-  #now(): number {
-    if (this.#since === undefined) return this.#at;
-    return Math.min(this.duration, this.#at + (Math.max(0, this.clock.now() - this.#since - this.lagMs) * this.#rate) / 1000);
-  }
-  #restart(seconds: number): void {
-    this.#at = seconds;
-    if (this.#since !== undefined) this.#since = this.clock.now() + this.lagMs;
-  }
-}
 
 describe('the position ticks', () => {
   function ticking(lagMs = 0) {
