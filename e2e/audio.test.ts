@@ -112,6 +112,16 @@ const shortTrack = (seed: number) =>
 
 test('a short playlist plays to its end and returns to the first track, paused', async ({ page }) => {
   const errors = collectPageErrors(page);
+  // The last track stops just before its end: its element never reaches an end of its own.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    const ended: string[] = ((window as unknown as { __ended: string[] }).__ended = []);
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __watched?: boolean }) {
+      if (!this.__watched) this.addEventListener('ended', () => ended.push(this.currentSrc));
+      this.__watched = true;
+      return play.call(this);
+    };
+  });
   await serveFixtures(page, { 'first.mp3': shortTrack(1), 'last.mp3': shortTrack(2) });
   await openHarness(page, [FIXTURES[0], FIXTURES[2]]);
   await page.evaluate(() => window.__audioHarness.play());
@@ -121,6 +131,7 @@ test('a short playlist plays to its end and returns to the first track, paused',
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Fixture One' });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   expect(await snapshot(page)).toMatchObject({ queueIndex: 0, playing: false, position: 0 });
+  expect(await page.evaluate(() => (window as unknown as { __ended: string[] }).__ended)).toEqual([]);
   // From there, Play starts the playlist again from its first track.
   await page.evaluate(() => window.__audioHarness.play());
   await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: true });

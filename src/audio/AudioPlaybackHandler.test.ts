@@ -1,6 +1,9 @@
+import { pairwise } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup } from '../platform/testing';
-import { PlaybackFailure, type EngineLoopMode, type SessionPlaybackState } from '../platform';
+import { FakeClock, FakePlaybackEngine, FakePlaybackEngineFactory, FakePlaybackTabs, FakeScreenOrientation, FakeTabGroup, RunningAudioElement } from '../platform/testing';
+import { PlaybackFailure, type EngineLoopMode, type PlaybackEngineFactory, type SessionPlaybackState } from '../platform';
+import { PlaybackCore } from '../platform/playback/PlaybackCore';
+import { ElementOutput } from '../platform/web/playback/WebPlaybackEngine';
 import { ActiveAudioScreen } from './ActiveAudioScreen';
 import { AudioPlaybackHandler } from './AudioPlaybackHandler';
 import type { MediaEntry } from './mediaEntry';
@@ -10,10 +13,10 @@ import { NINE_TRACKS, settle } from './testing/audioTestbed';
 
 const entries = await new PlaylistRepository(NINE_TRACKS).getTracks();
 
-async function makeHandler(index = 0, options: ConstructorParameters<typeof FakePlaybackEngineFactory>[0] = {}, list: readonly MediaEntry[] = entries) {
+async function makeHandler(index = 0, options: ConstructorParameters<typeof FakePlaybackEngineFactory>[0] = {}, list: readonly MediaEntry[] = entries, clock = new FakeClock()) {
   const engines = new FakePlaybackEngineFactory(options);
   const activeScreen = new ActiveAudioScreen(new FakeScreenOrientation());
-  const handler = new AudioPlaybackHandler(activeScreen, index, list, { engines, clock: new FakeClock() });
+  const handler = new AudioPlaybackHandler(activeScreen, index, list, { engines, clock });
   await handler.initialised;
   const engine = engines.latest as FakePlaybackEngine<MediaEntry>;
   const seen = { state: undefined as SessionPlaybackState | undefined, queue: [] as readonly MediaEntry[], current: undefined as MediaEntry | undefined, errors: [] as PlayerError[] };
@@ -212,21 +215,56 @@ describe('AudioPlaybackHandler', () => {
   });
 
   it('ends the playlist on its own: 200 ms before the end of the last item with loop off it is back at the first, paused, speed 1, position 0', async () => {
-    const { handler, engine, seen } = await makeHandler(8);
+    const clock = new FakeClock();
+    const { handler, engine, seen } = await makeHandler(8, {}, entries, clock);
     const ended: number[] = [];
     handler.playlistEnded.subscribe(() => ended.push(engine.currentIndex ?? -1));
     await handler.play();
     await handler.setSpeed(2);
     const duration = engine.duration ?? 0;
+    // One timer, set at the change of speed for where the item will be 200 ms from its end, looks
+    // then; no position tick is needed. Its element's clock trails a little: it looks again.
     engine.emitPosition(duration - 300);
+    clock.advance((duration - 200) / 2);
     await settle();
     expect(ended).toEqual([]);
     engine.emitPosition(duration - 200);
+    clock.advance(50);
     await settle();
     expect(ended).toEqual([0]);
     expect({ index: engine.currentIndex, playing: engine.playing, speed: engine.speed, position: engine.position }).toEqual({ index: 0, playing: false, speed: 1, position: 0 });
     expect(seen.state).toMatchObject({ playing: false, queueIndex: 0 });
     expect(seen.current).toBe(seen.queue[0]);
+  });
+
+  it('on the playback core, with nobody following the position, stops the last item 200 ms before its end from one timer, with no position ticks', async () => {
+    const clock = new FakeClock(0);
+    const engines: PlaybackEngineFactory = {
+      create: <T>() =>
+        new PlaybackCore<T>({ clock, outputs: [{ name: 'element', make: (host) => new ElementOutput<T>(new RunningAudioElement(clock) as unknown as HTMLAudioElement, host, 'asset:///') }] }),
+    };
+    const handler = new AudioPlaybackHandler(new ActiveAudioScreen(new FakeScreenOrientation()), 8, entries, { engines, clock });
+    await handler.initialised;
+    const pausedAt: number[] = [];
+    handler.sessionState.pipe(pairwise()).subscribe(([was, is]) => was.playing && !is.playing && pausedAt.push(is.position));
+    await handler.play();
+    // The watch for the end is the one timer: no screen follows the position, so nothing ticks.
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(29_799);
+    await settle();
+    expect(pausedAt).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(pausedAt).toEqual([29_800]);
+    expect({ index: handler.engine.currentIndex, playing: handler.engine.playing, position: handler.engine.position }).toEqual({ index: 0, playing: false, position: 0 });
+    // A screen that follows the position gets its ticks while playback runs.
+    const ticks: number[] = [];
+    const following = handler.positions.subscribe((position) => ticks.push(position));
+    await handler.play();
+    clock.advance(2_010);
+    expect(ticks).toEqual([0, 1_003, 2_003]);
+    following.unsubscribe();
+    expect(clock.pendingTimers).toBe(1);
   });
 
   it('gives a failure no screen has taken to the next listener once; "handleError" takes it', async () => {

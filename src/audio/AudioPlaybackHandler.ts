@@ -15,6 +15,7 @@ import {
   type PlaybackEvent,
   type PlaybackTabs,
   type SessionPlaybackState,
+  type TimerHandle,
   type SessionRepeatMode,
 } from '../platform';
 import type { PlaybackControls } from './audioServices';
@@ -36,6 +37,8 @@ export const PLAYER_ERROR = playerError('Player Error', 'An error has occurred w
 const MAX_RETRY_START = 5;
 /** The last item stops this long before its end, so the playlist can return to its first item paused. */
 export const END_MARGIN_MS = 200;
+/** The end watch looks again this soon when its timer came just before the element's clock got there. */
+const END_RETRY_MS = 5;
 
 const LOOP_MODES: Record<SessionRepeatMode, EngineLoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
@@ -129,6 +132,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   #wantsPlay = false;
   /** The end of the playlist has been handled; armed again once playback runs. */
   #endHandled = false;
+  /** Runs out when the playing item reaches its last 200 ms, so its end is looked for then and not by polling. */
+  #endTimer: TimerHandle | undefined;
   readonly #tabs: PlaybackTabs | undefined;
   /** No item of the source could be loaded: a press of play has nothing to start. */
   #unplayable = false;
@@ -176,7 +181,7 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
   get snapshot(): SessionSnapshot {
     return this.#session.state;
   }
-  /** The engine's position: several updates a second while playing, and one at every jump. */
+  /** The engine's position: at each second while playing, and at every jump; ticks run only while it is followed. */
   get positions(): Observable<number> {
     return this.engine.positionStream;
   }
@@ -246,11 +251,8 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     );
     this.#owner.subscription(this.engine.durationStream.subscribe((duration) => this.#session.update({ duration })));
     this.#owner.subscription(this.engine.playbackErrors.subscribe((failure) => this.#onFailure(failure)));
-    this.#owner.subscription(
-      this.engine.positionStream.subscribe((position) => {
-        if (!this.#endHandled) this.#checkEnd(position);
-      }),
-    );
+    // Last, so the queue and the duration it reads are those of the same change.
+    this.#owner.subscription(this.engine.playbackEvents.subscribe(() => this.#watchEnd()));
     this.#sourceSet = true;
     if (this.artwork && !this.#disposed) await this.artwork.start();
   }
@@ -537,17 +539,44 @@ export class AudioPlaybackHandler implements MediaSessionHandler, PlaybackContro
     this.#reportNextError = true;
   }
 
-  /** The end of the playlist with loop off: the last item is within its last 200 ms. */
-  #checkEnd(position: number): void {
+  /**
+   * Looks for the end of the playlist where playback stands now, and while it plays sets one
+   * timer for the moment the item reaches its last 200 ms: each change of playback (play, a
+   * seek, another item, speed, loop mode) sets it again, so no poll of the position is needed.
+   */
+  #watchEnd(): void {
+    this.#endTimer?.cancel();
+    this.#endTimer = undefined;
     const engine = this.engine;
-    if (engine.loopMode !== 'off') return;
+    if (this.#endHandled || this.#disposed || engine.loopMode !== 'off') return;
+    const position = engine.position;
+    if (this.#checkEnd(position)) return;
+    const duration = Math.trunc(engine.duration ?? 0);
+    if (!engine.playing || engine.processingState !== 'ready' || duration === 0) return;
+    const left = duration - END_MARGIN_MS - Math.trunc(position);
+    // Past that moment and still not the end: not the last item; the next change sets the watch again.
+    if (left <= 0) return;
+    const speed = engine.speed > 0 ? engine.speed : 1;
+    // Set for every item, not only the last: the queue may change under it without a playback event.
+    const wait = Math.max(END_RETRY_MS, left / speed);
+    this.#endTimer = this.#owner.timeout(this.#clock, wait, () => {
+      this.#endTimer = undefined;
+      this.#watchEnd();
+    });
+  }
+
+  /** The end of the playlist with loop off: the last item is within its last 200 ms. Ends it and says so. */
+  #checkEnd(position: number): boolean {
+    const engine = this.engine;
+    if (engine.loopMode !== 'off') return false;
     const p = Math.trunc(position);
     const duration = Math.trunc(engine.duration ?? 0);
-    if (p < duration - END_MARGIN_MS) return;
-    if (duration === 0 || p === 0) return;
+    if (p < duration - END_MARGIN_MS) return false;
+    if (duration === 0 || p === 0) return false;
     const index = engine.currentIndex;
-    if (index === undefined || index + 1 !== this.#session.state.queue.length) return;
+    if (index === undefined || index + 1 !== this.#session.state.queue.length) return false;
     this.#endPlaylist();
+    return true;
   }
 
   #endPlaylist(): void {

@@ -68,11 +68,15 @@ describe('AudioPlayerModel', () => {
     const { model } = await openScreen(bed);
     const engine = await startPlaying(model, bed, 8);
     model.setSpeed(1.5);
+    await settle();
+    // The session looks when the item should be 200 ms from its end at this speed; the element trails by 1 ms.
     engine.emitPosition(29_799);
+    bed.platform.clock.advance(29_800 / 1.5);
     await settle();
     expect(model.state).toMatchObject({ playing: true, queueIndex: 8 });
     engine.calls.length = 0;
     engine.emitPosition(29_800);
+    bed.platform.clock.advance(5);
     await settle();
     expect(engine.calls).toEqual(['pause', 'seek(0,0)', 'setSpeed(1)', 'seek(0)']);
     expect(model.state).toMatchObject({ playing: false, queueIndex: 0, speed: 1, position: 0, attached: true, processingState: 'ready' });
@@ -89,6 +93,7 @@ describe('AudioPlayerModel', () => {
     if (loopOne) model.toggleLoop();
     engine.calls.length = 0;
     engine.emitPosition(29_900);
+    bed.platform.clock.advance(30_000);
     await settle();
     expect(engine.calls).toEqual([]);
     expect(model.state).toMatchObject({ playing: true, queueIndex: index, loopMode: loopOne ? 'one' : 'off' });

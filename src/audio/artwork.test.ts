@@ -246,10 +246,10 @@ describe('artwork', () => {
     await advance(1000);
     expect(handler.currentEntryValue).toMatchObject({ title: 'Interlude: Rain', artworkUri: 'file:///tmp/music.png' });
     expect(await firstValueFrom(handler.artwork!.progress)).toMatchObject({ status: 'imageError' });
-    // The session's timer goes with the session.
+    // The session's timers (the artwork's, and the watch for the end of the item) go with the session.
     await handler.skipToNext();
     await settle();
-    expect(platform.clock.pendingTimers).toBe(1);
+    expect(platform.clock.pendingTimers).toBe(2);
     await handler.customAction('dispose');
     expect(platform.clock.pendingTimers).toBe(0);
   });

@@ -20,7 +20,7 @@ export function shownEntry(state: Pick<AudioPlayerState, 'attached' | 'currentIt
 }
 
 /** The list the track list shows and the row it marks. */
-export function shownList(state: AudioPlayerState): { readonly entries: readonly MediaEntry[]; readonly marked: number } {
+export function shownList(state: Omit<AudioPlayerState, 'position'>): { readonly entries: readonly MediaEntry[]; readonly marked: number } {
   return state.attached ? { entries: state.queue, marked: state.queueIndex } : { entries: state.tracks, marked: state.selectedIndex };
 }
 

@@ -120,7 +120,7 @@ export interface PlaybackEngine<T = unknown> {
   readonly currentIndexStream: Observable<number | undefined>;
   readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
   readonly durationStream: Observable<number | undefined>;
-  /** Several updates a second while playing, and one at every jump. */
+  /** One update as the position passes each whole second while playing (only while subscribed), and one at every jump. */
   readonly positionStream: Observable<number>;
 }
 

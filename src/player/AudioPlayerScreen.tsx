@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AppBarAction, AudioPlayerScreenConfig } from '../config/types';
 import { useAudioServices } from '../audio/audioServices';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
-import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio/playerState';
+import { ActivePlayerStatus, TracksStatus } from '../audio/playerState';
 import type { RingtoneKind } from '../platform/ringtone';
 import { ErrorPanel } from './ErrorPanel';
 import { PanelAnimation } from './PanelAnimation';
@@ -140,7 +140,7 @@ function PlayerBody() {
   const { model, screen, snackbars } = usePlayerScreen();
   const root = useRef<HTMLDivElement>(null);
   const { tracksStatus, errorTitle, errorMessage } = usePlayerState(
-    (s: AudioPlayerState) => ({ tracksStatus: s.tracksStatus, errorTitle: s.error.title, errorMessage: s.error.message }),
+    (s) => ({ tracksStatus: s.tracksStatus, errorTitle: s.error.title, errorMessage: s.error.message }),
     shallowEquals,
   );
 

@@ -314,10 +314,20 @@ function ThumbSlider({ onKeyDown }: { onKeyDown: (event: KeyboardEvent<HTMLDivEl
   );
 }
 
-/** A clock text's box, drawn once; `ShownTexts` writes the text inside. */
+/** Wide enough for the longest clock text ("10:00:00") in the bar's font. */
+const CLOCK_TEXT_WIDTH = 64;
+
+/**
+ * A clock text's box, drawn once; `ShownTexts` writes the text inside. The box has a size of
+ * its own and contains its layout, so the text of a new second is laid out alone, not the page.
+ */
 const ClockText = memo(function ClockText({ testId, side }: { testId: string; side: 'left' | 'right' }) {
   return (
-    <Typography variant="bodySmall" data-testid={testId} sx={{ position: 'absolute', [side]: 16, bottom: 4 }}>
+    <Typography
+      variant="bodySmall"
+      data-testid={testId}
+      sx={{ position: 'absolute', [side]: 16, bottom: 4, width: CLOCK_TEXT_WIDTH, height: '1lh', textAlign: side, whiteSpace: 'nowrap', contain: 'strict' }}
+    >
       00:00
     </Typography>
   );

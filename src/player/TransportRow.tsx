@@ -37,7 +37,7 @@ function RepeatButton() {
 }
 
 /** Previous is enabled unless the first queue item plays, next unless the last one does. */
-export function skipEnabled(s: AudioPlayerState, direction: 'previous' | 'next'): boolean {
+export function skipEnabled(s: Omit<AudioPlayerState, 'position'>, direction: 'previous' | 'next'): boolean {
   if (!s.attached || !s.currentItem || s.queue.length === 0) return false;
   // By position where the item is found in the queue: a playlist may hold the same file twice,
   // and a copy of the last entry in the middle is not the end.

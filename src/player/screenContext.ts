@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { distinctUntilChanged, share, type Observable } from 'rxjs';
 import type { AudioPlayerScreenConfig } from '../config/types';
 import type { AudioPlayerModelApi } from '../audio/playerModelApi';
 import type { AudioPlayerState } from '../audio/playerState';
@@ -29,9 +30,43 @@ export function usePlayerScreen(): PlayerScreenContextValue {
   return value;
 }
 
-/** A slice of the screen's player state; the part redraws only when the slice changes. */
-export function usePlayerState<T>(selector: (state: AudioPlayerState) => T, equals?: Equality<T>): T {
-  return useSelector(usePlayerScreen().model, selector, equals);
+/** The player state as the parts draw it: the position reaches the seek bar by its own path. */
+export type DrawnPlayerState = Omit<AudioPlayerState, 'position'>;
+
+interface DrawnStates {
+  readonly state: AudioPlayerState;
+  readonly states: Observable<AudioPlayerState>;
+}
+
+const drawnStates = new WeakMap<AudioPlayerModelApi, DrawnStates>();
+
+function sameApartFromPosition(a: AudioPlayerState, b: AudioPlayerState): boolean {
+  for (const key of Object.keys(a) as (keyof AudioPlayerState)[]) if (key !== 'position' && !Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+/**
+ * The model's states without the ones that only moved the position, one stream for all the
+ * parts of a screen: a position tick wakes none of their selectors.
+ */
+function drawnStatesOf(model: AudioPlayerModelApi): DrawnStates {
+  let drawn = drawnStates.get(model);
+  if (!drawn) {
+    const states = model.states.pipe(distinctUntilChanged(sameApartFromPosition), share());
+    drawn = {
+      get state() {
+        return model.state;
+      },
+      states,
+    };
+    drawnStates.set(model, drawn);
+  }
+  return drawn;
+}
+
+/** A slice of the screen's player state (all but the position); the part redraws only when the slice changes. */
+export function usePlayerState<T>(selector: (state: DrawnPlayerState) => T, equals?: Equality<T>): T {
+  return useSelector(drawnStatesOf(usePlayerScreen().model), selector, equals);
 }
 
 /** Notes one redraw of `part` in the screen's render counter, if it has one. */

@@ -5,6 +5,8 @@
 // would; the compositor keeps drawing, so the figure is the page's own work, not the browser's.
 //   BENCH_BASE_PORT=5864 BENCH_RUNS=5 node tools/bench/hiddenPlayback.mjs
 //   HIDDEN_SKIP_BUILD=1 ...   reuses dist-bench/app and dist-bench/floor-audio
+//   HIDDEN_BEFORE=dist-bench/app-before ...   interleaves an earlier build of the app (A/B)
+//   HIDDEN_SEEN_ONLY=1 ...   skips the hidden runs
 /* global window, document */
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +25,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const VIEWPORT = { width: 412, height: 915 };
 const APP_DIR = path.join(root, 'dist-bench/app');
 const FLOOR_DIR = path.join(root, 'dist-bench/floor-audio');
+const BEFORE_DIR = process.env.HIDDEN_BEFORE ? path.resolve(root, process.env.HIDDEN_BEFORE) : undefined;
+const WHEN = process.env.HIDDEN_SEEN_ONLY ? [false] : [false, true];
 const FIRST_TRACK = 'public/downloaded_assets/audioplayer_1675762810_9049452a29/file_1675764273343.mp3';
 const QUIET_AFTER_PLAY_MS = 4000;
 const STEADY_MS = 10_000;
@@ -67,7 +71,9 @@ async function tapToPlaying(page, button) {
 const SUBJECTS = {
   app: { url: () => `http://127.0.0.1:${BASE_PORT}/`, start: async (page) => (await openPlayer(page), tapToPlaying(page, appPlay(page))) },
   floor: { url: () => `http://127.0.0.1:${BASE_PORT + 5}/`, start: (page) => tapToPlaying(page, page.getByRole('button', { name: 'Play', exact: true })) },
+  before: { url: () => `http://127.0.0.1:${BASE_PORT + 6}/`, start: async (page) => (await openPlayer(page), tapToPlaying(page, appPlay(page))) },
 };
+const SUBJECT_NAMES = BEFORE_DIR ? ['before', 'app', 'floor'] : ['app', 'floor'];
 
 /** One fresh context: start playback, settle, then 10 s seen or hidden, from the DevTools counters. */
 async function run(browser, subject, hidden) {
@@ -106,14 +112,14 @@ if (!process.env.HIDDEN_SKIP_BUILD || !existsSync(FLOOR_DIR)) {
   copyFileSync(path.join(root, FIRST_TRACK), path.join(FLOOR_DIR, 'track.mp3'));
 }
 const servers = [await serveBuild({ outDir: APP_DIR, port: BASE_PORT }), await serveBuild({ outDir: FLOOR_DIR, port: BASE_PORT + 5 })];
+if (BEFORE_DIR) servers.push(await serveBuild({ outDir: BEFORE_DIR, port: BASE_PORT + 6 }));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run'] });
-const samples = { app: { seen: [], hidden: [] }, floor: { seen: [], hidden: [] } };
+const samples = Object.fromEntries(SUBJECT_NAMES.map((name) => [name, { seen: [], hidden: [] }]));
 try {
   // One warm-up of each, then the four kinds of run in turn.
-  await run(browser, 'app', false);
-  await run(browser, 'floor', false);
+  for (const subject of SUBJECT_NAMES) await run(browser, subject, false);
   for (let i = 0; i < RUNS; i++) {
-    for (const subject of ['app', 'floor']) for (const hidden of [false, true]) samples[subject][hidden ? 'hidden' : 'seen'].push(await run(browser, subject, hidden));
+    for (const subject of SUBJECT_NAMES) for (const hidden of WHEN) samples[subject][hidden ? 'hidden' : 'seen'].push(await run(browser, subject, hidden));
   }
 } finally {
   await browser.close();
@@ -124,15 +130,21 @@ const figure = (runs, key) => summarize(runs.map((r) => r[key]));
 const results = {};
 const rows = [];
 for (const key of ['busyMsPerS', 'layoutsPerS']) {
-  for (const when of ['seen', 'hidden']) {
+  for (const when of WHEN.map((hidden) => (hidden ? 'hidden' : 'seen'))) {
     const app = figure(samples.app[when], key);
     const floor = figure(samples.floor[when], key);
     results[`${when}.${key}`] = { app, plainAudioFloor: floor, ratio: app.median / floor.median };
     rows.push([`playback ${when}, ${key}`, app.median, floor.median, key === 'busyMsPerS' ? `${(app.median / floor.median).toFixed(2)} ×` : '']);
+    if (BEFORE_DIR) {
+      const before = figure(samples.before[when], key);
+      results[`${when}.${key}`].before = before;
+      rows.push([`  before: ${when}, ${key}`, before.median, floor.median, key === 'busyMsPerS' ? `${(before.median / floor.median).toFixed(2)} ×` : '']);
+    }
   }
 }
 const tapApp = figure([...samples.app.seen, ...samples.app.hidden], 'tapMs');
 const tapFloor = figure([...samples.floor.seen, ...samples.floor.hidden], 'tapMs');
+if (BEFORE_DIR) for (const [name, runs] of Object.entries(samples)) console.log(`${name} seen busy ms/s: ${runs.seen.map((r) => r.busyMsPerS.toFixed(2)).join(' ')}`);
 results.tapToPlayingMs = { app: tapApp, plainAudioFloor: tapFloor, ratio: tapApp.median / tapFloor.median };
 rows.push(['tap on play → playing (ms)', tapApp.median, tapFloor.median, `${(tapApp.median / tapFloor.median).toFixed(2)} ×`]);
 console.log(`\nmedians of ${RUNS} runs, CPU ×1 (app | plain audio | ratio)`);

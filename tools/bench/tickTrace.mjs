@@ -138,7 +138,11 @@ for (let i = 0; i < RUNS; i++) {
   const trace = await browser.stopTracing();
   if (process.env.TICK_SAVE) (await import('node:fs')).writeFileSync(`${process.env.TICK_SAVE}-${i}.json`, trace);
   summarize(trace);
-  if (process.env.TICK_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.TICK_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.TICK_SAVE) (await import('node:fs')).writeFileSync(`${process.env.TICK_SAVE}-${i}.cpuprofile`, JSON.stringify(profile));
+    printProfile(profile);
+  }
   await context.close();
 }
 await browser.close();

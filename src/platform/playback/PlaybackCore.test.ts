@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../testing';
+import { FakeClock, RunningAudioElement } from '../testing';
 import { AnsweringAudioElement, type FakeEngineOptions } from '../testing/FakePlaybackEngine';
 import { PlaybackCore, type LoadResult, type OutputHost, type OutputKind } from './PlaybackCore';
 import type { EngineSource, PlaybackFailure } from '../playbackEngine';
@@ -155,5 +155,72 @@ describe('a list the first output cannot hold', () => {
     }
     expect(made.map((m) => m.name)).toEqual(['timeline', 'element']);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the position ticks', () => {
+  function ticking(lagMs = 0) {
+    const clock = new FakeClock(0);
+    const engine = new PlaybackCore<string>({
+      clock,
+      outputs: [{ name: 'element', make: (host) => new ElementOutput<string>(new RunningAudioElement(clock, lagMs) as unknown as HTMLAudioElement, host, 'asset:///') }],
+    });
+    const ticks: number[] = [];
+    const follow = () => engine.positionStream.subscribe((position) => ticks.push(position));
+    return { clock, engine, ticks, follow };
+  }
+
+  it.each([
+    { speed: 1, lag: 0 },
+    { speed: 1, lag: 6 },
+    { speed: 2, lag: 6 },
+    { speed: 0.5, lag: 6 },
+  ])('come once each whole second of music is passed, at speed $speed with the element $lag ms behind the timers', async ({ speed, lag }) => {
+    const { clock, engine, ticks, follow } = ticking(lag);
+    await engine.setSource(list('a.mp3'), 0);
+    await engine.setSpeed(speed);
+    await engine.play();
+    follow();
+    ticks.length = 0;
+    clock.advance(10_000 / speed + 20);
+    expect(ticks.map((position) => Math.floor(position / 1000))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // Each just past its second, so a clock showing seconds changes with the music.
+    for (const position of ticks) expect(position % 1000).toBeLessThan(10);
+  });
+
+  it('run only while someone follows the position; a jump is published at once and the ticks go on from there', async () => {
+    const { clock, engine, ticks, follow } = ticking();
+    await engine.setSource(list('a.mp3'), 0);
+    await engine.play();
+    expect(clock.pendingTimers).toBe(0);
+    const following = follow();
+    clock.advance(2_500);
+    expect(ticks).toEqual([0, 1_003, 2_003]);
+    await engine.seek(5_400);
+    clock.advance(1_000);
+    expect(ticks.slice(3)).toEqual([5_400, 6_003]);
+    following.unsubscribe();
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(3_000);
+    expect(ticks).toHaveLength(5);
+    // Followed again: where it stands at once, then the next second.
+    follow();
+    clock.advance(1_000);
+    expect(ticks.slice(5)).toEqual([9_400, 10_003]);
+    await engine.pause();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('an item that ends between two seconds gets its last tick at its end', async () => {
+    const { clock, engine, ticks, follow } = ticking();
+    await engine.setSource(list('a.mp3'), 0);
+    await engine.seek(28_400);
+    await engine.play();
+    follow();
+    clock.advance(1_000);
+    expect(ticks).toEqual([28_400, 29_003]);
+    clock.advance(1_000);
+    // Capped at the item's length: a tick that waited for second 30 would never come.
+    expect(ticks[2]).toBe(30_000);
   });
 });

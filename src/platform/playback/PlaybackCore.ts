@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import type { Clock, TimerHandle } from '../clock';
 import {
   PlaybackFailure,
@@ -16,10 +16,15 @@ import { StateHolder } from '../StateHolder';
 export type { EngineSnapshot };
 
 /**
- * Position updates while playing: four a second, since the clock shows seconds and the thumb
- * moves by whole pixels. A tick may miss an item's last 200 ms; its end event still comes.
+ * Position ticks while playing come as the position passes each whole second (and at an item's
+ * end): a clock that shows seconds changes right then, and nothing is published in between,
+ * where a seek bar glides on its own. Ticks run only while someone follows the position stream.
  */
-export const POSITION_TICK_MS = 250;
+export const POSITION_TICK_MS = 1000;
+/** A tick is set this long after its second: the element's clock may trail the timers a little. */
+const TICK_SLACK_MS = 3;
+/** A tick that finds the position just short of its second looks again after at least this long. */
+const TICK_RETRY_MS = 2;
 
 /**
  * A file whose bytes stop coming (a server that sends its headers and then nothing, or stops
@@ -89,7 +94,7 @@ export interface PlaybackOutput {
   setSpeed(speed: number): void;
   /** What follows the current item may have changed: the loop mode, the order, or `removed` left the list. */
   replan?(removed?: unknown): Promise<void>;
-  /** Each position tick, before the position is read. */
+  /** Each position tick (while the position stream is followed), before the position is read. */
   tick?(): void;
   /** The position ticks stopped (paused, loading, ended). */
   halted?(): void;
@@ -139,7 +144,11 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
   /** The output whose load a `setSource` awaits, so a handover during it answers that call. */
   #setting: PlaybackOutput | undefined;
   #handover: { readonly from: PlaybackOutput; readonly started: Promise<number | undefined> } | undefined;
-  #ticker: TimerHandle | undefined;
+  /** Whether the position moves (playing a loaded item): ticks run then, while followed. */
+  #ticking = false;
+  #tickTimer: TimerHandle | undefined;
+  /** Subscribers of the position stream: without any, no tick is set. */
+  #followers = 0;
   #stallTimer: TimerHandle | undefined;
   #onStall: ((failure: PlaybackFailure) => void) | undefined;
   #disposed = false;
@@ -186,8 +195,23 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
   get durationStream(): Observable<number | undefined> {
     return this.select((s) => s.duration);
   }
+  /** The position at each whole second while playing and at every jump; ticks run only while it has subscribers. */
   get positionStream(): Observable<number> {
-    return this.select((s) => s.position);
+    const positions = this.select((s) => s.position);
+    return new Observable<number>((subscriber) => {
+      this.#followers += 1;
+      if (this.#followers === 1 && this.#ticking) {
+        // Nothing ticked while nobody followed: the first follower starts where playback stands now.
+        this.#publishPosition();
+        this.#scheduleTick();
+      }
+      const subscription = positions.subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        this.#followers -= 1;
+        if (this.#followers === 0) this.#cancelTick();
+      };
+    });
   }
 
   get playing(): boolean {
@@ -460,17 +484,55 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
 
   #start(outputStarted = false): void {
     if (!outputStarted) this.#output?.start();
-    this.#ticker ??= this.#clock.setInterval(() => {
-      this.#output?.tick?.();
-      this.#publishPosition();
-    }, POSITION_TICK_MS);
+    if (this.#ticking) return;
+    this.#ticking = true;
+    this.#scheduleTick();
   }
 
   #stopTicker(): void {
-    if (!this.#ticker) return;
-    this.#ticker.cancel();
-    this.#ticker = undefined;
+    if (!this.#ticking) return;
+    this.#ticking = false;
+    this.#cancelTick();
     this.#output?.halted?.();
+  }
+
+  #cancelTick(): void {
+    this.#tickTimer?.cancel();
+    this.#tickTimer = undefined;
+  }
+
+  /** Sets the next tick for where the position stands now: the next whole second, or the item's end. */
+  #scheduleTick(): void {
+    this.#cancelTick();
+    if (!this.#ticking || this.#followers === 0 || this.#disposed) return;
+    const from = this.position;
+    const duration = this.state.duration;
+    const second = (Math.floor(from / POSITION_TICK_MS) + 1) * POSITION_TICK_MS;
+    const target = duration !== undefined && duration > from ? Math.min(second, duration) : second;
+    this.#setTick(from, target, from);
+  }
+
+  #setTick(from: number, target: number, now: number): void {
+    const speed = this.state.speed > 0 ? this.state.speed : 1;
+    const wait = Math.max(TICK_RETRY_MS, (target - now) / speed + TICK_SLACK_MS);
+    this.#tickTimer = this.#clock.setTimeout(() => this.#tick(from, target), wait);
+  }
+
+  #tick(from: number, target: number): void {
+    this.#tickTimer = undefined;
+    this.#output?.tick?.();
+    // The output may have moved on (a new item, an end) and set the next tick itself.
+    if (this.#tickTimer || !this.#ticking || this.#followers === 0) return;
+    const position = this.position;
+    if (position < target && position > from) {
+      // The element's clock trails the timer: its second is only moments away.
+      this.#setTick(from, target, position);
+      return;
+    }
+    this.#publishPosition(position);
+    // Standing (waiting for data, or held at the item's end until the next one is taken up): a look a second later.
+    if (position === from) this.#setTick(position, position + POSITION_TICK_MS, position);
+    else this.#scheduleTick();
   }
 
   #release(): void {
@@ -483,7 +545,10 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
     this.patch({ sources, shuffleIndices, shuffleEnabled, sequence: { sequence: sources, shuffleIndices, shuffleEnabled } });
   }
 
-  /** Publishes the changed fields and a new playback event; the ticks stop whenever nothing plays. */
+  /**
+   * Publishes the changed fields and a new playback event; the ticks stop whenever nothing
+   * plays, and are set again from the new position and speed otherwise.
+   */
   #update(fields: Partial<EngineSnapshot<T>>): void {
     if (this.#disposed) return;
     const next = { ...this.state, ...fields };
@@ -501,6 +566,7 @@ export class PlaybackCore<T> extends StateHolder<EngineSnapshot<T>> implements P
         duration: next.duration,
       },
     });
+    if (this.#ticking) this.#scheduleTick();
   }
 
   #publishPosition(position = this.position): void {

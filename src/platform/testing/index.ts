@@ -20,3 +20,4 @@ export { MemoryAssets } from './MemoryAssets';
 export { FakePictureWorker } from './FakePictureWorker';
 export { FakeScreenOrientation } from './FakeScreenOrientation';
 export { StubAudioElement } from './StubAudioElement';
+export { RunningAudioElement } from './RunningAudioElement';

@@ -10,11 +10,11 @@ import type { TrackGain } from '../tags/webTrackGain';
 const JOIN_SLACK_MS = 2;
 const MIN_JOIN_WAIT_MS = 10;
 /**
- * Position ticks between two trims of what was played (about thirty seconds): each removal
- * costs the main thread a buffer update and its events, and half a minute of played audio
- * more keeps the buffer well inside its bounds (items entered trim at once besides).
+ * How often what was played leaves the buffer while playing: each removal costs the main
+ * thread a buffer update and its events, and half a minute of played audio more keeps the
+ * buffer well inside its bounds (items entered trim at once besides).
  */
-const TRIM_EVERY_TICKS = 120;
+const TRIM_EVERY_MS = 30_000;
 
 export interface GaplessEngineOptions {
   readonly clock: Clock;
@@ -56,7 +56,8 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   #loadToken = 0;
   /** Runs out where the current item joins the next, so the new item (and its level) is taken up there. */
   #joinTimer: TimerHandle | undefined;
-  #followed = 0;
+  /** Trims what was played while the element plays, whether or not anyone follows the position. */
+  #trimTimer: TimerHandle | undefined;
   /** The placement whose level is placed at its join. */
   #levelAhead: Placement<EngineSource<T>> | undefined;
 
@@ -119,11 +120,13 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   override start(): void {
     super.start();
     this.#armJoin();
+    this.#trimTimer ??= this.#options.clock.setInterval(() => void this.#timeline?.trim().catch(() => undefined), TRIM_EVERY_MS);
   }
 
   override pause(): void {
     super.pause();
     this.#cancelJoin();
+    this.#cancelTrim();
   }
 
   ready(): void {
@@ -180,20 +183,20 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
     this.#scheduleNext();
   }
 
-  /** Follows the element's time: the move into the next placement, and the trim of what was played. */
+  /** Follows the element's time: the move into the next placement, if the join's timer has not seen it yet. */
   tick(): void {
     this.#checkPlacement();
-    // What has been played leaves the buffer as it goes; a removal every few seconds is enough.
-    if (++this.#followed % TRIM_EVERY_TICKS === 0) void this.#timeline?.trim().catch(() => undefined);
   }
 
   halted(): void {
     this.#cancelJoin();
+    this.#cancelTrim();
   }
 
   /** Drops the timeline, so its downloads and buffers are freed. */
   release(): void {
     this.#cancelJoin();
+    this.#cancelTrim();
     this.#loadToken += 1;
     this.gain.halt();
     this.#timeline?.dispose();
@@ -204,6 +207,7 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   }
 
   override dispose(): void {
+    this.#cancelTrim();
     super.dispose();
     this.#options.trackGain?.dispose();
   }
@@ -320,6 +324,11 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   #cancelJoin(): void {
     this.#joinTimer?.cancel();
     this.#joinTimer = undefined;
+  }
+
+  #cancelTrim(): void {
+    this.#trimTimer?.cancel();
+    this.#trimTimer = undefined;
   }
 
   /** Sets the timer for the join of the current item with the one appended behind it, while playing. */
