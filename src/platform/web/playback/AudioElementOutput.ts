@@ -41,6 +41,7 @@ export abstract class AudioElementOutput<T> implements PlaybackOutput {
       },
       playing: () => this.flowing(flowing()),
       canplay: () => void flowing(),
+      seeked: () => this.seeked(),
       // A pause the page did not ask for (another app took the audio output, headphones unplugged).
       pause: () => {
         if (!host.state.playing || !loaded() || audio.ended) return;
@@ -67,6 +68,8 @@ export abstract class AudioElementOutput<T> implements PlaybackOutput {
   protected abstract failure(code: number | undefined): PlaybackFailure;
   /** The element waits for data. */
   protected waiting(): void {}
+  /** A seek of the element has completed: its time runs on from the new place. */
+  protected seeked(): void {}
   /** The element plays again (`afterBuffering`: after waiting for data). */
   protected flowing(afterBuffering: boolean): void {
     void afterBuffering;

@@ -301,10 +301,12 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
   #placeLevelAhead(): void {
     const following = this.#following();
     // Once per join; a seek, a speed change or a stall moves the join on the audio clock and places it again.
-    if (!following || !this.gain.routed || this.#levelAhead === following) return;
+    // While a seek is under way the element's time already reads its target but does not run
+    // yet, so a join placed then would come early by the seek's length: it is placed once seeked.
+    if (!following || !this.gain.routed || this.#levelAhead === following || this.audio.seeking) return;
     const current = this.#placement;
     void this.#factorOf(following).then((factor) => {
-      if (this.#following() !== following || this.#placement !== current || this.host.disposed) return;
+      if (this.#following() !== following || this.#placement !== current || this.host.disposed || this.audio.seeking) return;
       this.#levelAhead = following;
       this.gain.setFactor(factor, following.start);
     });
@@ -376,6 +378,11 @@ export class GaplessOutput<T> extends AudioElementOutput<T> {
     const at = brokenIndex >= 0 ? brokenIndex : this.host.state.index;
     this.host.update({ index: at, processingState: 'ready', playing: false, duration: undefined, position: 0 });
     this.host.report(new PlaybackFailure(broken.message, at));
+  }
+
+  protected override seeked(): void {
+    this.#levelAhead = undefined;
+    this.#armJoin();
   }
 
   protected override flowing(afterBuffering: boolean): void {
