@@ -64,7 +64,7 @@ test('the packaged tracks play with the media session following title, artist an
   expect((await snapshot(page)).duration).toBeGreaterThan(31_000);
 
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Velvet Morning', artist: 'Mara Velden' });
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   // About a second later the track's own picture replaces the default icon.
   await expect.poll(async () => (await sessionMetadata(page))?.artwork[0]?.type).toBe('image/jpeg');
   const magic = await page.evaluate(async () => {
@@ -129,7 +129,7 @@ test('a short playlist plays to its end and returns to the first track, paused',
   await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 1, title: 'Fixture Two', playing: true });
   await expect.poll(() => snapshot(page)).toMatchObject({ queueIndex: 0, title: 'Fixture One', playing: false, position: 0, attached: true });
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: 'Fixture One' });
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   expect(await snapshot(page)).toMatchObject({ queueIndex: 0, playing: false, position: 0 });
   expect(await page.evaluate(() => (window as unknown as { __ended: string[] }).__ended)).toEqual([]);
   // From there, Play starts the playlist again from its first track.

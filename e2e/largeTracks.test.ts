@@ -64,7 +64,8 @@ async function openAt(page: Page, track: { title: string }, limit: { bytes: numb
 /** The track plays: the lock screen shows it, the session's item is its file, the element runs and the position moves on. */
 async function expectPlaying(page: Page, track: { title: string; file: string }, beyond: number) {
   await expect.poll(() => sessionTitle(page)).toBe(track.title);
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  // The lock screen hears of a start a turn after the output starts: read it once it has.
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await expect.poll(async () => (await playingMedia(page))?.file).toBe(fileOf(track));
   await expect
     .poll(

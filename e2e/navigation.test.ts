@@ -187,7 +187,7 @@ test.describe("back with one of the player's pop-ups open", () => {
       await page.goBack();
       await expect(popup(page)).toBeHidden();
       await expect(heading(page, 'Music')).toBeVisible();
-      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
       // The positive control: the next back leaves the player and sends its "v3-navigation".
       await page.goBack();
@@ -294,7 +294,7 @@ test('a screen that throws while drawing shows its error state and is reported o
   const position = async () => page.evaluate(() => (window as unknown as { __played?: HTMLMediaElement[] }).__played?.at(-1)?.currentTime ?? -1);
   const before = await position();
   await expect.poll(position).toBeGreaterThan(before);
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
   await failed.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(heading(page, 'Dashboard')).toBeVisible();

@@ -130,7 +130,7 @@ for (const path of ['returned to while playing', 'closed while playing on'] as c
       await brokenRequested;
       await expect.poll(async () => await media(page)).toMatchObject({ file: FILE.duskDawn, paused: false });
       await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Dusk / Dawn');
-      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
       body = await openMusic(page);
     }
     await expect.poll(() => errorSnacks(page)).toEqual([TRACK_ERROR]);

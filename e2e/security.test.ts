@@ -83,7 +83,7 @@ async function fullSession(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   // The music played on through all of it, and the offline service worker started under the policy.
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   expect(await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.scriptURL))).toMatch(/\/serviceWorker\.js$/);
 }
 

@@ -136,7 +136,7 @@ for (const size of [{ width: 412, height: 915 }, { width: 320, height: 568 }, { 
       await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
       await expect(body.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       await expect(message).toBeVisible();
-      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
       expect(errors).toEqual([]);
     });
   });

@@ -47,6 +47,6 @@ export async function startAndPlay(page: Page, { origin = '', interstitial, befo
   await expect(position).not.toHaveText('00:00');
   const shown = await position.textContent();
   await expect(position).not.toHaveText(shown ?? '');
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   return player;
 }
