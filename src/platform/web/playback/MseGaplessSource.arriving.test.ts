@@ -6,6 +6,7 @@ import { encodeMp3, synthesizePcm } from '../../../../tools/assets/mp3.mjs';
 import { id3v2TagLength, Mp3FrameCutter, withLevelFromHead } from './mp3Chunks';
 import type { TrackGain } from '../tags/webTrackGain';
 import { itemLayout, MseGaplessSource } from './MseGaplessSource';
+import { FakeSourceBuffer as SharedFakeSourceBuffer } from '../../testing/FakeSourceBuffer';
 
 const RATE = 22050;
 const pcm = synthesizePcm({ seconds: 1.5, seed: 7 });
@@ -13,40 +14,16 @@ const frames = encodeMp3(pcm, { sampleRate: RATE, kbps: 40 });
 const file = withId3Tag(withInfoFrame(frames, { samples: pcm.length }), { title: 'T' });
 const whole = itemLayout(file);
 
-/** A source buffer that keeps every append's bytes and window, and refuses as `refuse` says. */
-class FakeSourceBuffer extends EventTarget {
-  appendWindowStart = 0;
-  appendWindowEnd = Infinity;
-  timestampOffset = 0;
-  updating = false;
-  appends: { bytes: Uint8Array; windowStart: number; windowEnd: number; offset: number }[] = [];
-  removed: [number, number][] = [];
-  refuse: (buffer: FakeSourceBuffer) => 'quota' | undefined = () => undefined;
-  /** Seconds of music buffered: each append's frames after the first item's lead. */
+/** Holds what was appended as seconds of music: each append's frames, inside its window. */
+class FakeSourceBuffer extends SharedFakeSourceBuffer {
   end = 0;
   get buffered() {
     return { length: this.end > 0 ? 1 : 0, start: () => 0, end: () => this.end };
   }
-  appendBuffer(data: Uint8Array): void {
-    if (this.refuse(this) === 'quota') throw new DOMException('full', 'QuotaExceededError');
-    this.appends.push({ bytes: data.slice(), windowStart: this.appendWindowStart, windowEnd: this.appendWindowEnd, offset: this.timestampOffset });
-    this.#update(() => {
-      this.end = Math.min(this.appendWindowEnd, this.end + (frameOffsets(data).length * 576) / RATE);
-    });
+  protected added(data: Uint8Array): void {
+    this.end = Math.min(this.appendWindowEnd, this.end + (frameOffsets(data).length * 576) / RATE);
   }
-  remove(start: number, end: number): void {
-    this.removed.push([start, end]);
-    this.#update(() => undefined);
-  }
-  abort(): void {}
-  #update(then: () => void) {
-    this.updating = true;
-    setTimeout(() => {
-      then();
-      this.updating = false;
-      this.dispatchEvent(new Event('updateend'));
-    });
-  }
+  protected taken(): void {}
 }
 
 /** A download the test feeds: `send` bytes, `fail` it, `end` it; `pulled` counts the reads asked for. */

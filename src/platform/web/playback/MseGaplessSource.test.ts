@@ -4,6 +4,7 @@ import { ENCODER_DELAY, withInfoFrame } from '../../../../tools/assets/infoFrame
 import { withId3Tag } from '../../../../tools/assets/id3.mjs';
 import { encodeMp3, synthesizePcm } from '../../../../tools/assets/mp3.mjs';
 import { GaplessSourceError, itemLayout, MseGaplessSource } from './MseGaplessSource';
+import { FakeSourceBuffer as SharedFakeSourceBuffer, type AppendRefusal } from '../../testing/FakeSourceBuffer';
 
 describe('item layout', () => {
   const pcm = synthesizePcm({ seconds: 1.5, seed: 3 });
@@ -49,47 +50,25 @@ describe('an append the buffer has no room for', () => {
   const pcm = synthesizePcm({ seconds: 1.5, seed: 5 });
   const file = withInfoFrame(encodeMp3(pcm, { sampleRate: 22050, kbps: 40 }), { samples: pcm.length });
 
-  /** A source buffer that holds ranges by time and answers each append as `refuse` says. */
-  class FakeSourceBuffer extends EventTarget {
-    appendWindowStart = 0;
-    appendWindowEnd = Infinity;
-    timestampOffset = 0;
-    updating = false;
+  /** Holds ranges by time: each accepted append its window. */
+  class FakeSourceBuffer extends SharedFakeSourceBuffer {
     ranges: [number, number][] = [];
-    removed: [number, number][] = [];
-    constructor(readonly refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined) {
-      super();
+    constructor(refuse: (buffer: FakeSourceBuffer) => AppendRefusal) {
+      super((buffer) => refuse(buffer as FakeSourceBuffer));
     }
     get buffered() {
       return { length: this.ranges.length, start: (i: number) => this.ranges[i][0], end: (i: number) => this.ranges[i][1] };
     }
-    appendBuffer(): void {
-      const refusal = this.refuse(this);
-      if (refusal === 'quota') throw new DOMException('full', 'QuotaExceededError');
-      this.#update(() => {
-        if (refusal === 'error') this.dispatchEvent(new Event('error'));
-        else this.ranges.push([this.appendWindowStart, this.appendWindowEnd]);
-      });
+    protected added(): void {
+      this.ranges.push([this.appendWindowStart, this.appendWindowEnd]);
     }
-    remove(start: number, end: number): void {
-      this.removed.push([start, end]);
-      this.#update(() => {
-        this.ranges = this.ranges.map(([from, to]): [number, number] => [Math.max(from, end), to]).filter(([from, to]) => to > from);
-      });
-    }
-    abort(): void {}
-    #update(then: () => void) {
-      this.updating = true;
-      setTimeout(() => {
-        then();
-        this.updating = false;
-        this.dispatchEvent(new Event('updateend'));
-      });
+    protected taken(_start: number, end: number): void {
+      this.ranges = this.ranges.map(([from, to]): [number, number] => [Math.max(from, end), to]).filter(([from, to]) => to > from);
     }
   }
 
   /** A timeline over the fake buffer, started with item 'a' at element time 0. */
-  async function timeline(refuse: (buffer: FakeSourceBuffer) => 'quota' | 'error' | undefined, keepBehind?: number) {
+  async function timeline(refuse: (buffer: FakeSourceBuffer) => AppendRefusal, keepBehind?: number) {
     const buffer = new FakeSourceBuffer(refuse);
     class FakeMediaSource extends EventTarget {
       readyState = 'open';
